@@ -1,0 +1,50 @@
+// The platform interfaces the rest of the client sees. Each has a phone form (Expo modules)
+// and, where the phone's does not exist, a web form; tests give fakes of these.
+
+/** Encrypted key-value store; never prompts the member. Values may be of any length. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+  /** Deletes every entry the client ever wrote. */
+  deleteAll(): Promise<void>;
+}
+
+export type LockAnswer = 'confirmed' | 'not-confirmed' | 'cannot-ask';
+
+/** The phone's own lock (biometrics or the device credential) as an approval service. */
+export interface PhoneLock {
+  canConfirm(): Promise<boolean>;
+  /** `keepOnBackground`: keep the prompt when the client goes to the background and back. */
+  confirm(prompt: string, options: { keepOnBackground: boolean }): Promise<LockAnswer>;
+}
+
+export interface Haptics {
+  selection(): void;
+  lightImpact(): void;
+}
+
+export interface Clipboard {
+  copy(text: string): Promise<void>;
+}
+
+/** 'copied': no share sheet here, so the text went to the clipboard (the caller tells the member). */
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
+
+export interface ShareSheet {
+  share(text: string, title?: string): Promise<ShareOutcome>;
+}
+
+export interface LinkOpener {
+  /** Opens an http or https address outside the client; any other address is refused. */
+  open(url: string): Promise<void>;
+}
+
+export interface Timers {
+  /** A one-shot timer; the returned function cancels it. */
+  after(ms: number, run: () => void): () => void;
+}
+
+export interface RandomSource {
+  bytes(n: number): Uint8Array;
+}
