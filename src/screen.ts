@@ -24,9 +24,7 @@ export interface Routes {
 }
 
 export type RouteName = keyof Routes;
-export type RouteArgs<K extends RouteName> = Routes[K] extends undefined
-  ? []
-  : [params: Routes[K]];
+export type RouteArgs<K extends RouteName> = Routes[K] extends undefined ? [] : [params: Routes[K]];
 
 /**
  * The three moves between screens. Each resolves when the screen it opened is closed
