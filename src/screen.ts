@@ -68,6 +68,7 @@ export interface Services {
 
 export const ServicesContext = createContext<Services | null>(null);
 export const ScreenContext = createContext<Screen | null>(null);
+export const RouteParamsContext = createContext<unknown>(undefined);
 
 export function useServices(): Services {
   const services = useContext(ServicesContext);
@@ -80,4 +81,9 @@ export function useScreen(): Screen {
   const screen = useContext(ScreenContext);
   if (!screen) throw new Error('useScreen outside a navigator screen');
   return screen;
+}
+
+/** The parameters the calling screen was opened with. */
+export function useRouteParams<K extends RouteName>(_name: K): Routes[K] {
+  return useContext(RouteParamsContext) as Routes[K];
 }
