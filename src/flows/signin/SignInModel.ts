@@ -1,0 +1,274 @@
+import { type Api, ApiError, type Json, type ServiceRecord } from '../../api';
+import { call, endpoints } from '../../endpoints';
+import { Model } from '../../model';
+import type { Haptics } from '../../platform/types';
+import type { Screen } from '../../screen';
+import {
+  type AskPin,
+  connectionMessage,
+  firstWord,
+  type OpenLink,
+  openQuietly,
+  type PhoneHasLock,
+  type SessionStore,
+  type SignInPlatform,
+} from './collaborators';
+
+export type SignInMode = 'who' | 'pin' | 'password';
+
+export interface SignInDeps {
+  api: Api;
+  store: SessionStore;
+  screen: Screen;
+  askPin: AskPin;
+  phoneHasLock: PhoneHasLock;
+  /** A short notice over whatever screen is shown. */
+  toast: (text: string) => void;
+  haptics: Pick<Haptics, 'selection'>;
+  openLink: OpenLink;
+  /** The service's web address (scheme and host). */
+  webUrl: string;
+  platform: SignInPlatform;
+  /** Takes the focus off every input, closing the keyboard. */
+  blur?: () => void;
+}
+
+const isPin = (value: string | null): value is string => value !== null && /^\d{4}$/.test(value);
+
+function textOf(value: Json | undefined): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function recordOf(value: Json | undefined): ServiceRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {};
+}
+
+export class SignInModel extends Model {
+  mode: SignInMode = 'who';
+  identifier = '';
+  password = '';
+  pin = '';
+  knownIdentifier: string | undefined;
+  knownName: string | undefined;
+  busy = false;
+  showPassword = false;
+  error: string | undefined;
+
+  constructor(private readonly deps: SignInDeps) {
+    super();
+  }
+
+  /** Reads what the phone remembers of the last member; a known one goes straight to the PIN. */
+  async open(): Promise<void> {
+    const { store, screen } = this.deps;
+    let identifier: string | null;
+    let name: string | null;
+    try {
+      [identifier, name] = await Promise.all([store.identifier(), store.name()]);
+    } catch {
+      // An unreadable store leaves the screen asking who is signing in.
+      return;
+    }
+    if (!identifier || !screen.shown()) return;
+    this.knownIdentifier = identifier;
+    this.knownName = name ?? undefined;
+    this.identifier = identifier;
+    this.mode = 'pin';
+    this.changed();
+  }
+
+  get trimmedIdentifier(): string {
+    return this.identifier.trim();
+  }
+
+  get whoReady(): boolean {
+    return this.trimmedIdentifier !== '';
+  }
+
+  get title(): string {
+    if (this.mode === 'password') return 'Your password';
+    if (this.mode === 'pin' && this.knownIdentifier !== undefined) return '';
+    return 'Sign in';
+  }
+
+  /** "Welcome back, Amani", or "Welcome back" when no name is stored. */
+  get welcome(): string {
+    const first = firstWord(this.knownName);
+    return first ? `Welcome back, ${first}` : 'Welcome back';
+  }
+
+  /** Whose initials the avatar shows. */
+  get avatarName(): string {
+    return firstWord(this.knownName) ? (this.knownName ?? '') : (this.knownIdentifier ?? '');
+  }
+
+  get panelTitle(): string {
+    return this.busy ? 'Signing in…' : 'Enter your PIN';
+  }
+
+  get signInLabel(): string {
+    return this.busy ? 'Signing in…' : 'Sign in';
+  }
+
+  /** The message the current mode shows; mode "who" shows none. */
+  get shownError(): string | undefined {
+    return this.mode === 'who' ? undefined : this.error;
+  }
+
+  /** True while Back steps inside the screen instead of leaving it. */
+  get backStaysInside(): boolean {
+    return this.mode === 'password' || (this.mode === 'pin' && this.knownIdentifier === undefined);
+  }
+
+  setIdentifier(text: string): void {
+    this.identifier = text;
+    this.changed();
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+    this.changed();
+  }
+
+  toggleShowPassword(): void {
+    this.showPassword = !this.showPassword;
+    this.changed();
+  }
+
+  /** The identifier input's keyboard action. */
+  identifierDone(): void {
+    if (this.whoReady) this.goContinue();
+  }
+
+  goContinue(): void {
+    if (!this.whoReady) return;
+    this.mode = 'pin';
+    this.error = undefined;
+    this.changed();
+  }
+
+  usePin(): void {
+    this.mode = 'pin';
+    this.error = undefined;
+    this.changed();
+  }
+
+  usePassword(): void {
+    this.mode = 'password';
+    this.error = undefined;
+    this.pin = '';
+    this.changed();
+  }
+
+  /** Forgets the remembered member on this screen only; the store keeps it until a new sign-in. */
+  notYou(): void {
+    this.knownIdentifier = undefined;
+    this.knownName = undefined;
+    this.identifier = '';
+    this.mode = 'who';
+    this.pin = '';
+    this.error = undefined;
+    this.changed();
+  }
+
+  forgot(): void {
+    openQuietly(this.deps.openLink, `${this.deps.webUrl}/forgot-password`);
+  }
+
+  /** Back: true when it stepped inside the screen, false when the screen may close. */
+  back(): boolean {
+    if (!this.backStaysInside) return false;
+    this.mode = this.mode === 'password' ? 'pin' : 'who';
+    this.error = undefined;
+    this.pin = '';
+    this.changed();
+    return true;
+  }
+
+  /** One keypad key; the fourth digit signs in. */
+  key(key: string): Promise<void> {
+    if (this.busy) return Promise.resolve();
+    this.deps.haptics.selection();
+    this.error = undefined;
+    if (key === '⌫') this.pin = this.pin.slice(0, -1);
+    else if (/^\d$/.test(key) && this.pin.length < 4) this.pin += key;
+    this.changed();
+    return this.pin.length === 4 ? this.submit(this.pin) : Promise.resolve();
+  }
+
+  async submit(withPin?: string): Promise<void> {
+    const { api, store, screen } = this.deps;
+    this.deps.blur?.();
+    this.busy = true;
+    this.error = undefined;
+    this.changed();
+    try {
+      let hasLock = false;
+      try {
+        hasLock = await this.deps.phoneHasLock();
+      } catch {
+        hasLock = false;
+      }
+      const identifier = this.trimmedIdentifier;
+      const body: Record<string, Json> = { identifier };
+      if (withPin === undefined) body.password = this.password;
+      else body.pin = withPin;
+      body.device_id = api.deviceId;
+      body.device_name = 'Zelito app';
+      body.phone_lock = hasLock;
+      body.platform = this.deps.platform;
+
+      const answer = await call(api, endpoints.login, body);
+      api.token = typeof answer.token === 'string' ? answer.token : null;
+      await store.setToken(api.token);
+      await store.setIdentifier(identifier);
+
+      const user = recordOf(answer.user);
+      if (user.first_name !== undefined && user.first_name !== null) {
+        const name = user.name !== undefined && user.name !== null ? user.name : user.first_name;
+        await store.setName(textOf(name));
+      }
+
+      if (user.pin_set !== true && screen.shown()) await this._choosePin(hasLock);
+
+      const me = await call(api, endpoints.me);
+      await store.setBiometrics(hasLock && me.phone_lock === true);
+
+      if (screen.shown()) void screen.nav.reset('Shell');
+    } catch (failure) {
+      if (screen.shown()) this._fail(failure);
+    } finally {
+      if (screen.shown()) {
+        this.busy = false;
+        this.changed();
+      }
+    }
+  }
+
+  /** PIN set-up for a member who has none; a dismissed sheet skips it. */
+  private async _choosePin(hasLock: boolean): Promise<void> {
+    const { api, screen, askPin } = this.deps;
+    const first = await askPin(screen, { title: 'Choose a 4-digit Zelito PIN' });
+    if (!isPin(first) || !screen.shown()) return;
+    const second = await askPin(screen, { title: 'Enter it again' });
+    if (!isPin(second)) return;
+    try {
+      await call(api, endpoints.pin, { pin: first, pin_confirmation: second });
+      if (hasLock) await call(api, endpoints.phoneLock, { on: true, pin: first });
+    } catch (failure) {
+      if (!(failure instanceof ApiError)) throw failure;
+      if (screen.shown()) this.deps.toast(failure.message);
+    }
+  }
+
+  private _fail(failure: unknown): void {
+    this.pin = '';
+    if (failure instanceof ApiError) {
+      this.error = failure.message;
+      if ('pin' in failure.errors && failure.message.includes('password')) this.mode = 'password';
+    } else {
+      this.error = connectionMessage;
+    }
+    this.changed();
+  }
+}

@@ -1,0 +1,51 @@
+// What the sign-in, unlock and sign-out models are given. The drawing layer hands over the real
+// pieces; tests hand over fakes.
+import type { Store } from '../../store';
+import type { Screen } from '../../screen';
+import type { LockAnswer } from '../../platform/types';
+
+/** The store entries these flows read and write. */
+export type SessionStore = Pick<
+  Store,
+  | 'identifier'
+  | 'name'
+  | 'setToken'
+  | 'setIdentifier'
+  | 'setName'
+  | 'biometricsOn'
+  | 'setBiometrics'
+  | 'clear'
+>;
+
+/** The PIN sheet: the 4 digits, 'bio' for the phone-lock key, or null when dismissed. */
+export type AskPin = (
+  screen: Screen,
+  options: { title?: string; bio?: boolean },
+) => Promise<string | 'bio' | null>;
+
+/** Whether the phone can confirm its owner; never fails. */
+export type PhoneHasLock = () => Promise<boolean>;
+
+/** Asks the phone's own lock. */
+export type ConfirmWithLock = (
+  prompt: string,
+  options: { keepOnBackground: boolean },
+) => Promise<LockAnswer>;
+
+/** Opens an address outside the client, in the phone's browser. */
+export type OpenLink = (url: string) => Promise<void>;
+
+export type SignInPlatform = 'android' | 'ios' | 'web';
+
+export const connectionMessage = 'Could not reach Zelito. Check your connection.';
+
+/** The first word of a name, or nothing for a blank one. */
+export function firstWord(name: string | null | undefined): string | undefined {
+  const word = name?.trim().split(/\s+/)[0];
+  return word ? word : undefined;
+}
+
+/** A link opening failed: there is nothing useful to tell the member, and no log to write. */
+export function openQuietly(open: OpenLink, url: string): void {
+  open(url).catch(() => undefined);
+}

@@ -1,0 +1,47 @@
+import { ApiError } from '../api';
+import { FakeApi, fakeScreen, FakeStore } from './signin/fakes';
+import { signOutEverywhere } from './signout';
+
+describe('signOutEverywhere', () => {
+  it.each([
+    { case: 'the service accepts', answer: () => ({}) },
+    {
+      case: 'the service refuses',
+      answer: () => {
+        throw new ApiError(401, 'Session ended.');
+      },
+    },
+    {
+      case: 'there is no connection',
+      answer: () => {
+        throw new TypeError('Network request failed');
+      },
+    },
+  ])('signs the phone out when $case', async ({ answer }) => {
+    const api = new FakeApi().on('POST auth/logout', answer);
+    api.token = 'tok-1';
+    const store = new FakeStore({
+      token: 'tok-1',
+      identifier: 'amani',
+      name: 'Amani',
+      biometrics: '1',
+    });
+    const screen = fakeScreen();
+    await signOutEverywhere(screen, { api, store });
+    expect(api.sent).toEqual([{ method: 'POST', path: 'auth/logout', body: {}, token: 'tok-1' }]);
+    expect(store.keys()).toEqual(['device_id', 'identifier', 'name']);
+    expect(api.token).toBeNull();
+    expect(screen.moves).toEqual([{ move: 'reset', name: 'SignIn' }]);
+  });
+
+  it('moves nowhere once the calling screen has closed, but still forgets the session', async () => {
+    const api = new FakeApi().on('POST auth/logout', () => ({}));
+    const store = new FakeStore({ token: 'tok-1' });
+    const screen = fakeScreen();
+    const out = signOutEverywhere(screen, { api, store });
+    screen.close();
+    await out;
+    expect(store.entries.has('token')).toBe(false);
+    expect(screen.moves).toEqual([]);
+  });
+});

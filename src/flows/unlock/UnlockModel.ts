@@ -1,0 +1,166 @@
+import { type Api, ApiError } from '../../api';
+import { call, endpoints } from '../../endpoints';
+import { Model } from '../../model';
+import type { Haptics } from '../../platform/types';
+import type { Screen } from '../../screen';
+import {
+  type ConfirmWithLock,
+  connectionMessage,
+  firstWord,
+  type OpenLink,
+  openQuietly,
+  type PhoneHasLock,
+  type SessionStore,
+} from '../signin/collaborators';
+
+export interface UnlockDeps {
+  api: Api;
+  store: SessionStore;
+  screen: Screen;
+  phoneHasLock: PhoneHasLock;
+  confirm: ConfirmWithLock;
+  haptics: Pick<Haptics, 'selection'>;
+  openLink: OpenLink;
+  webUrl: string;
+}
+
+export const lockUnavailableMessage = 'Your phone lock is not available. Use your PIN.';
+
+export class UnlockModel extends Model {
+  name: string | undefined;
+  identifier: string | undefined;
+  phoneLockReady = false;
+  busy = false;
+  pin = '';
+  error: string | undefined;
+  /** Set by the first move away, so a PIN and a phone lock succeeding together open one shell. */
+  private left = false;
+
+  constructor(private readonly deps: UnlockDeps) {
+    super();
+  }
+
+  /** Reads the stored name and identifier. */
+  async open(): Promise<void> {
+    let name: string | null;
+    let identifier: string | null;
+    try {
+      [name, identifier] = await Promise.all([
+        this.deps.store.name(),
+        this.deps.store.identifier(),
+      ]);
+    } catch {
+      return;
+    }
+    if (!this.deps.screen.shown()) return;
+    this.name = name ?? undefined;
+    this.identifier = identifier ?? undefined;
+    this.changed();
+  }
+
+  /** Run once the screen has been drawn: offers the phone lock and asks it at once. */
+  async drawn(): Promise<void> {
+    let ready = false;
+    try {
+      ready = (await this.deps.store.biometricsOn()) && (await this.deps.phoneHasLock());
+    } catch {
+      ready = false;
+    }
+    if (!this.deps.screen.shown()) return;
+    this.phoneLockReady = ready;
+    this.changed();
+    if (ready) await this.unlock();
+  }
+
+  get avatarName(): string {
+    if (firstWord(this.name)) return this.name ?? '';
+    return this.identifier || 'Z';
+  }
+
+  get welcome(): string {
+    const first = firstWord(this.name);
+    return first ? `Welcome back, ${first}` : 'Welcome back';
+  }
+
+  /** The link that forgets the session: "Not Amani?", or "Sign in again" with no name. */
+  get signInLabel(): string {
+    const first = firstWord(this.name);
+    return first ? `Not ${first}?` : 'Sign in again';
+  }
+
+  get panelTitle(): string {
+    return this.busy ? 'Opening…' : 'Enter your PIN';
+  }
+
+  async key(key: string): Promise<void> {
+    if (this.busy) return;
+    const { api, screen } = this.deps;
+    this.deps.haptics.selection();
+    this.error = undefined;
+    if (key === '⌫') this.pin = this.pin.slice(0, -1);
+    else if (/^\d$/.test(key) && this.pin.length < 4) this.pin += key;
+    this.changed();
+    if (this.pin.length !== 4) return;
+
+    this.busy = true;
+    this.changed();
+    try {
+      await call(api, endpoints.unlock, { pin: this.pin });
+      this.go();
+    } catch (failure) {
+      if (failure instanceof ApiError && failure.status === 401) {
+        await this.signIn();
+      } else if (screen.shown()) {
+        this.error = failure instanceof ApiError ? failure.message : connectionMessage;
+        this.pin = '';
+      }
+    } finally {
+      if (screen.shown()) {
+        this.busy = false;
+        this.changed();
+      }
+    }
+  }
+
+  /** Asks the phone's own lock; usable while a PIN is being checked. */
+  async unlock(): Promise<void> {
+    let answer;
+    try {
+      answer = await this.deps.confirm('Open Zelito', { keepOnBackground: true });
+    } catch {
+      answer = 'cannot-ask' as const;
+    }
+    if (answer === 'confirmed') {
+      this.go();
+    } else if (answer === 'cannot-ask' && this.deps.screen.shown()) {
+      this.error = lockUnavailableMessage;
+      this.changed();
+    }
+  }
+
+  /** Opens the shell over the stored session, once. */
+  go(): void {
+    if (this.left || !this.deps.screen.shown()) return;
+    this.left = true;
+    void this.deps.screen.nav.replace('Shell');
+  }
+
+  /** Forgets the session on this phone (no "auth/logout") and shows the sign-in screen. */
+  async signIn(): Promise<void> {
+    const { api, store, screen } = this.deps;
+    try {
+      await store.clear();
+    } catch {
+      // The member asked for a new sign-in (or the service refused the session): go on, and the
+      // next sign-in overwrites what could not be cleared.
+    }
+    api.token = null;
+    if (this.left || !screen.shown()) return;
+    this.left = true;
+    void screen.nav.reset('SignIn');
+  }
+
+  forgot(): void {
+    openQuietly(this.deps.openLink, `${this.deps.webUrl}/forgot-password`);
+  }
+}
