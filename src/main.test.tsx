@@ -1,0 +1,138 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+
+import { Api } from './api';
+import { AppRoot, AppShell, ShellModel, tabScreens } from './main';
+import { checkServiceAddress } from './platform/config';
+import type { SecureStore } from './platform/types';
+import { ScreenContext, type Services, ServicesContext } from './screen';
+import { Store } from './store';
+
+function memoryStore(entries: Record<string, string> = {}): SecureStore {
+  const data = new Map(Object.entries(entries));
+  return {
+    getItem: async (key) => data.get(key) ?? null,
+    setItem: async (key, value) => void data.set(key, value),
+    deleteItem: async (key) => void data.delete(key),
+    deleteAll: async () => data.clear(),
+  };
+}
+
+function fakeServices(token: string | null, clicks: string[] = []): Services {
+  const store = new Store(memoryStore());
+  const api = new Api(store, { baseUrl: 'http://127.0.0.1:8080' });
+  api.token = token;
+  const noop = async () => undefined;
+  return {
+    api,
+    store,
+    webUrl: 'http://127.0.0.1:8080',
+    platform: {
+      phoneLock: { canConfirm: async () => false, confirm: async () => 'cannot-ask' },
+      haptics: { selection: () => clicks.push('selection'), lightImpact: () => undefined },
+      clipboard: { copy: noop },
+      share: { share: async () => 'dismissed' },
+      links: { open: noop },
+      timers: { after: () => () => undefined },
+    },
+  };
+}
+
+describe('first screen', () => {
+  test.each([
+    [null, 'Welcome'],
+    ['tok-123', 'Unlock'],
+  ])('token %p opens %s', async (token, title) => {
+    await render(<AppRoot services={fakeServices(token)} />);
+    expect(await screen.findByRole('header', { name: title })).toBeTruthy();
+  });
+});
+
+describe('tab shell', () => {
+  const shellScreen = {
+    shown: () => true,
+    nav: {
+      push: async () => undefined,
+      replace: async () => undefined,
+      reset: async () => undefined,
+      canGoBack: () => false,
+      back: () => undefined,
+    },
+  };
+
+  function renderShell(services: Services) {
+    return render(
+      <ServicesContext.Provider value={services}>
+        <ScreenContext.Provider value={shellScreen}>
+          <AppShell />
+        </ScreenContext.Provider>
+      </ServicesContext.Provider>,
+    );
+  }
+
+  const selected = () =>
+    screen
+      .getAllByRole('button')
+      .filter((b) => b.props.accessibilityState?.selected)
+      .map((b) => b.props.accessibilityLabel);
+
+  test('keeps every tab mounted across switches and opens each new shell on Home', async () => {
+    const mounts = [0, 0, 0, 0, 0];
+    tabScreens.forEach((_, i) => {
+      tabScreens[i] = function CountingTab() {
+        useEffect(() => {
+          mounts[i] = (mounts[i] ?? 0) + 1;
+        }, []);
+        return null;
+      };
+    });
+    const clicks: string[] = [];
+    const services = fakeServices('t', clicks);
+    const first = await renderShell(services);
+    expect(selected()).toEqual(['Home']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Activity' }));
+    expect(selected()).toEqual(['Activity']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Activity' }));
+    // Every tab was created once, when the shell opened; switching remounts nothing.
+    expect(mounts).toEqual([1, 1, 1, 1, 1]);
+    expect(clicks).toEqual(['selection', 'selection', 'selection']);
+    await first.unmount();
+
+    await renderShell(services);
+    expect(selected()).toEqual(['Home']);
+  });
+
+  test('tapping the current tab clicks and changes nothing', () => {
+    const clicks: string[] = [];
+    const model = new ShellModel(() => clicks.push('click'));
+    let redraws = 0;
+    model.subscribe(() => (redraws += 1));
+    model.tap(0);
+    expect([model.index, redraws, clicks.length]).toEqual([0, 0, 1]);
+    model.tap(3);
+    expect([model.index, redraws, clicks.length]).toEqual([3, 1, 2]);
+  });
+});
+
+describe('service address', () => {
+  test.each([
+    ['https://wallet.example.co.ke/', {}, 'https://wallet.example.co.ke'],
+    ['http://127.0.0.1:8080', {}, 'http://127.0.0.1:8080'],
+    ['http://localhost:9000', {}, 'http://localhost:9000'],
+    [undefined, { webOrigin: 'http://127.0.0.1:4321' }, 'http://127.0.0.1:4321'],
+    [undefined, { development: true }, 'http://127.0.0.1:8080'],
+  ])('%p is used as %p', (raw, context, url) => {
+    expect(checkServiceAddress(raw, { development: false, ...context })).toEqual({ url });
+  });
+
+  test.each([
+    ['http://wallet.example.co.ke', /must use https/],
+    ['http://192.168.1.4:8080', /must use https/],
+    ['ftp://127.0.0.1', /must use https/],
+    ['not an address', /not a web address/],
+    [undefined, /No Zelito service address/],
+  ])('%p is refused', (raw, message) => {
+    expect(checkServiceAddress(raw, { development: false }).error).toMatch(message);
+  });
+});
