@@ -1,10 +1,11 @@
-// SKELETON: the signatures other modules build against; the service-client work fills it in.
-import type { Store } from './store';
+import { decodeAscii, decodeLatin1, decodeUtf8 } from './platform/text';
+import { Store } from './store';
 
 export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 /** A service answer: a JSON object; a missing member reads as undefined. */
 export type ServiceRecord = { [key: string]: Json | undefined };
 
+/** The service answered, outside 200 to 299 (or, with status 0, `pay` got no final answer). */
 export class ApiError extends Error {
   constructor(
     readonly status: number,
@@ -16,11 +17,109 @@ export class ApiError extends Error {
   }
 }
 
+/** No usable answer: the time-out passed or the connection failed. Never an `ApiError`. */
+export class NetworkError extends Error {
+  constructor(
+    message: string,
+    readonly kind: 'timeout' | 'connection',
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'NetworkError';
+  }
+}
+
 export interface ApiOptions {
   /** The service's address: scheme and host, no trailing slash. */
   baseUrl: string;
   fetch?: typeof fetch;
+  /** What every wait (time-outs and the pauses between attempts) goes through. */
   sleep?: (ms: number) => Promise<void>;
+  /** Time-out of get, post, delete and each outbox replay (20 s). */
+  timeoutMs?: number;
+  /** Time-out of each attempt of `pay` (25 s). */
+  payTimeoutMs?: number;
+  /** The unit of the pauses between attempts of `pay`: 1, 2, 4 and 8 of it (1 s). */
+  retryUnitMs?: number;
+  /** The phone's clock, for the time an outbox record is saved at. */
+  now?: () => Date;
+}
+
+/** An answer as it came: status, content type and the body's bytes. */
+interface Answer {
+  status: number;
+  contentType: string | null;
+  bytes: Uint8Array;
+}
+
+const PREFIX = '/api/mobile/v1/';
+const BUSY = 'Still working on it…';
+const SAVED = 'No connection. Your payment is saved and will be checked when you are back online.';
+const WENT_THROUGH = 'A payment from earlier went through.';
+const DID_NOT = 'A payment from earlier did not go through. Nothing was taken.';
+
+/** The phone's local time, ISO 8601 with milliseconds and no zone designator. */
+export function localTimestamp(at: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return (
+    `${p(at.getFullYear(), 4)}-${p(at.getMonth() + 1)}-${p(at.getDate())}` +
+    `T${p(at.getHours())}:${p(at.getMinutes())}:${p(at.getSeconds())}.${p(at.getMilliseconds(), 3)}`
+  );
+}
+
+/** The media type and charset parameter of a Content-Type value, lower-cased. */
+function parseContentType(value: string | null): { type: string; charset: string | null } {
+  if (!value) return { type: '', charset: null };
+  const [type, ...params] = value.split(';');
+  let charset: string | null = null;
+  for (const param of params) {
+    const eq = param.indexOf('=');
+    if (eq < 0) continue;
+    if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    charset = param
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
+  }
+  return { type: type.trim().toLowerCase(), charset };
+}
+
+const decoders: Record<string, (bytes: Uint8Array) => string> = {
+  'utf-8': decodeUtf8,
+  utf8: decodeUtf8,
+  'iso-8859-1': decodeLatin1,
+  'iso8859-1': decodeLatin1,
+  iso_8859_1: decodeLatin1,
+  'iso_8859-1': decodeLatin1,
+  latin1: decodeLatin1,
+  l1: decodeLatin1,
+  'us-ascii': decodeAscii,
+  ascii: decodeAscii,
+};
+
+/** The body as text by its declared charset; null when its bytes are invalid in that charset. */
+function bodyText(answer: Answer): string | null {
+  const { type, charset } = parseContentType(answer.contentType);
+  const decode =
+    (charset !== null ? decoders[charset] : undefined) ??
+    (charset === null && type === 'application/json' ? decodeUtf8 : decodeLatin1);
+  try {
+    return decode(answer.bytes);
+  } catch {
+    return null;
+  }
+}
+
+function isBusy(answer: Answer): boolean {
+  return (
+    answer.status >= 500 ||
+    (answer.status === 409 && (bodyText(answer) ?? '').includes('in_progress'))
+  );
+}
+
+function textForm(value: Json): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
 export class Api {
@@ -42,27 +141,192 @@ export class Api {
     this.token = await this.store.token();
   }
 
-  async get(_path: string): Promise<ServiceRecord> {
-    throw new Error('not built yet');
+  async get(path: string): Promise<ServiceRecord> {
+    return this._decode(await this._send('GET', path, undefined, undefined, this._timeout));
   }
 
-  async post(_path: string, _body: Record<string, Json>): Promise<ServiceRecord> {
-    throw new Error('not built yet');
+  async post(path: string, body: Record<string, Json>): Promise<ServiceRecord> {
+    return this._decode(await this._send('POST', path, body, undefined, this._timeout));
   }
 
-  async delete(_path: string): Promise<ServiceRecord> {
-    throw new Error('not built yet');
+  async delete(path: string): Promise<ServiceRecord> {
+    return this._decode(await this._send('DELETE', path, undefined, undefined, this._timeout));
   }
 
+  /**
+   * A money-moving call: one key for every attempt, up to four attempts while the service is
+   * busy or out of reach, and a PIN payment kept in the outbox until its outcome is known.
+   */
   async pay(
-    _path: string,
-    _body: Record<string, Json>,
-    _options: { key?: string } = {},
+    path: string,
+    body: Record<string, Json>,
+    options: { key?: string } = {},
   ): Promise<ServiceRecord> {
-    throw new Error('not built yet');
+    const key = options.key ?? Store.randomId(12);
+    const saved = Object.prototype.hasOwnProperty.call(body, 'pin');
+    if (saved) {
+      const { pin: _pin, ...rest } = body;
+      await this.store.addPending({
+        key,
+        path,
+        body: rest,
+        at: localTimestamp((this.options.now ?? (() => new Date()))()),
+      });
+    }
+    let last: Error | null = null;
+    for (let attempt = 0; attempt < 4; attempt++) {
+      let answer: Answer | null = null;
+      try {
+        answer = await this._send('POST', path, body, key, this.options.payTimeoutMs ?? 25_000);
+      } catch (error) {
+        if (!(error instanceof NetworkError)) throw error;
+        last = error;
+      }
+      if (answer !== null) {
+        if (!isBusy(answer)) {
+          if (saved) await this.store.removePending(key);
+          return this._decode(answer);
+        }
+        last = new ApiError(answer.status, BUSY);
+      }
+      await this._sleep(2 ** attempt * (this.options.retryUnitMs ?? 1000));
+    }
+    if (saved) throw new ApiError(0, SAVED);
+    throw new ApiError(0, `No connection. Try again. (${last?.message ?? ''})`);
   }
 
+  /** Replays every saved payment under its own key; one message per payment whose outcome is now known. */
   async resolveOutbox(): Promise<string[]> {
-    throw new Error('not built yet');
+    const messages: string[] = [];
+    for (const record of await this.store.outbox()) {
+      // A damaged record stops the replay here, as any other failure does.
+      if (
+        typeof record.path !== 'string' ||
+        typeof record.key !== 'string' ||
+        record.body === null ||
+        typeof record.body !== 'object' ||
+        Array.isArray(record.body)
+      ) {
+        break;
+      }
+      let answer: Answer;
+      try {
+        answer = await this._send('POST', record.path, record.body, record.key, this._timeout);
+      } catch {
+        break;
+      }
+      if (isBusy(answer)) continue;
+      await this.store.removePending(record.key);
+      messages.push(answer.status >= 300 ? DID_NOT : WENT_THROUGH);
+    }
+    return messages;
+  }
+
+  private get _timeout(): number {
+    return this.options.timeoutMs ?? 20_000;
+  }
+
+  private _sleep(ms: number): Promise<void> {
+    return this._wait(ms).done;
+  }
+
+  private _u(path: string): URL {
+    return new URL(this.options.baseUrl + PREFIX + path);
+  }
+
+  private _headers(options: { key?: string; body?: boolean } = {}): Record<string, string> {
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': options.body ? 'application/json; charset=utf-8' : 'application/json',
+      'X-Device-Id': this.deviceId,
+    };
+    if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
+    if (options.key !== undefined) headers['Idempotency-Key'] = options.key;
+    return headers;
+  }
+
+  /** Sends one request and reads the whole answer, or fails with a `NetworkError`. */
+  private async _send(
+    method: 'GET' | 'POST' | 'DELETE',
+    path: string,
+    body: Record<string, Json> | undefined,
+    key: string | undefined,
+    timeoutMs: number,
+  ): Promise<Answer> {
+    // Faults in building the request are the caller's, not the connection's: they escape as is.
+    const url = this._u(path);
+    const init: RequestInit = {
+      method,
+      headers: this._headers({ key, body: body !== undefined }),
+      ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
+    };
+    const doFetch = this.options.fetch ?? fetch;
+    const exchange = (async (): Promise<Answer> => {
+      let response: Response;
+      try {
+        response = await doFetch(url.href, init);
+        return {
+          status: response.status,
+          contentType: response.headers.get('content-type'),
+          bytes: new Uint8Array(await response.arrayBuffer()),
+        };
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        throw new NetworkError(message, 'connection', { cause: error });
+      }
+    })();
+    // The request is not cancelled on time-out; its late answer, or failure, is ignored.
+    exchange.catch(() => undefined);
+    const wait = this._wait(timeoutMs);
+    const timeout = wait.done.then((): never => {
+      throw new NetworkError(
+        `The request timed out after ${Math.round(timeoutMs / 100) / 10} seconds.`,
+        'timeout',
+      );
+    });
+    timeout.catch(() => undefined);
+    try {
+      return await Promise.race([exchange, timeout]);
+    } finally {
+      wait.cancel();
+    }
+  }
+
+  /** A wait through the given sleep; the built-in one can also be called off. */
+  private _wait(ms: number): { done: Promise<void>; cancel(): void } {
+    if (this.options.sleep) return { done: this.options.sleep(ms), cancel: () => undefined };
+    let id: ReturnType<typeof setTimeout> | undefined;
+    const done = new Promise<void>((resolve) => {
+      id = setTimeout(resolve, ms);
+    });
+    return { done, cancel: () => clearTimeout(id) };
+  }
+
+  private _decode(answer: Answer): ServiceRecord {
+    let record: ServiceRecord = {};
+    const text = bodyText(answer);
+    if (text !== null) {
+      try {
+        const parsed: unknown = JSON.parse(text);
+        if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
+          record = parsed as ServiceRecord;
+        }
+      } catch {
+        // not JSON: an empty record
+      }
+    }
+    if (answer.status >= 200 && answer.status <= 299) return record;
+    const raw = record.errors;
+    const errors: Record<string, Json> =
+      raw !== null && raw !== undefined && typeof raw === 'object' && !Array.isArray(raw)
+        ? raw
+        : {};
+    const first = Object.values(errors)[0];
+    let message: string;
+    if (Array.isArray(first) && first.length > 0) message = textForm(first[0]);
+    else if (record.message !== undefined && record.message !== null)
+      message = textForm(record.message);
+    else message = `Something went wrong (${answer.status}).`;
+    throw new ApiError(answer.status, message, errors);
   }
 }

@@ -1,0 +1,1 @@
+export { secureRandom as random } from './secureRandom';

@@ -1,0 +1,239 @@
+import type { SecureStore } from '../types';
+import { utf8Length } from '../text';
+import { SerialQueue } from './queue';
+
+/** The three calls of the phone's own key-value facility (expo-secure-store's shape). */
+export interface EntryBackend {
+  getItemAsync(key: string): Promise<string | null>;
+  setItemAsync(key: string, value: string): Promise<void>;
+  deleteItemAsync(key: string): Promise<void>;
+}
+
+export interface ChunkedOptions {
+  /** The largest entry the backend is trusted to keep, in UTF-8 bytes. */
+  maxEntryBytes?: number;
+  /** Whether a backend error means the stored contents can no longer be decrypted. */
+  isUndecryptable?: (error: unknown) => boolean;
+}
+
+// Layout of one logical key K:
+//   "zl.K"       head: "v" + the value itself when it fits, or "c" + JSON {s, n, l} pointing
+//                at n chunks in slot s ("a" or "b") whose texts join to a value of l characters
+//   "zl.K.s.i"   chunk i of slot s
+// A new long value is written into the slot the head does not point at, then the head is
+// flipped in one write, then the other slot is cleared: a crash at any point leaves either the
+// old value or the new one readable, never a mix. "zl.~index" lists every logical key with the
+// most chunks it ever had, so that deleting everything can find every entry ever written.
+const PREFIX = 'zl.';
+const INDEX = `${PREFIX}~index`;
+const SLOTS = ['a', 'b'] as const;
+type Slot = (typeof SLOTS)[number];
+
+type Head = { kind: 'inline'; value: string } | { kind: 'chunked'; s: Slot; n: number; l: number };
+type Index = Record<string, number>;
+
+const KEY_PATTERN = /^[A-Za-z0-9_-]+$/;
+
+/** Whether an expo-secure-store error says the entry's encryption key is gone. */
+export function isDecryptError(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /decrypt/i.test(message);
+}
+
+class Undecryptable extends Error {}
+
+/** A `SecureStore` of values of any length over a facility that refuses long entries. */
+export function createChunkedSecureStore(
+  backend: EntryBackend,
+  options: ChunkedOptions = {},
+): SecureStore {
+  const maxBytes = options.maxEntryBytes ?? 2048;
+  const undecryptable = options.isUndecryptable ?? isDecryptError;
+  // Reads go through the same queue as writes: a read between a head flip and the clearing of
+  // the old slot would otherwise find chunks missing.
+  const queue = new SerialQueue();
+
+  const headKey = (key: string) => `${PREFIX}${key}`;
+  const chunkKey = (key: string, s: Slot, i: number) => `${PREFIX}${key}.${s}.${i}`;
+
+  async function raw(key: string): Promise<string | null> {
+    try {
+      return await backend.getItemAsync(key);
+    } catch (error) {
+      if (undecryptable(error)) throw new Undecryptable();
+      throw error;
+    }
+  }
+
+  async function readIndex(): Promise<Index> {
+    const text = await raw(INDEX);
+    if (text === null) return {};
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Index;
+    } catch {
+      // falls through: a damaged index cannot be trusted
+    }
+    throw new Undecryptable();
+  }
+
+  function parseHead(text: string): Head {
+    if (text.startsWith('v')) return { kind: 'inline', value: text.slice(1) };
+    if (text.startsWith('c')) {
+      try {
+        const h = JSON.parse(text.slice(1)) as { s?: unknown; n?: unknown; l?: unknown };
+        if (
+          (h.s === 'a' || h.s === 'b') &&
+          Number.isInteger(h.n) &&
+          Number.isInteger(h.l) &&
+          (h.n as number) > 0
+        ) {
+          return { kind: 'chunked', s: h.s, n: h.n as number, l: h.l as number };
+        }
+      } catch {
+        // falls through
+      }
+    }
+    throw new Undecryptable();
+  }
+
+  async function readValue(key: string): Promise<string | null> {
+    const text = await raw(headKey(key));
+    if (text === null) return null;
+    const head = parseHead(text);
+    if (head.kind === 'inline') return head.value;
+    const parts: string[] = [];
+    for (let i = 0; i < head.n; i++) {
+      const part = await raw(chunkKey(key, head.s, i));
+      // The facility drops entries it can no longer decrypt one by one; a gap is the same loss.
+      if (part === null) throw new Undecryptable();
+      parts.push(part);
+    }
+    const value = parts.join('');
+    if (value.length !== head.l) throw new Undecryptable();
+    return value;
+  }
+
+  async function deleteSlot(key: string, s: Slot, from: number, to: number): Promise<void> {
+    for (let i = from; i < to; i++) await backend.deleteItemAsync(chunkKey(key, s, i));
+  }
+
+  async function wipe(): Promise<void> {
+    let index: Index = {};
+    try {
+      index = await readIndex();
+    } catch {
+      // an unreadable index still leaves the keys the client is known to write
+    }
+    for (const [key, most] of Object.entries(index)) {
+      await backend.deleteItemAsync(headKey(key));
+      for (const s of SLOTS) await deleteSlot(key, s, 0, most);
+    }
+    await backend.deleteItemAsync(INDEX);
+  }
+
+  /** Splits into pieces of at most `maxBytes` UTF-8 bytes, never inside a surrogate pair. */
+  function split(value: string): string[] {
+    const parts: string[] = [];
+    let start = 0;
+    let bytes = 0;
+    for (let i = 0; i < value.length;) {
+      const code = value.codePointAt(i) as number;
+      const units = code > 0xffff ? 2 : 1;
+      const size = code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+      if (bytes + size > maxBytes) {
+        parts.push(value.slice(start, i));
+        start = i;
+        bytes = 0;
+      }
+      bytes += size;
+      i += units;
+    }
+    parts.push(value.slice(start));
+    return parts;
+  }
+
+  async function writeValue(key: string, value: string): Promise<void> {
+    const index = await readIndex();
+    const oldText = await raw(headKey(key));
+    const old = oldText === null ? null : parseHead(oldText);
+    const most = index[key] ?? 0;
+
+    const inline = `v${value}`;
+    if (utf8Length(inline) <= maxBytes) {
+      if (!(key in index))
+        await backend.setItemAsync(INDEX, JSON.stringify({ ...index, [key]: 0 }));
+      await backend.setItemAsync(headKey(key), inline);
+      for (const s of SLOTS) await deleteSlot(key, s, 0, most);
+      return;
+    }
+
+    const parts = split(value);
+    // The index learns of the chunks before they exist, so no crash can leave one unlisted.
+    if (parts.length > most || !(key in index)) {
+      await backend.setItemAsync(
+        INDEX,
+        JSON.stringify({ ...index, [key]: Math.max(most, parts.length) }),
+      );
+    }
+    const target: Slot = old?.kind === 'chunked' && old.s === 'a' ? 'b' : 'a';
+    const other: Slot = target === 'a' ? 'b' : 'a';
+    for (let i = 0; i < parts.length; i++) {
+      await backend.setItemAsync(chunkKey(key, target, i), parts[i]);
+    }
+    await backend.setItemAsync(
+      headKey(key),
+      `c${JSON.stringify({ s: target, n: parts.length, l: value.length })}`,
+    );
+    await deleteSlot(key, target, parts.length, Math.max(most, parts.length));
+    await deleteSlot(key, other, 0, Math.max(most, parts.length));
+  }
+
+  async function deleteValue(key: string): Promise<void> {
+    const index = await readIndex();
+    await backend.deleteItemAsync(headKey(key));
+    for (const s of SLOTS) await deleteSlot(key, s, 0, index[key] ?? 0);
+  }
+
+  // Contents that can no longer be decrypted are dropped as a whole: the client then starts
+  // as on first run instead of failing on every read.
+  async function orEmpty<T>(run: () => Promise<T>, empty: T): Promise<T> {
+    try {
+      return await run();
+    } catch (error) {
+      if (!(error instanceof Undecryptable)) throw error;
+      await wipe();
+      return empty;
+    }
+  }
+
+  function checkKey(key: string): void {
+    if (!KEY_PATTERN.test(key)) throw new Error(`Unusable secure store key "${key}"`);
+  }
+
+  return {
+    getItem(key) {
+      checkKey(key);
+      return queue.run(() => orEmpty(() => readValue(key), null));
+    },
+    setItem(key, value) {
+      checkKey(key);
+      return queue.run(async () => {
+        try {
+          await writeValue(key, value);
+        } catch (error) {
+          if (!(error instanceof Undecryptable)) throw error;
+          await wipe();
+          await writeValue(key, value);
+        }
+      });
+    },
+    deleteItem(key) {
+      checkKey(key);
+      return queue.run(() => orEmpty(() => deleteValue(key), undefined));
+    },
+    deleteAll() {
+      return queue.run(wipe);
+    },
+  };
+}
