@@ -1,0 +1,31 @@
+// Checks of the harness itself that later journeys rely on.
+import assert from 'node:assert/strict';
+
+import { journey } from '../harness';
+
+journey('the app origin accepts a virtual platform authenticator', async (j) => {
+  // The phone lock on the web is WebAuthn, which refuses IP-address origins.
+  const authenticator = await j.webauthn();
+  await j.app.open();
+  const created = await j.page.evaluate(async () => {
+    const credential = await navigator.credentials.create({
+      publicKey: {
+        challenge: crypto.getRandomValues(new Uint8Array(32)),
+        rp: { name: 'Zelito' },
+        user: {
+          id: crypto.getRandomValues(new Uint8Array(16)),
+          name: 'amani',
+          displayName: 'Amani',
+        },
+        pubKeyCredParams: [{ type: 'public-key', alg: -7 }],
+        authenticatorSelection: {
+          authenticatorAttachment: 'platform',
+          userVerification: 'required',
+        },
+      },
+    });
+    return credential?.type ?? null;
+  });
+  assert.equal(created, 'public-key');
+  assert.equal((await authenticator.credentials()).length, 1);
+});
