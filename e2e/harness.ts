@@ -23,6 +23,7 @@ import {
 import { startSandbox } from './devServer';
 import { ensureWebBuild, projectRoot } from '../scripts/webBuild';
 import { findChromium } from './chromium';
+import { BUILT_FOR_RUN } from './runEnv';
 
 export const ARTIFACTS = path.join(projectRoot, 'e2e', 'artifacts');
 
@@ -164,7 +165,10 @@ async function start(): Promise<Environment> {
         'No Chromium found: set ZELITO_CHROMIUM or install chromium (or chromium-browser, google-chrome) on PATH',
     );
   }
-  await ensureWebBuild({ log: (line) => process.stderr.write(`${line}\n`) });
+  // run.ts builds once for the whole run, so that every journey file sees the same build.
+  if (process.env[BUILT_FOR_RUN] !== '1') {
+    await ensureWebBuild({ log: (line) => process.stderr.write(`${line}\n`) });
+  }
   const server = await startSandbox({
     port: 0,
     host: '127.0.0.1',

@@ -11,6 +11,7 @@ import path from 'node:path';
 
 import { ensureWebBuild, projectRoot } from '../scripts/webBuild';
 import { findChromium } from './chromium';
+import { BUILT_FOR_RUN } from './runEnv';
 
 const JOURNEYS = path.join(projectRoot, 'e2e', 'journeys');
 
@@ -74,7 +75,7 @@ async function main(): Promise<number> {
     {
       cwd: projectRoot,
       stdio: 'inherit',
-      env: { ...process.env, ZELITO_CHROMIUM: search.path },
+      env: { ...process.env, ZELITO_CHROMIUM: search.path, [BUILT_FOR_RUN]: '1' },
     },
   );
   // Ctrl-C reaches the runner too (same process group); wait for it to clean up.
