@@ -9,8 +9,15 @@ const entryOptions: ExpoSecureStore.SecureStoreOptions = {
   keychainAccessible: ExpoSecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
 };
 
-export const secureStore: SecureStore = createChunkedSecureStore({
-  getItemAsync: (key) => ExpoSecureStore.getItemAsync(key, entryOptions),
-  setItemAsync: (key, value) => ExpoSecureStore.setItemAsync(key, value, entryOptions),
-  deleteItemAsync: (key) => ExpoSecureStore.deleteItemAsync(key, entryOptions),
-});
+// The device store's keys: when the phone's key is lost, these are found and deleted even
+// though the list of keys written cannot be read any more.
+export const clientKeys = ['device_id', 'token', 'identifier', 'name', 'biometrics', 'outbox'];
+
+export const secureStore: SecureStore = createChunkedSecureStore(
+  {
+    getItemAsync: (key) => ExpoSecureStore.getItemAsync(key, entryOptions),
+    setItemAsync: (key, value) => ExpoSecureStore.setItemAsync(key, value, entryOptions),
+    deleteItemAsync: (key) => ExpoSecureStore.deleteItemAsync(key, entryOptions),
+  },
+  { knownKeys: clientKeys },
+);

@@ -14,6 +14,8 @@ export interface ChunkedOptions {
   maxEntryBytes?: number;
   /** Whether a backend error means the stored contents can no longer be decrypted. */
   isUndecryptable?: (error: unknown) => boolean;
+  /** Keys the client writes, so that emptying finds them even when the index is unreadable. */
+  knownKeys?: readonly string[];
 }
 
 // Layout of one logical key K:
@@ -118,16 +120,34 @@ export function createChunkedSecureStore(
     for (let i = from; i < to; i++) await backend.deleteItemAsync(chunkKey(key, s, i));
   }
 
+  // Whether an entry is there at all: one that cannot be decrypted is there too.
+  async function present(key: string): Promise<boolean> {
+    try {
+      return (await backend.getItemAsync(key)) !== null;
+    } catch {
+      return true;
+    }
+  }
+
   async function wipe(): Promise<void> {
+    // The index itself may be what cannot be decrypted; the keys known up front and probing
+    // for chunks past the index's counts still find every entry.
     let index: Index = {};
     try {
       index = await readIndex();
     } catch {
-      // an unreadable index still leaves the keys the client is known to write
+      index = {};
     }
-    for (const [key, most] of Object.entries(index)) {
+    const keys = new Set([...(options.knownKeys ?? []), ...Object.keys(index)]);
+    for (const key of keys) {
       await backend.deleteItemAsync(headKey(key));
-      for (const s of SLOTS) await deleteSlot(key, s, 0, most);
+      for (const s of SLOTS) {
+        const most = index[key] ?? 0;
+        await deleteSlot(key, s, 0, most);
+        for (let i = most; await present(chunkKey(key, s, i)); i++) {
+          await backend.deleteItemAsync(chunkKey(key, s, i));
+        }
+      }
     }
     await backend.deleteItemAsync(INDEX);
   }
@@ -212,11 +232,11 @@ export function createChunkedSecureStore(
   }
 
   return {
-    getItem(key) {
+    async getItem(key) {
       checkKey(key);
       return queue.run(() => orEmpty(() => readValue(key), null));
     },
-    setItem(key, value) {
+    async setItem(key, value) {
       checkKey(key);
       return queue.run(async () => {
         try {
@@ -228,7 +248,7 @@ export function createChunkedSecureStore(
         }
       });
     },
-    deleteItem(key) {
+    async deleteItem(key) {
       checkKey(key);
       return queue.run(() => orEmpty(() => deleteValue(key), undefined));
     },
