@@ -141,6 +141,8 @@ export interface JourneyOptions {
 interface Environment {
   browser: Browser;
   sandbox: SandboxControl;
+  /** The origins that reach the sandbox; requests anywhere else are refused. */
+  origins: Set<string>;
   close(): Promise<void>;
 }
 
@@ -192,6 +194,8 @@ async function start(): Promise<Environment> {
   return {
     browser,
     sandbox: sandboxControl(toLocalhost(server.url)),
+    // The service may write its own address (127.0.0.1) into links and pages: the same server.
+    origins: new Set([toLocalhost(server.url), new URL(server.url).origin]),
     async close() {
       await browser.close().catch(() => {});
       await server.close();
@@ -306,7 +310,8 @@ async function newJourney(t: TestContext, env: Environment): Promise<Journey> {
     }
   });
   await context.route(
-    (url) => url.origin !== origin && (url.protocol === 'http:' || url.protocol === 'https:'),
+    (url) =>
+      !env.origins.has(url.origin) && (url.protocol === 'http:' || url.protocol === 'https:'),
     async (route) => {
       offsiteRequests.push(route.request().url());
       await route.abort('blockedbyclient');
