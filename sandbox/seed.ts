@@ -1,0 +1,468 @@
+// Seed settings and the seeding of an empty database: the demo member, other members with
+// @names, banks, a few weeks of history both ways, favourites (from that history) and requests.
+import { randomUUID } from 'node:crypto';
+
+import type { Db } from './db';
+import { code, hashSecret, kes, normalPhone } from './util';
+import { cardCharge, price, type Kind, type Wallet } from './wallet';
+
+export interface SeedMember {
+  name: string;
+  phone: string;
+  email: string;
+  handle: string;
+  password: string;
+  /** null: the member has not chosen a PIN yet. */
+  pin: string | null;
+  balanceCents: number;
+  quickPayLimitCents: number;
+  phoneLock: boolean;
+  verified: boolean;
+}
+
+/** The demo sign-in printed at start. */
+export const DEMO: SeedMember = {
+  name: 'Amani Wanjiru',
+  phone: '0712 345 678',
+  email: 'amani@example.com',
+  handle: 'amani',
+  password: 'zelito-demo',
+  pin: '1234',
+  balanceCents: 25_000_00,
+  quickPayLimitCents: 1_000_00,
+  phoneLock: false,
+  verified: true,
+};
+
+/** A member without a PIN, for the "choose a PIN" journey. */
+export const NO_PIN: SeedMember = {
+  name: 'Baraka Otieno',
+  phone: '0722 000 111',
+  email: 'baraka@example.com',
+  handle: 'baraka',
+  password: 'zelito-demo2',
+  pin: null,
+  balanceCents: 3_000_00,
+  quickPayLimitCents: 1_000_00,
+  phoneLock: false,
+  verified: false,
+};
+
+const other = (name: string, phone: string, handle: string, balanceCents: number): SeedMember => ({
+  name,
+  phone,
+  email: `${handle}@example.com`,
+  handle,
+  password: 'zelito-demo',
+  pin: '1234',
+  balanceCents,
+  quickPayLimitCents: 1_000_00,
+  phoneLock: false,
+  verified: true,
+});
+
+export const OTHERS: SeedMember[] = [
+  other('Wanjiku Kamau', '0722 410 556', 'wanjiku', 18_400_00),
+  other('Otieno Odhiambo', '0733 112 908', 'otieno', 9_250_00),
+  other('Akinyi Achieng', '0711 222 333', 'akinyi', 4_120_00),
+  other('Kiprono Cheruiyot', '0745 678 901', 'kiprono', 31_700_00),
+  other('Njeri Mwangi', '0799 876 543', 'njeri', 12_600_00),
+];
+
+export const BANKS: [code: string, name: string, paybill: string][] = [
+  ['kcb', 'KCB Bank', '522522'],
+  ['equity', 'Equity Bank', '247247'],
+  ['coop', 'Co-operative Bank', '400200'],
+  ['ncba', 'NCBA Bank', '880100'],
+  ['absa', 'Absa Bank Kenya', '303030'],
+  ['stanbic', 'Stanbic Bank', '600100'],
+  ['dtb', 'Diamond Trust Bank', '516600'],
+  ['family', 'Family Bank', '222111'],
+  ['im', 'I&M Bank', '542542'],
+  ['scb', 'Standard Chartered', '329329'],
+];
+
+/** Known paybills and tills, so receipts name the business as M-PESA does. */
+export const BUSINESSES: Record<string, string> = {
+  '888880': 'KPLC Prepaid',
+  '888888': 'KPLC Postpaid',
+  '444400': 'Nairobi Water',
+  '444900': 'DStv Kenya',
+  '200200': 'Safaricom Postpaid',
+  '832909': 'Naivas Westlands',
+  '510800': 'Java House Kimathi St',
+};
+
+// Hashing is slow by design; a test suite resets often, so each secret is hashed once per process.
+const hashes = new Map<string, string>();
+const hashOnce = (secret: string): string => {
+  let hash = hashes.get(secret);
+  if (!hash) {
+    hash = hashSecret(secret);
+    hashes.set(secret, hash);
+  }
+  return hash;
+};
+
+const DAY = 86_400_000;
+
+export function seed(wallet: Wallet): void {
+  const { db } = wallet;
+  const now = Date.now();
+  wallet.tx(() => {
+    BANKS.forEach(([c, name, paybill], i) =>
+      db
+        .prepare('INSERT INTO banks (code, name, paybill, position) VALUES (?, ?, ?, ?)')
+        .run(c, name, paybill, i),
+    );
+    const ids = new Map<string, number>();
+    for (const m of [DEMO, NO_PIN, ...OTHERS])
+      ids.set(m.handle, insertMember(db, m, now - 200 * DAY));
+    const demo = ids.get(DEMO.handle)!;
+    const id = (handle: string) => ids.get(handle)!;
+    const net = new Map<number, number>();
+    const add = (member: number, cents: number) => net.set(member, (net.get(member) ?? 0) + cents);
+    const at = (daysAgo: number, hour = 10) => now - daysAgo * DAY + (hour - 10) * 3600_000;
+
+    const pay = (
+      member: number,
+      kind: Kind,
+      amountKes: number,
+      recipient: string,
+      fields: Record<string, string>,
+      when: number,
+      opts: { note?: string; to?: number; request?: number } = {},
+    ) => {
+      const amount = amountKes * 100;
+      const { fee, excise } = kind === 'zelito' ? { fee: 0, excise: 0 } : price(kind, amount);
+      const o = history(db, {
+        member_id: member,
+        kind,
+        amount,
+        fee,
+        excise,
+        recipient,
+        fields,
+        when,
+        note: opts.note ?? '',
+        counterparty: opts.to ?? null,
+        request: opts.request ?? null,
+      });
+      wallet.event(
+        o,
+        `Approved with your PIN · ${kes(amount + fee + excise)} from your wallet`,
+        when,
+      );
+      wallet.event(o, `Delivered to ${recipient}`, when + 4000);
+      wallet.ledger(
+        member,
+        'payment',
+        -(amount + fee + excise),
+        fee + excise,
+        `seed-${o}`,
+        o,
+        when,
+      );
+      add(member, -(amount + fee + excise));
+      if (opts.to) {
+        const sender = db.prepare('SELECT name, handle FROM members WHERE id = ?').get(member) as {
+          name: string;
+          handle: string;
+        };
+        const credit = history(db, {
+          member_id: opts.to,
+          kind: 'received',
+          amount,
+          fee: 0,
+          excise: 0,
+          recipient: `${sender.name} · @${sender.handle}`,
+          fields: { handle: sender.handle },
+          when: when + 4000,
+          note: opts.note ?? '',
+          counterparty: member,
+          request: opts.request ?? null,
+          incoming: true,
+        });
+        wallet.event(credit, `Received from ${sender.name}`, when + 4000);
+        wallet.ledger(opts.to, 'transfer_in', amount, 0, `seed-${o}`, credit, when + 4000);
+        add(opts.to, amount);
+      }
+      return o;
+    };
+    const topUp = (member: number, kind: 'topup' | 'card', amountKes: number, when: number) => {
+      const amount = amountKes * 100;
+      const fee = kind === 'card' ? cardCharge(amount) : 0;
+      const o = history(db, {
+        member_id: member,
+        kind,
+        amount,
+        fee,
+        excise: 0,
+        recipient: kind === 'card' ? 'Visa card ending 4242' : `M-PESA · ${DEMO.phone}`,
+        fields: {},
+        when,
+        note: '',
+        counterparty: null,
+        request: null,
+        incoming: true,
+      });
+      wallet.event(
+        o,
+        kind === 'card' ? 'Card payment received' : `M-PESA prompt sent to ${DEMO.phone}`,
+        when,
+      );
+      wallet.event(o, `${kes(amount)} added to your wallet`, when + 9000);
+      wallet.ledger(member, kind, amount, fee, `seed-${o}`, o, when + 9000);
+      add(member, amount);
+    };
+    const wanjiku = `Wanjiku Kamau · @wanjiku`;
+
+    topUp(demo, 'topup', 10_000, at(27, 8));
+    pay(
+      demo,
+      'paybill',
+      2_000,
+      'KPLC Prepaid · 37192664510',
+      { paybill: '888880', account: '37192664510' },
+      at(25, 19),
+    );
+    pay(demo, 'zelito', 1_200, wanjiku, { handle: 'wanjiku' }, at(22, 12), {
+      note: 'Chama contribution',
+      to: id('wanjiku'),
+    });
+    const paidRequest = insertRequest(
+      db,
+      demo,
+      id('otieno'),
+      'Otieno Odhiambo · @otieno',
+      800_00,
+      'Matatu fare share',
+      'paid',
+      at(21),
+      at(19),
+    );
+    pay(
+      id('otieno'),
+      'zelito',
+      800,
+      `${DEMO.name} · @${DEMO.handle}`,
+      { handle: DEMO.handle },
+      at(20, 9),
+      {
+        note: 'Matatu fare share',
+        to: demo,
+        request: paidRequest,
+      },
+    );
+    pay(demo, 'till', 1_450, 'Naivas Westlands · Till 832909', { till: '832909' }, at(18, 18));
+    pay(demo, 'phone', 500, '0728 555 123', { phone: '0728555123' }, at(15, 14));
+    pay(
+      demo,
+      'bank',
+      5_000,
+      'KCB Bank · 1234567890',
+      { bank: 'kcb', account: '1234567890' },
+      at(12, 11),
+    );
+    pay(
+      id('kiprono'),
+      'zelito',
+      3_500,
+      `${DEMO.name} · @${DEMO.handle}`,
+      { handle: DEMO.handle },
+      at(9, 20),
+      {
+        note: 'Rent share',
+        to: demo,
+      },
+    );
+    pay(demo, 'zelito', 650, 'Akinyi Achieng · @akinyi', { handle: 'akinyi' }, at(6, 13), {
+      note: 'Lunch',
+      to: id('akinyi'),
+    });
+    pay(
+      demo,
+      'paybill',
+      1_250,
+      'Nairobi Water · NRB-7732',
+      { paybill: '444400', account: 'NRB-7732' },
+      at(4, 9),
+    );
+    topUp(demo, 'card', 5_000, at(2, 16));
+    pay(demo, 'zelito', 300, wanjiku, { handle: 'wanjiku' }, at(1, 7), {
+      note: 'Bus fare',
+      to: id('wanjiku'),
+    });
+    pay(
+      demo,
+      'withdraw',
+      2_000,
+      `My M-PESA · ${DEMO.phone}`,
+      { phone: normalPhone(DEMO.phone)! },
+      now - 3 * 3600_000,
+    );
+
+    // Requests: Wanjiku asks the demo member to pay; the demo member has asked others.
+    insertRequest(
+      db,
+      id('wanjiku'),
+      demo,
+      `${DEMO.name} · @${DEMO.handle}`,
+      1_500_00,
+      'Lunch at Java House',
+      'open',
+      now - 5 * 3600_000,
+      now + 43 * 3600_000,
+    );
+    insertRequest(
+      db,
+      id('njeri'),
+      demo,
+      `${DEMO.name} · @${DEMO.handle}`,
+      450_00,
+      'Sunday brunch',
+      'declined',
+      at(8),
+      at(6),
+    );
+    insertRequest(
+      db,
+      demo,
+      id('akinyi'),
+      'Akinyi Achieng · @akinyi',
+      2_000_00,
+      'Concert tickets',
+      'open',
+      at(1),
+      at(1) + 7 * DAY,
+    );
+    insertRequest(db, demo, null, '0728 555 123', 1_000_00, 'Harambee', 'expired', at(10), at(8));
+    insertRequest(
+      db,
+      id('kiprono'),
+      id('wanjiku'),
+      'Wanjiku Kamau · @wanjiku',
+      600_00,
+      'Fuel',
+      'open',
+      at(1),
+      at(1) + 2 * DAY,
+    );
+
+    // Opening balances make every member end on the balance of the seed settings.
+    for (const m of [DEMO, NO_PIN, ...OTHERS]) {
+      const member = id(m.handle);
+      const opening = m.balanceCents - (net.get(member) ?? 0);
+      if (opening < 0) throw new Error(`seed: ${m.handle} would open below zero`);
+      if (opening > 0) wallet.ledger(member, 'opening', opening, 0, null, null, now - 30 * DAY);
+      db.prepare('UPDATE members SET balance_cents = ? WHERE id = ?').run(m.balanceCents, member);
+    }
+  });
+}
+
+function insertMember(db: Db, m: SeedMember, at: number): number {
+  const phone = normalPhone(m.phone);
+  if (!phone) throw new Error(`seed: bad phone ${m.phone}`);
+  const info = db
+    .prepare(
+      `INSERT INTO members (name, handle, phone, email, zelito_id, account, password_hash, pin_hash,
+         balance_cents, quick_pay_limit_cents, verified, kyc_level, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
+    )
+    .run(
+      m.name,
+      m.handle,
+      phone,
+      m.email,
+      `ZEL-${code(6)}`,
+      `2${phone.slice(2)}`,
+      hashOnce(m.password),
+      m.pin === null ? null : hashOnce(m.pin),
+      m.quickPayLimitCents,
+      m.verified ? 1 : 0,
+      m.verified ? 'standard' : 'basic',
+      at,
+    );
+  const id = Number(info.lastInsertRowid);
+  if (m.phoneLock)
+    db.prepare("INSERT INTO settings (key, value) VALUES (?, '1')").run(`phone_lock_default:${id}`);
+  return id;
+}
+
+function history(
+  db: Db,
+  o: {
+    member_id: number;
+    kind: Kind;
+    amount: number;
+    fee: number;
+    excise: number;
+    recipient: string;
+    fields: Record<string, string>;
+    when: number;
+    note: string;
+    counterparty: number | null;
+    request: number | null;
+    incoming?: boolean;
+  },
+): number {
+  const info = db
+    .prepare(
+      `INSERT INTO orders (uuid, member_id, kind, incoming, amount_cents, fee_cents, excise_cents, note, recipient,
+         fields, counterparty_id, request_id, status, reference, mpesa_reference, created_at, confirmed_at, settle_at, settled_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'paid', ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      randomUUID(),
+      o.member_id,
+      o.kind,
+      o.incoming ? 1 : 0,
+      o.amount,
+      o.fee,
+      o.excise,
+      o.note,
+      o.recipient,
+      JSON.stringify(o.fields),
+      o.counterparty,
+      o.request,
+      `ZL${code(8)}`,
+      o.kind === 'zelito' || o.kind === 'received' ? null : `T${code(9)}`,
+      o.when,
+      o.when,
+      o.when + 4000,
+      o.when + 4000,
+    );
+  return Number(info.lastInsertRowid);
+}
+
+export function insertRequest(
+  db: Db,
+  from: number,
+  to: number | null,
+  toLabel: string,
+  amountCents: number,
+  note: string,
+  status: string,
+  createdAt: number,
+  expiresAt: number,
+  splitCode: string | null = null,
+): number {
+  const info = db
+    .prepare(
+      `INSERT INTO requests (code, from_id, to_id, to_label, amount_cents, note, status, split_code, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      `RQ${code(6)}`,
+      from,
+      to,
+      toLabel,
+      amountCents,
+      note,
+      status,
+      splitCode,
+      createdAt,
+      expiresAt,
+    );
+  return Number(info.lastInsertRowid);
+}

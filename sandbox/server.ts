@@ -1,0 +1,224 @@
+// The sandbox wallet service: one Fastify server with the API, the service's web pages, the
+// client's web build and, with `admin`, the test-control endpoints.
+import fs from 'node:fs';
+import type { Socket } from 'node:net';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
+
+import { registerAdmin } from './admin';
+import { API, registerApi } from './api';
+import { openDb } from './db';
+import { busy, Faults, type Fault } from './faults';
+import { inProgress, sweepKeys } from './idempotency';
+import { registerPages } from './pages';
+import { seed } from './seed';
+import { HttpError } from './util';
+import { Wallet } from './wallet';
+
+export interface SandboxOptions {
+  port?: number;
+  host?: string;
+  db?: string;
+  settleMs?: number;
+  admin?: boolean;
+  webRoot?: string;
+  quiet?: boolean;
+}
+
+export interface Sandbox {
+  url: string;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_DB = path.join('data', 'sandbox.sqlite');
+const BODY_LIMIT = 64 * 1024;
+// The money-moving calls: their latency is added once the request is accepted, so that a repeat
+// meanwhile meets the running key.
+const PAY_PATHS =
+  /^(quote|send\/zelito|orders\/[^/]+\/confirm|requests\/[^/]+\/pay|add-money|add-money\/card)$/;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function errorBody(e: HttpError): Record<string, unknown> {
+  return { message: e.message, ...(e.errors ? { errors: e.errors } : {}), ...(e.extra ?? {}) };
+}
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const host = options.host ?? '127.0.0.1';
+  const db = openDb(options.db ?? DEFAULT_DB);
+  const wallet = new Wallet(db, { settleMs: options.settleMs ?? 3000 });
+  const empty = (db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n === 0;
+  if (empty) seed(wallet);
+  sweepKeys(wallet, { startup: true });
+  const faults = new Faults();
+  const faultOf = new WeakMap<FastifyRequest, Fault>();
+  const hung = new Set<Socket>();
+  let url = '';
+
+  const app = Fastify({ bodyLimit: BODY_LIMIT, forceCloseConnections: true, logger: false });
+
+  // JSON bodies: an empty one (the client's GET and DELETE carry the JSON content type) reads as
+  // nothing; a malformed one is a 400.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    const raw = String(text);
+    if (raw.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(raw));
+    } catch {
+      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, text, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(text))));
+    },
+  );
+
+  const apiPath = (req: FastifyRequest) => req.url.split('?')[0].slice(API.length);
+
+  app.addHook('onRequest', async (req, reply) => {
+    const isApi = req.url.startsWith(API);
+    if (!isApi) return;
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
+    reply.header(
+      'Access-Control-Allow-Headers',
+      'Accept, Authorization, Content-Type, X-Device-Id, Idempotency-Key',
+    );
+    reply.header('Cache-Control', 'no-store');
+    if (req.method === 'OPTIONS') return reply.code(204).send();
+    wallet.settleDue();
+    const fault = faults.take(apiPath(req));
+    if (!fault) return;
+    faultOf.set(req, fault);
+    if (fault.when === 'after' || fault.kind === 'latency') return;
+    if (fault.kind === 'status')
+      return reply.code(fault.status).send(errorBody(busy(fault.status)));
+    if (fault.kind === 'in_progress') return reply.code(409).send(errorBody(inProgress()));
+    reply.hijack();
+    if (fault.kind === 'drop') req.raw.socket.destroy();
+    else hung.add(req.raw.socket);
+  });
+
+  const delay = async (req: FastifyRequest) => {
+    const fault = faultOf.get(req);
+    if (fault && fault.kind === 'latency' && fault.when === 'before') {
+      faultOf.delete(req);
+      await sleep(fault.ms);
+    }
+  };
+
+  app.addHook('preHandler', async (req) => {
+    if (req.url.startsWith(API) && !(req.method === 'POST' && PAY_PATHS.test(apiPath(req))))
+      await delay(req);
+  });
+
+  // Faults "after": the request was handled and committed; only its answer is lost or changed.
+  app.addHook('onSend', async (req, reply, payload) => {
+    const fault = faultOf.get(req);
+    if (!fault || fault.when !== 'after') return payload;
+    faultOf.delete(req);
+    switch (fault.kind) {
+      case 'latency':
+        await sleep(fault.ms);
+        return payload;
+      case 'status':
+        reply.code(fault.status).type('application/json');
+        return JSON.stringify(errorBody(busy(fault.status)));
+      case 'in_progress':
+        reply.code(409).type('application/json');
+        return JSON.stringify(errorBody(inProgress()));
+      case 'drop':
+        req.raw.socket.destroy();
+        return payload;
+      case 'hang': {
+        const socket = req.raw.socket;
+        hung.add(socket);
+        await new Promise<void>((resolve) => socket.once('close', () => resolve()));
+        return payload;
+      }
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    if (err instanceof HttpError) return reply.code(err.status).send(errorBody(err));
+    const code = (err as FastifyError).code;
+    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply.code(413).send({ message: 'The request body is too large: at most 64 KiB.' });
+    }
+    if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return reply
+        .code(415)
+        .send({ message: 'Send the body as JSON (Content-Type: application/json).' });
+    }
+    const status = (err as FastifyError).statusCode;
+    if (status && status >= 400 && status < 500) {
+      return reply.code(status).send({ message: 'The request could not be read.' });
+    }
+    if (!options.quiet) console.error(`sandbox: ${req.method} ${req.url} failed:`, err);
+    return reply
+      .code(500)
+      .send({ message: 'Something went wrong on our side. Nothing was changed.' });
+  });
+
+  const routes = registerApi(app, { wallet, webBase: () => url, delay });
+  registerPages(app, { wallet, webBase: () => url });
+  if (options.admin) registerAdmin(app, { wallet, faults });
+
+  const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
+  const hasWeb = !!webRoot && fs.existsSync(path.join(webRoot, 'index.html'));
+  if (hasWeb) await app.register(fastifyStatic, { root: webRoot!, prefix: '/', wildcard: true });
+
+  app.setNotFoundHandler((req, reply) => {
+    const p = req.url.split('?')[0];
+    if (p.startsWith(API)) {
+      const allowed = routes.filter((r) => r.pattern.test(p)).map((r) => r.method);
+      if (allowed.length) {
+        return reply
+          .code(405)
+          .header('Allow', allowed.join(', '))
+          .send({ message: `${req.method} is not allowed here. Use ${allowed.join(' or ')}.` });
+      }
+      return reply.code(404).send({ message: 'There is no such endpoint.' });
+    }
+    // Client routes of the web build open its index page; files that do not exist stay 404.
+    if (hasWeb && req.method === 'GET' && !p.startsWith('/__sandbox') && !/\.[a-z0-9]+$/i.test(p)) {
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.code(404).send({ message: 'Not found.' });
+  });
+
+  const ticker = setInterval(() => {
+    try {
+      wallet.settleDue();
+    } catch (e) {
+      if (!options.quiet) console.error('sandbox: settling failed:', e);
+    }
+  }, 200);
+  ticker.unref();
+  const sweeper = setInterval(() => sweepKeys(wallet), 3600_000);
+  sweeper.unref();
+
+  const address = await app.listen({ port: options.port ?? 8080, host });
+  const bound = new URL(address);
+  if (bound.hostname === '0.0.0.0' || bound.hostname === '[::]') bound.hostname = '127.0.0.1';
+  url = bound.origin;
+
+  let closed: Promise<void> | undefined;
+  return {
+    url,
+    close: () =>
+      (closed ??= (async () => {
+        clearInterval(ticker);
+        clearInterval(sweeper);
+        for (const s of hung) s.destroy();
+        await app.close();
+        db.close();
+      })()),
+  };
+}
