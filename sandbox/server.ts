@@ -1,10 +1,10 @@
 // The sandbox wallet service: one Fastify server with the API, the service's web pages, the
 // client's web build and, with `admin`, the test-control endpoints.
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
 
 import { registerAdmin } from './admin';
@@ -172,7 +172,17 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
   const hasWeb = !!webRoot && fs.existsSync(path.join(webRoot, 'index.html'));
-  if (hasWeb) await app.register(fastifyStatic, { root: webRoot!, prefix: '/', wildcard: true });
+  if (hasWeb) {
+    // Loaded through Node's own require: it pulls in ES modules that a test runner's loader may not take.
+    const fastifyStatic = createRequire(__filename)(
+      '@fastify/static',
+    ) as typeof import('@fastify/static');
+    await app.register(fastifyStatic.default ?? fastifyStatic, {
+      root: webRoot!,
+      prefix: '/',
+      wildcard: true,
+    });
+  }
 
   app.setNotFoundHandler((req, reply) => {
     const p = req.url.split('?')[0];
