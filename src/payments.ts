@@ -1,0 +1,111 @@
+// Getting the member's approval for an action: the PIN (setting one up first when there is
+// none) or the phone's own lock.
+//
+//   pinFor(deps: { api, askPin }, screen): Promise<string | null>
+//     The 4-digit PIN, or null when the member gave up or the screen closed. Raises the errors
+//     of GET "me" and POST "pin".
+//   phoneHasLock(phoneLock): Promise<boolean>
+//     Whether the phone can confirm its owner; false when the question fails. Never raises.
+//   approve(deps: { api, store, phoneLock, askPin }, screen, reason, pinOnly): Promise<Approval | null>
+//     { pin } or { biometric: true }, ready to send as (part of) the body of what it approves;
+//     null when the member gave up or the screen closed. Raises what pinFor raises.
+//
+// `askPin` is the one from src/ui (`askPin(screen, { bio?, title? })`); tests hand in fakes.
+import type { Api, Json, ServiceRecord } from './api';
+import { call, endpoints } from './endpoints';
+import type { PhoneLock } from './platform/types';
+import type { Screen } from './screen';
+import type { Store } from './store';
+import type { AskPin } from './ui/pinSheet';
+
+export type Approval = { pin: string } | { biometric: true };
+
+export interface PinForDeps {
+  api: Api;
+  askPin: AskPin;
+}
+
+export interface ApproveDeps extends PinForDeps {
+  store: Pick<Store, 'biometricsOn'>;
+  phoneLock: PhoneLock;
+}
+
+export const choosePinTitle = 'Choose a 4-digit Zelito PIN';
+export const repeatPinTitle = 'Enter it again';
+
+/** Payment approvals drop the prompt when the client goes to the background. */
+const paymentPrompt = { keepOnBackground: false };
+
+const isPin = (answer: string | null): answer is string =>
+  answer !== null && /^[0-9]{4}$/.test(answer);
+
+function recordOf(value: Json | undefined): ServiceRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {};
+}
+
+export async function pinFor(deps: PinForDeps, screen: Screen): Promise<string | null> {
+  const me = await call(deps.api, endpoints.me);
+  if (!screen.shown()) return null;
+  if (recordOf(me.user).pin_set === true) {
+    const pin = await deps.askPin(screen, {});
+    return screen.shown() && isPin(pin) ? pin : null;
+  }
+  const first = await deps.askPin(screen, { title: choosePinTitle });
+  if (!isPin(first) || !screen.shown()) return null;
+  const second = await deps.askPin(screen, { title: repeatPinTitle });
+  if (!isPin(second) || !screen.shown()) return null;
+  // A mismatch is the service's to refuse; the phone never compares PINs.
+  await call(deps.api, endpoints.pin, { pin: first, pin_confirmation: second });
+  return screen.shown() ? first : null;
+}
+
+export async function phoneHasLock(phoneLock: PhoneLock): Promise<boolean> {
+  try {
+    return (await phoneLock.canConfirm()) === true;
+  } catch {
+    return false;
+  }
+}
+
+async function lockOffered(deps: ApproveDeps): Promise<boolean> {
+  try {
+    if (!(await deps.store.biometricsOn())) return false;
+    const me = await call(deps.api, endpoints.me);
+    return me.phone_lock === true;
+  } catch {
+    return false;
+  }
+}
+
+async function confirmed(phoneLock: PhoneLock, reason: string): Promise<boolean> {
+  try {
+    return (await phoneLock.confirm(reason, paymentPrompt)) === 'confirmed';
+  } catch {
+    return false;
+  }
+}
+
+export async function approve(
+  deps: ApproveDeps,
+  screen: Screen,
+  reason: string,
+  pinOnly: boolean,
+): Promise<Approval | null> {
+  const offered = !pinOnly && (await lockOffered(deps));
+  if (offered && (await confirmed(deps.phoneLock, reason))) {
+    return screen.shown() ? { biometric: true } : null;
+  }
+  while (screen.shown()) {
+    const answer = offered
+      ? await deps.askPin(screen, { bio: true, title: 'Enter your Zelito PIN' })
+      : await pinFor(deps, screen);
+    if (!screen.shown()) return null;
+    if (answer === 'bio') {
+      if (await confirmed(deps.phoneLock, reason))
+        return screen.shown() ? { biometric: true } : null;
+      continue;
+    }
+    return isPin(answer) ? { pin: answer } : null;
+  }
+  return null;
+}

@@ -1,0 +1,62 @@
+// Hardware keys for keypads on the web: one page-wide listener; only the keypad shown last (the
+// PIN sheet over a screen's own keypad) gets the keys.
+import { useEffect, useRef } from 'react';
+
+export type PadKey = string;
+
+interface KeyLike {
+  key: string;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  altKey?: boolean;
+  target?: unknown;
+}
+
+const typingTags = new Set(['INPUT', 'TEXTAREA', 'SELECT']);
+
+function isTypingTarget(target: unknown): boolean {
+  if (target === null || typeof target !== 'object') return false;
+  const element = target as { tagName?: unknown; isContentEditable?: unknown };
+  return (
+    (typeof element.tagName === 'string' && typingTags.has(element.tagName)) ||
+    element.isContentEditable === true
+  );
+}
+
+/** The keypad key of a key event, or null for keys a keypad ignores. */
+export function padKeyOf(event: KeyLike): PadKey | null {
+  if (event.ctrlKey || event.metaKey || event.altKey) return null;
+  if (isTypingTarget(event.target)) return null;
+  if (/^[0-9]$/.test(event.key)) return event.key;
+  if (event.key === 'Backspace') return '\u232B';
+  return null;
+}
+
+type Handler = { current: (key: PadKey) => void };
+const stack: Handler[] = [];
+
+function onKeyDown(event: KeyboardEvent): void {
+  const top = stack[stack.length - 1];
+  const key = padKeyOf(event);
+  if (!top || key === null) return;
+  event.preventDefault();
+  top.current(key);
+}
+
+export function useHardwareKeys(onKey: (key: PadKey) => void, active = true): void {
+  const handler = useRef(onKey);
+  useEffect(() => {
+    handler.current = onKey;
+  });
+  useEffect(() => {
+    if (!active || typeof window === 'undefined') return;
+    const entry: Handler = { current: (key) => handler.current(key) };
+    stack.push(entry);
+    if (stack.length === 1) window.addEventListener('keydown', onKeyDown);
+    return () => {
+      const at = stack.indexOf(entry);
+      if (at >= 0) stack.splice(at, 1);
+      if (stack.length === 0) window.removeEventListener('keydown', onKeyDown);
+    };
+  }, [active]);
+}

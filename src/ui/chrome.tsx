@@ -1,0 +1,130 @@
+// The frame every screen shares: the top bar, the square icon button and the brand mark.
+import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Screen } from '../screen';
+import { Glyph, type Icon, icons } from './icons';
+import { palette } from './palette';
+import { textFont, zelitoTheme } from './theme';
+
+export interface SquareIconProps {
+  icon: Icon;
+  label: string;
+  onTap: () => void;
+  dark?: boolean;
+  size?: number;
+}
+
+/** A 40 by 40 rounded icon button; `label` is its only name. */
+export function SquareIcon({ icon, label, onTap, dark = false, size = 18 }: SquareIconProps) {
+  const [tone] = useState(() => new Animated.Value(dark ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(tone, { toValue: dark ? 1 : 0, duration: 200, useNativeDriver: false }).start();
+  }, [dark, tone]);
+  const backgroundColor = tone.interpolate({
+    inputRange: [0, 1],
+    outputRange: [palette.surface, 'rgba(255, 255, 255, 0.1)'],
+  });
+  return (
+    <Pressable
+      onPress={onTap}
+      role="button"
+      aria-label={label}
+      hitSlop={4}
+      android_ripple={{ color: dark ? 'rgba(255, 255, 255, 0.2)' : zelitoTheme.pressed.highlight }}
+      style={styles.squareOuter}
+    >
+      {({ pressed }) => (
+        <Animated.View style={[styles.square, { backgroundColor }]}>
+          {pressed && Platform.OS !== 'android' ? (
+            <View
+              style={[
+                StyleSheet.absoluteFill,
+                styles.highlight,
+                {
+                  backgroundColor: dark
+                    ? 'rgba(255, 255, 255, 0.15)'
+                    : zelitoTheme.pressed.highlight,
+                },
+              ]}
+            />
+          ) : null}
+          <Glyph icon={icon} size={size} color={dark ? palette.surface : palette.ink} />
+        </Animated.View>
+      )}
+    </Pressable>
+  );
+}
+
+function ZBar({ screen, title, bottom }: { screen: Screen; title: string; bottom?: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  const back = screen.nav.canGoBack();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.barLine}>
+        {back ? (
+          <View style={styles.leading} testID="zbar-leading">
+            <SquareIcon icon={icons.back} label="Back" onTap={() => screen.nav.back()} size={18} />
+          </View>
+        ) : null}
+        <Text style={styles.barTitle} role="heading" numberOfLines={1}>
+          {title}
+        </Text>
+      </View>
+      {bottom}
+    </View>
+  );
+}
+
+/** The top bar: title, and Back only when there is a screen beneath to go back to. */
+export function zBar(
+  screen: Screen,
+  title: string,
+  options: { bottom?: ReactNode } = {},
+): ReactElement {
+  return <ZBar screen={screen} title={title} bottom={options.bottom} />;
+}
+
+const onLightMark = require('../../assets/brand/zelito-logo-colour-on-light.png');
+const onDarkMark = require('../../assets/brand/zelito-logo-colour-on-dark.png');
+/** Width over height of both brand images (scripts/brand.ts draws them). */
+export const logoAspect = 310 / 96;
+
+/** The brand mark at a height, proportions kept. */
+export function logo(height: number, options: { onLight?: boolean } = {}): ReactElement {
+  return (
+    <Image
+      source={options.onLight ? onLightMark : onDarkMark}
+      style={{ height, width: height * logoAspect }}
+      resizeMode="contain"
+      role="img"
+      aria-label="Zelito"
+      accessible
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  squareOuter: { borderRadius: 12 },
+  square: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  highlight: { borderRadius: 12 },
+  bar: { backgroundColor: palette.white },
+  barLine: { height: zelitoTheme.topBar.height, flexDirection: 'row', alignItems: 'center' },
+  leading: { width: 60, height: '100%', justifyContent: 'center', paddingLeft: 16 },
+  barTitle: {
+    ...textFont(600),
+    flex: 1,
+    fontSize: zelitoTheme.topBar.titleSize,
+    color: palette.ink,
+    marginLeft: zelitoTheme.topBar.titleSpacing,
+    marginRight: 16,
+  },
+});

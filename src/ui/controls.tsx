@@ -1,0 +1,550 @@
+// Small themed controls the screens are built from.
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Glyph, type Icon } from './icons';
+import { palette } from './palette';
+import { amountFont, textFont, zelitoTheme } from './theme';
+
+const t = zelitoTheme;
+const ripple = { color: t.pressed.highlight };
+
+// --------------------------------------------------------------------------------------------
+// Buttons
+
+export type ButtonVariant = 'filled' | 'outlined' | 'text';
+
+export interface ButtonProps {
+  label: string;
+  onPress?: () => void;
+  variant?: ButtonVariant;
+  disabled?: boolean;
+  icon?: Icon;
+  /** Screen readers say this instead of `label`. */
+  accessibilityName?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function Button({
+  label,
+  onPress,
+  variant = 'filled',
+  disabled = false,
+  icon,
+  accessibilityName,
+  style,
+  testID,
+}: ButtonProps) {
+  const filled = variant === 'filled';
+  const ink = filled ? palette.white : palette.ink;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      role="button"
+      aria-label={accessibilityName ?? label}
+      aria-disabled={disabled}
+      testID={testID}
+      android_ripple={filled ? { color: 'rgba(255, 255, 255, 0.2)' } : ripple}
+      style={({ pressed }) => [
+        styles.button,
+        filled && { backgroundColor: disabled ? t.button.disabledBackground : palette.ink },
+        variant === 'outlined' && styles.outlined,
+        variant === 'text' && styles.textButton,
+        variant === 'outlined' && disabled && styles.faded,
+        variant === 'text' && disabled && styles.faded,
+        pressed && Platform.OS !== 'android' && styles.pressed,
+        style,
+      ]}
+    >
+      {icon ? <Glyph icon={icon} size={18} color={ink} /> : null}
+      <Text style={[styles.buttonLabel, { color: ink }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+// --------------------------------------------------------------------------------------------
+// Text fields
+
+export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'secureTextEntry'> {
+  label?: string;
+  hint?: string;
+  /** Shown under the field in red, with a red border. */
+  error?: string;
+  icon?: Icon;
+  /** A password: hidden, with an eye button to show it. */
+  secure?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function TextField({
+  label,
+  hint,
+  error,
+  icon,
+  secure = false,
+  style,
+  onFocus,
+  onBlur,
+  ...input
+}: TextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const [reveal, setReveal] = useState(false);
+  const border = error ? t.input.errorBorder : focused ? t.input.focusedBorder : t.input.idleBorder;
+  // A thicker border would shift the text; the padding gives back what the border takes.
+  const inset = t.input.padding - border.width;
+  return (
+    <View style={style}>
+      {label ? (
+        <Text style={[styles.fieldLabel, { color: focused ? palette.ink : palette.muted }]}>
+          {label}
+        </Text>
+      ) : null}
+      <View
+        style={[
+          styles.field,
+          { borderColor: border.color, borderWidth: border.width, paddingHorizontal: inset },
+        ]}
+      >
+        {icon ? <Glyph icon={icon} size={18} color={palette.muted} /> : null}
+        <TextInput
+          {...input}
+          aria-label={input['aria-label'] ?? label}
+          aria-invalid={error ? true : undefined}
+          secureTextEntry={secure && !reveal}
+          placeholderTextColor={palette.muted}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
+          style={[styles.input, { paddingVertical: inset }]}
+        />
+        {secure ? (
+          <Pressable
+            onPress={() => setReveal((shown) => !shown)}
+            role="button"
+            aria-label={reveal ? 'Hide password' : 'Show password'}
+            hitSlop={8}
+          >
+            <Glyph
+              icon={reveal ? 'eye-off-outline' : 'eye-outline'}
+              size={20}
+              color={palette.muted}
+            />
+          </Pressable>
+        ) : null}
+      </View>
+      {error ? (
+        <Text style={styles.fieldError} role="alert">
+          {error}
+        </Text>
+      ) : hint ? (
+        <Text style={styles.fieldHint}>{hint}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+// --------------------------------------------------------------------------------------------
+// Switches, chips, segmented buttons, cards
+
+const useNative = false;
+
+export function Switch({
+  value,
+  onChange,
+  label,
+  disabled = false,
+}: {
+  value: boolean;
+  onChange: (value: boolean) => void;
+  label: string;
+  disabled?: boolean;
+}) {
+  const [at] = useState(() => new Animated.Value(value ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(at, {
+      toValue: value ? 1 : 0,
+      duration: 160,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: useNative,
+    }).start();
+  }, [at, value]);
+  const left = at.interpolate({ inputRange: [0, 1], outputRange: [4, 24] });
+  return (
+    <Pressable
+      onPress={() => onChange(!value)}
+      disabled={disabled}
+      role="switch"
+      aria-checked={value}
+      aria-label={label}
+      aria-disabled={disabled}
+      hitSlop={8}
+      style={[
+        styles.track,
+        { backgroundColor: value ? t.switch.trackOn : t.switch.trackOff },
+        disabled && styles.faded,
+      ]}
+    >
+      <Animated.View
+        testID="switch-thumb"
+        style={[
+          styles.thumb,
+          { left, backgroundColor: value ? t.switch.thumbOn : t.switch.thumbOff },
+        ]}
+      />
+    </Pressable>
+  );
+}
+
+export function Chip({
+  label,
+  onPress,
+  selected,
+  icon,
+}: {
+  label: string;
+  onPress?: () => void;
+  /** For choice chips; leave out for action chips. */
+  selected?: boolean;
+  icon?: Icon;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!onPress}
+      role={onPress ? 'button' : undefined}
+      aria-label={label}
+      aria-selected={selected}
+      android_ripple={ripple}
+      style={({ pressed }) => [
+        styles.chip,
+        selected && styles.chipSelected,
+        pressed && Platform.OS !== 'android' && styles.pressed,
+      ]}
+    >
+      {icon ? <Glyph icon={icon} size={16} color={selected ? palette.white : palette.ink} /> : null}
+      <Text style={[styles.chipLabel, selected && { color: palette.white }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Tab-like choice between a few options. */
+export function Segmented<V extends string>({
+  options,
+  value,
+  onChange,
+  label,
+}: {
+  options: readonly { value: V; label: string }[];
+  value: V;
+  onChange: (value: V) => void;
+  label: string;
+}) {
+  return (
+    <View style={styles.segmented} role="tablist" aria-label={label}>
+      {options.map((option) => {
+        const chosen = option.value === value;
+        return (
+          <Pressable
+            key={option.value}
+            onPress={() => onChange(option.value)}
+            role="tab"
+            aria-selected={chosen}
+            aria-label={option.label}
+            style={[styles.segment, chosen && styles.segmentChosen]}
+          >
+            <Text style={[styles.segmentLabel, chosen && { color: palette.white }]}>
+              {option.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export function Card({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return <View style={[styles.card, style]}>{children}</View>;
+}
+
+// --------------------------------------------------------------------------------------------
+// Sheets and dialogs
+
+/**
+ * A modal sheet rising from the bottom. Tapping outside, dragging it down or Back (Escape on
+ * the web) calls `onDismiss`; the owner then sets `visible` false.
+ */
+export function Sheet({
+  visible,
+  onDismiss,
+  label,
+  children,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+  label: string;
+  children: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  const [mounted, setMounted] = useState(visible);
+  const [shown] = useState(() => new Animated.Value(0));
+  const [drag] = useState(() => new Animated.Value(0));
+  const [height, setHeight] = useState(480);
+  // The drag handlers are made once; they read the latest values from here.
+  const latest = useRef({ onDismiss, height });
+  useEffect(() => {
+    latest.current = { onDismiss, height };
+  });
+  if (visible && !mounted) setMounted(true);
+
+  useEffect(() => {
+    if (visible) {
+      drag.setValue(0);
+      Animated.timing(shown, {
+        toValue: 1,
+        duration: 240,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: useNative,
+      }).start();
+    } else {
+      Animated.timing(shown, {
+        toValue: 0,
+        duration: 180,
+        easing: Easing.in(Easing.quad),
+        useNativeDriver: useNative,
+      }).start(({ finished }) => {
+        if (finished) setMounted(false);
+      });
+    }
+  }, [visible, shown, drag]);
+
+  // The handlers read `latest` only when a drag event arrives, never while drawing.
+  // eslint-disable-next-line react-hooks/refs
+  const [pan] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_event, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_event, g) => drag.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_event, g) => {
+        if (g.dy > Math.min(120, latest.current.height / 3) || g.vy > 0.9) {
+          latest.current.onDismiss();
+        } else Animated.spring(drag, { toValue: 0, useNativeDriver: useNative }).start();
+      },
+      onPanResponderTerminate: () =>
+        Animated.spring(drag, { toValue: 0, useNativeDriver: useNative }).start(),
+    }),
+  );
+
+  const rise = shown.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
+  return (
+    <Modal
+      visible={mounted}
+      transparent
+      animationType="none"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+      navigationBarTranslucent
+    >
+      <View style={styles.sheetPage}>
+        <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: shown }]}>
+          <Pressable
+            style={styles.fill}
+            onPress={onDismiss}
+            aria-label="Close"
+            testID="sheet-backdrop"
+          />
+        </Animated.View>
+        <Animated.View
+          role="dialog"
+          aria-modal
+          aria-label={label}
+          onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+          style={[
+            styles.sheet,
+            {
+              paddingBottom: insets.bottom + 16,
+              transform: [{ translateY: Animated.add(rise, drag) }],
+            },
+          ]}
+          {...pan.panHandlers}
+        >
+          <View style={styles.handle} />
+          {children}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+export interface DialogAction {
+  label: string;
+  onPress: () => void;
+  variant?: ButtonVariant;
+}
+
+/** A modal dialog: title, content and its buttons, white with rounded corners. */
+export function Dialog({
+  visible,
+  title,
+  children,
+  actions,
+  onDismiss,
+}: {
+  visible: boolean;
+  title: string;
+  children?: ReactNode;
+  actions: readonly DialogAction[];
+  onDismiss: () => void;
+}) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+      <View style={[styles.fill, styles.scrim, styles.dialogPage]}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} aria-label="Close" />
+        <View style={styles.dialog} role="alertdialog" aria-modal aria-label={title}>
+          <Text style={styles.dialogTitle} role="heading">
+            {title}
+          </Text>
+          {typeof children === 'string' ? (
+            <Text style={styles.dialogText}>{children}</Text>
+          ) : (
+            children
+          )}
+          <View style={styles.dialogActions}>
+            {actions.map((action) => (
+              <Button
+                key={action.label}
+                label={action.label}
+                onPress={action.onPress}
+                variant={action.variant ?? 'text'}
+                style={styles.dialogButton}
+              />
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  pressed: { opacity: t.pressed.opacity },
+  faded: { opacity: 0.35 },
+  button: {
+    height: t.button.height,
+    borderRadius: t.button.radius,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 20,
+    overflow: 'hidden',
+  },
+  outlined: { borderWidth: 1, borderColor: palette.line, backgroundColor: palette.white },
+  textButton: { alignSelf: 'auto', paddingHorizontal: 12 },
+  buttonLabel: { ...textFont(600), fontSize: t.button.labelSize },
+  fieldLabel: { ...textFont(500), fontSize: 13, marginBottom: 6, marginLeft: 2 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: palette.white,
+    borderRadius: t.input.radius,
+  },
+  input: {
+    ...textFont(400),
+    flex: 1,
+    minWidth: 0,
+    fontSize: 15,
+    color: palette.ink,
+    // The web's own focus ring would sit inside our border.
+    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+  },
+  fieldHint: { ...textFont(400), fontSize: 12, color: palette.muted, marginTop: 6, marginLeft: 2 },
+  fieldError: { ...textFont(500), fontSize: 12, color: palette.red, marginTop: 6, marginLeft: 2 },
+  track: { width: 52, height: 32, borderRadius: 16 },
+  thumb: { position: 'absolute', top: 4, width: 24, height: 24, borderRadius: 12 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    height: 32,
+    paddingHorizontal: 12,
+    borderRadius: t.chip.radius,
+    backgroundColor: t.chip.background,
+    overflow: 'hidden',
+  },
+  chipSelected: { backgroundColor: palette.ink },
+  chipLabel: { ...amountFont(600), fontSize: 13, color: palette.ink },
+  segmented: {
+    flexDirection: 'row',
+    height: t.segmented.height,
+    borderRadius: t.segmented.radius,
+    backgroundColor: palette.surface,
+    padding: 3,
+  },
+  segment: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: t.segmented.radius - 3,
+  },
+  segmentChosen: { backgroundColor: palette.ink },
+  segmentLabel: { ...textFont(600), fontSize: 14, color: palette.ink },
+  card: { backgroundColor: t.card.background, borderRadius: t.card.radius, padding: 16 },
+  scrim: { backgroundColor: palette.scrim },
+  sheetPage: { flex: 1, justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: palette.white,
+    borderTopLeftRadius: t.sheet.topRadius,
+    borderTopRightRadius: t.sheet.topRadius,
+    paddingTop: 10,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: t.sheet.handle.width,
+    height: t.sheet.handle.height,
+    borderRadius: 2,
+    backgroundColor: palette.line,
+    marginBottom: 18,
+  },
+  dialogPage: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: {
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: palette.white,
+    borderRadius: t.dialog.radius,
+    padding: 24,
+    gap: 12,
+  },
+  dialogTitle: { ...textFont(600), fontSize: t.dialog.titleSize, color: palette.ink },
+  dialogText: { ...textFont(400), fontSize: 14, lineHeight: 20, color: palette.muted },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4, marginTop: 4 },
+  dialogButton: { height: 40 },
+});

@@ -1,0 +1,381 @@
+// Drawing of the shared display rules. What they show is decided in rules.ts; these only paint.
+import { Fragment, type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import type { Json, ServiceRecord } from '../api';
+import { Glyph, type Icon, icons } from './icons';
+import { palette } from './palette';
+import { type Band, flagBands, initials, money, ringLook, rowEnd, subLine, txLook } from './rules';
+import { amountFont, type AmountWeight, textFont, zelitoTheme } from './theme';
+import { notePair, tilePair, Tone } from './tone';
+
+// --------------------------------------------------------------------------------------------
+// Amounts
+
+export interface AmountOptions {
+  size?: number;
+  weight?: AmountWeight;
+  color?: string;
+  /** Put in front of everything, "KES " included ("+" on an incoming receipt). */
+  sign?: string;
+  /** Show "KES " (default true). The currency is always read aloud. */
+  currency?: boolean;
+}
+
+/** An amount in the amount font, read aloud with its currency ("KES 1,250.00"). */
+export function amount(value: Json | undefined, options: AmountOptions = {}): ReactElement {
+  const { size = 14.5, weight = 600, color = palette.ink, sign = '', currency = true } = options;
+  const spoken = `${sign}${money(value)}`;
+  const shown = currency
+    ? spoken
+    : `${sign}${value === undefined || value === null ? '' : String(value)}`;
+  return (
+    <Text
+      style={[amountFont(weight), { fontSize: size, color }]}
+      aria-label={spoken}
+      accessibilityLabel={spoken}
+      numberOfLines={1}
+    >
+      {shown}
+    </Text>
+  );
+}
+
+// --------------------------------------------------------------------------------------------
+// Tiles, rows and lists
+
+export interface TileOptions {
+  size?: number;
+  radius?: number;
+}
+
+function Tile({
+  icon,
+  tone,
+  size,
+  radius,
+}: {
+  icon: Icon;
+  tone: Tone;
+  size: number;
+  radius: number;
+}) {
+  const pair = tilePair(tone);
+  return (
+    <View
+      style={[
+        styles.center,
+        { width: size, height: size, borderRadius: radius, backgroundColor: pair.background },
+      ]}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Glyph icon={icon} size={size / 2} color={pair.ink} />
+    </View>
+  );
+}
+
+/** A rounded square holding an icon in the tone's colours. */
+export function tile(icon: Icon, tone: Tone, options: TileOptions = {}): ReactElement {
+  return <Tile icon={icon} tone={tone} size={options.size ?? 40} radius={options.radius ?? 12} />;
+}
+
+export interface RowOptions {
+  onTap?: () => void;
+  sub?: string;
+  titleColor?: string;
+  trailing?: ReactNode;
+  /** What a screen reader says for the whole row; by default the texts it holds. */
+  label?: string;
+  disabled?: boolean;
+}
+
+function Row({
+  leading,
+  title,
+  onTap,
+  sub,
+  titleColor = palette.ink,
+  trailing,
+  label,
+  disabled,
+}: RowOptions & { leading: ReactNode; title: string }) {
+  const end = rowEnd(trailing !== undefined && trailing !== null, onTap !== undefined);
+  const second = subLine(sub);
+  const line = (
+    <>
+      {leading}
+      <View style={styles.rowText}>
+        <Text style={[styles.rowTitle, { color: titleColor }]} numberOfLines={2}>
+          {title}
+        </Text>
+        {second !== undefined ? (
+          <Text style={styles.rowSub} numberOfLines={2}>
+            {second}
+          </Text>
+        ) : null}
+      </View>
+      {end === 'trailing' ? (
+        <View style={styles.rowTrailing} testID="row-trailing">
+          {trailing}
+        </View>
+      ) : null}
+      {end === 'chevron' ? (
+        <View testID="row-chevron">
+          <Glyph icon={icons.chevron} size={20} color={palette.muted} />
+        </View>
+      ) : null}
+    </>
+  );
+  if (!onTap) {
+    return (
+      <View style={styles.row} aria-label={label} accessible={label !== undefined}>
+        {line}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onTap}
+      disabled={disabled}
+      role="button"
+      aria-label={label}
+      aria-disabled={disabled}
+      android_ripple={{ color: zelitoTheme.pressed.highlight }}
+      style={({ pressed }) => [styles.row, pressed && Platform.OS !== 'android' && styles.pressed]}
+    >
+      {line}
+    </Pressable>
+  );
+}
+
+/** A row of a list: leading element, title (and `sub`), then `trailing`, a chevron or nothing. */
+export function row(leading: ReactNode, title: string, options: RowOptions = {}): ReactElement {
+  return <Row leading={leading} title={title} {...options} />;
+}
+
+/** A payment or top-up in a list. */
+export function txRow(item: ServiceRecord, onTap?: () => void): ReactElement {
+  const look = txLook(item);
+  const trailing = (
+    <Text style={[amountFont(600), styles.txAmount, { color: look.amountColor }]} numberOfLines={1}>
+      {look.amountText}
+    </Text>
+  );
+  const label = [look.title, look.status, look.amountLabel]
+    .filter((part) => part !== '')
+    .join(', ');
+  return row(tile(look.icon, look.tone), look.title, {
+    sub: look.status,
+    onTap,
+    trailing,
+    label,
+  });
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+function stacked(elements: readonly ReactNode[]): ReactNode {
+  return elements.map((element, i) => (
+    <Fragment key={i}>
+      {i > 0 ? <Divider /> : null}
+      {element}
+    </Fragment>
+  ));
+}
+
+/** The elements in a rounded grey card, thin dividers between neighbours. */
+export function group(elements: readonly ReactNode[]): ReactElement {
+  return <View style={styles.group}>{stacked(elements)}</View>;
+}
+
+/** The elements stacked with thin dividers between neighbours, no card. */
+export function divided(elements: readonly ReactNode[]): ReactElement {
+  return <View>{stacked(elements)}</View>;
+}
+
+/** A section heading. */
+export function heading(text: string): ReactElement {
+  return (
+    <Text style={styles.heading} role="heading">
+      {text}
+    </Text>
+  );
+}
+
+export interface NoteOptions {
+  icon?: Icon;
+  tone?: Tone;
+}
+
+/** A rounded box with an icon and a text, in the tone's note colours. */
+export function noteBox(text: string, options: NoteOptions = {}): ReactElement {
+  const pair = notePair(options.tone ?? Tone.plain);
+  return (
+    <View style={[styles.note, { backgroundColor: pair.background }]} testID="note-box">
+      <Glyph icon={options.icon ?? icons.shield} size={18} color={pair.ink} />
+      <Text style={[styles.noteText, { color: pair.ink }]}>{text}</Text>
+    </View>
+  );
+}
+
+// --------------------------------------------------------------------------------------------
+// Flags, badges and status marks
+
+function Bands({ bands }: { bands: readonly Band[] }) {
+  return bands.map((band, i) => (
+    <View key={i} style={{ flex: band.weight, backgroundColor: band.color }} />
+  ));
+}
+
+/** A small flag, named by its code. */
+export function flag(code: string): ReactElement {
+  return (
+    <View style={styles.flagFrame} role="img" aria-label={code} accessible>
+      <View style={styles.flagInner}>
+        <Bands bands={flagBands(code)} />
+      </View>
+    </View>
+  );
+}
+
+/** A round dark badge with the name's initials. */
+export function avatar(name: string): ReactElement {
+  return (
+    <View style={styles.avatar} aria-hidden importantForAccessibility="no-hide-descendants">
+      <Text style={styles.initials}>{initials(name)}</Text>
+    </View>
+  );
+}
+
+const spinnerSize = 30;
+const spinnerStroke = 3;
+
+function Spinner({ color }: { color: string }) {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 900,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const r = (spinnerSize - spinnerStroke) / 2;
+  const around = 2 * Math.PI * r;
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View style={{ width: spinnerSize, height: spinnerSize, transform: [{ rotate }] }}>
+      <Svg width={spinnerSize} height={spinnerSize}>
+        <Circle
+          cx={spinnerSize / 2}
+          cy={spinnerSize / 2}
+          r={r}
+          stroke={color}
+          strokeWidth={spinnerStroke}
+          strokeLinecap="round"
+          strokeDasharray={`${around * 0.7} ${around}`}
+          fill="none"
+        />
+      </Svg>
+    </Animated.View>
+  );
+}
+
+/** The large round status mark: spinning while not done, then a check or a cross. */
+export function ring(done: boolean, failed: boolean): ReactElement {
+  const look = ringLook(done, failed);
+  const label =
+    look.content === 'spinner' ? 'In progress' : look.content === 'check' ? 'Done' : 'Failed';
+  return (
+    <View
+      style={[styles.ring, { backgroundColor: look.circle }]}
+      role={look.content === 'spinner' ? 'progressbar' : 'img'}
+      aria-label={label}
+      accessible
+      testID={`ring-${look.content}`}
+    >
+      {look.content === 'spinner' ? (
+        <Spinner color={look.ink} />
+      ) : (
+        <Glyph
+          icon={look.content === 'check' ? icons.check : icons.cross}
+          size={40}
+          color={look.ink}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingVertical: 8,
+  },
+  pressed: { opacity: zelitoTheme.pressed.opacity },
+  rowText: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  rowTitle: { ...textFont(600), fontSize: 14 },
+  rowSub: { ...textFont(400), fontSize: 12, color: palette.muted, marginTop: 1 },
+  rowTrailing: { marginLeft: 8 },
+  txAmount: { fontSize: 14.5 },
+  divider: { height: 1, backgroundColor: palette.hairline },
+  group: {
+    backgroundColor: palette.surface,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 2,
+  },
+  heading: {
+    ...textFont(600),
+    fontSize: 15,
+    color: palette.ink,
+    textAlign: 'left',
+    marginTop: 18,
+    marginBottom: 8,
+    marginLeft: 2,
+  },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    gap: 10,
+  },
+  noteText: { ...textFont(400), flex: 1, fontSize: 13, lineHeight: 13 * 1.45 },
+  flagFrame: {
+    width: 24,
+    height: 17,
+    borderRadius: 3.5,
+    backgroundColor: 'rgba(255, 255, 255, 0.25)',
+    padding: 1,
+  },
+  flagInner: { flex: 1, borderRadius: 2.5, overflow: 'hidden' },
+  avatar: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: palette.ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initials: { ...textFont(600), fontSize: 19.2, color: palette.lime },
+  ring: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

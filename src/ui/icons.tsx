@@ -1,0 +1,58 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { StyleProp, TextStyle } from 'react-native';
+
+export type IconName = keyof typeof Ionicons.glyphMap;
+
+/** A glyph of the one icon set, optionally turned clockwise (the set has no diagonal arrows). */
+export type Icon = IconName | { name: IconName; turn: number };
+
+/** The glyphs the shared rules name. */
+export const icons = {
+  incoming: { name: 'arrow-down', turn: 45 },
+  outgoing: { name: 'arrow-up', turn: 45 },
+  withdrawal: 'download-outline',
+  paybill: 'receipt-outline',
+  till: 'storefront-outline',
+  bank: 'library-outline',
+  member: 'at',
+  check: 'checkmark',
+  cross: 'close',
+  chevron: 'chevron-forward',
+  back: 'chevron-back',
+  shield: 'shield-checkmark-outline',
+  fingerprint: 'finger-print',
+  backspace: 'backspace-outline',
+} as const satisfies Record<string, Icon>;
+
+export function iconName(icon: Icon): IconName {
+  return typeof icon === 'string' ? icon : icon.name;
+}
+
+export function iconTurn(icon: Icon): number {
+  return typeof icon === 'string' ? 0 : icon.turn;
+}
+
+/** Draws an icon; decorative unless the caller labels the control around it. */
+export function Glyph({
+  icon,
+  size,
+  color,
+  style,
+}: {
+  icon: Icon;
+  size: number;
+  color: string;
+  style?: StyleProp<TextStyle>;
+}) {
+  const turn = iconTurn(icon);
+  return (
+    <Ionicons
+      name={iconName(icon)}
+      size={size}
+      color={color}
+      style={[turn ? { transform: [{ rotate: `${turn}deg` }] } : null, style]}
+      aria-hidden
+      importantForAccessibility="no"
+    />
+  );
+}

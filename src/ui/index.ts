@@ -1,0 +1,79 @@
+// The shared display rules, theme and chrome, and the PIN pieces.
+export { Tone, tilePair, notePair, toneText, allTones, type ColourPair } from './tone';
+export { palette } from './palette';
+export {
+  zelitoTheme,
+  navigationTheme,
+  fontNames,
+  textFont,
+  amountFont,
+  typeScale,
+  type ZelitoTheme,
+  type TextWeight,
+  type AmountWeight,
+} from './theme';
+export { icons, Glyph, type Icon, type IconName } from './icons';
+export {
+  money,
+  minusSign,
+  textOf,
+  txLook,
+  flagBands,
+  initials,
+  rowEnd,
+  subLine,
+  ringLook,
+  type TxLook,
+  type Band,
+  type RowEnd,
+  type RingLook,
+} from './rules';
+export {
+  amount,
+  txRow,
+  flag,
+  avatar,
+  ring,
+  tile,
+  heading,
+  row,
+  group,
+  divided,
+  noteBox,
+  type AmountOptions,
+  type RowOptions,
+  type TileOptions,
+  type NoteOptions,
+} from './display';
+export { toast, notices, ToastQueue, type Notice } from './toast';
+export { zBar, SquareIcon, logo, logoAspect, type SquareIconProps } from './chrome';
+export {
+  Button,
+  TextField,
+  Switch,
+  Chip,
+  Segmented,
+  Card,
+  Sheet,
+  Dialog,
+  type ButtonProps,
+  type ButtonVariant,
+  type TextFieldProps,
+  type DialogAction,
+} from './controls';
+export { AmountPad, pinPanel, padKeys, type AmountPadProps, type PinPanelOptions } from './keypad';
+export {
+  askPin,
+  pinHost,
+  PinHost,
+  PinSheetModel,
+  defaultPinTitle,
+  deleteKey,
+  bioKey,
+  pinCloseMs,
+  type AskPin,
+  type AskPinOptions,
+  type PinAnswer,
+} from './pinSheet';
+export { PinSheet, PinSheetHost } from './PinSheet';
+export { UiRoot } from './UiRoot';

@@ -1,0 +1,156 @@
+// The on-screen keypad and the PIN panel built on it.
+import type { ReactElement } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useHardwareKeys } from '../platform/keys';
+import { Glyph, icons } from './icons';
+import { palette } from './palette';
+import { bioKey, deleteKey, pinLength } from './pinSheet';
+import { amountFont, textFont, zelitoTheme } from './theme';
+
+/** The keys in grid order, three to a row. */
+export const padKeys = ['1', '2', '3', '4', '5', '6', '7', '8', '9', bioKey, '0', deleteKey];
+
+export interface AmountPadProps {
+  onKey: (key: string) => void;
+  /** The phone-lock key's action; without it that place stays empty. */
+  onBio?: () => void;
+  /** Take digits and Backspace from a hardware keyboard while shown (default true). */
+  keyboard?: boolean;
+}
+
+function Key({
+  name,
+  onKey,
+  onBio,
+}: {
+  name: string;
+  onKey: (key: string) => void;
+  onBio?: () => void;
+}) {
+  if (name === bioKey && !onBio) {
+    return <View style={styles.key} testID="pad-blank" aria-hidden />;
+  }
+  const label = name === bioKey ? 'Use your phone lock' : name === deleteKey ? 'Delete' : name;
+  return (
+    <Pressable
+      onPress={() => (name === bioKey ? onBio?.() : onKey(name))}
+      role="button"
+      aria-label={label}
+      android_ripple={{ color: zelitoTheme.pressed.highlight, borderless: false }}
+      style={({ pressed }) => [
+        styles.key,
+        pressed && Platform.OS !== 'android' && { backgroundColor: zelitoTheme.pressed.highlight },
+      ]}
+    >
+      {name === bioKey ? (
+        <Glyph icon={icons.fingerprint} size={26} color={palette.ink} />
+      ) : name === deleteKey ? (
+        <Glyph icon={icons.backspace} size={22} color={palette.ink} />
+      ) : (
+        <Text style={styles.digit}>{name}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+export function AmountPad({ onKey, onBio, keyboard = true }: AmountPadProps) {
+  useHardwareKeys(onKey, keyboard);
+  const rows = [0, 3, 6, 9].map((at) => padKeys.slice(at, at + 3));
+  return (
+    <View style={styles.pad} testID="amount-pad">
+      {rows.map((keys) => (
+        <View key={keys.join('')} style={styles.padRow}>
+          {keys.map((name) => (
+            <Key key={name} name={name} onKey={onKey} onBio={onBio} />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export interface PinPanelOptions {
+  error?: string;
+  onBio?: () => void;
+}
+
+function PinPanel({
+  onKey,
+  pin,
+  title,
+  error,
+  onBio,
+}: PinPanelOptions & { onKey: (key: string) => void; pin: string; title: string }) {
+  const rim = error ? palette.alert : palette.ink;
+  const dots = Array.from({ length: pinLength }, (_, i) => i);
+  return (
+    <View style={styles.panel}>
+      <Text style={styles.title} role="heading">
+        {title}
+      </Text>
+      <View
+        style={styles.dots}
+        accessible
+        aria-label={`${Math.min(pin.length, pinLength)} of ${pinLength} digits entered`}
+        aria-live="polite"
+      >
+        {dots.map((i) => (
+          <View
+            key={i}
+            testID={pin.length > i ? 'pin-dot-filled' : 'pin-dot-empty'}
+            style={[
+              styles.dot,
+              { borderColor: rim, backgroundColor: pin.length > i ? palette.ink : 'transparent' },
+            ]}
+          />
+        ))}
+      </View>
+      {error ? (
+        <Text style={styles.error} role="alert">
+          {error}
+        </Text>
+      ) : null}
+      <View style={styles.padSpace}>
+        <AmountPad onKey={onKey} onBio={onBio} />
+      </View>
+    </View>
+  );
+}
+
+/** Title, four dots, an optional red message, and the keypad. */
+export function pinPanel(
+  onKey: (key: string) => void,
+  pin: string,
+  title: string,
+  options: PinPanelOptions = {},
+): ReactElement {
+  return <PinPanel onKey={onKey} pin={pin} title={title} {...options} />;
+}
+
+const styles = StyleSheet.create({
+  pad: { paddingHorizontal: 16, alignSelf: 'stretch' },
+  padRow: { flexDirection: 'row' },
+  key: {
+    flex: 1,
+    aspectRatio: 2.3,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  digit: { ...amountFont(600), fontSize: 24, color: '#0A0A0C' },
+  panel: { alignItems: 'center', alignSelf: 'stretch' },
+  title: { ...textFont(600), fontSize: 15, color: palette.ink, textAlign: 'center' },
+  dots: { flexDirection: 'row', marginTop: 18 },
+  dot: { width: 14, height: 14, borderRadius: 7, borderWidth: 2, marginHorizontal: 8 },
+  error: {
+    ...textFont(400),
+    fontSize: 13,
+    color: palette.red,
+    textAlign: 'center',
+    marginTop: 12,
+    paddingHorizontal: 24,
+  },
+  padSpace: { alignSelf: 'stretch', marginTop: 20 },
+});

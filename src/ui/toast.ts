@@ -1,0 +1,65 @@
+// Notices: one area for the whole app, one notice at a time, each for a few seconds, in the
+// order asked. The area outlives screens, so a notice asked for just before a screen closes
+// stays on show over the screen beneath.
+import { Model } from '../model';
+import type { Timers } from '../platform/types';
+import type { Screen } from '../screen';
+import { zelitoTheme } from './theme';
+import { jsTimers } from './timers';
+
+export interface Notice {
+  id: number;
+  text: string;
+}
+
+export class ToastQueue extends Model {
+  current: Notice | null = null;
+  private waiting: Notice[] = [];
+  private nextId = 1;
+  private cancel: (() => void) | undefined;
+
+  constructor(
+    private timers: Timers,
+    readonly showMs: number = zelitoTheme.notice.showMs,
+  ) {
+    super();
+  }
+
+  /** Notices still to come after the current one. */
+  get pending(): readonly string[] {
+    return this.waiting.map((notice) => notice.text);
+  }
+
+  useTimers(timers: Timers): void {
+    this.timers = timers;
+  }
+
+  show(text: string): void {
+    this.waiting.push({ id: this.nextId++, text });
+    if (this.current === null) this.advance();
+  }
+
+  private advance(): void {
+    this.cancel = undefined;
+    this.current = this.waiting.shift() ?? null;
+    this.changed();
+    if (this.current) this.cancel = this.timers.after(this.showMs, () => this.advance());
+  }
+
+  /** Drops every notice; for tests and for tearing the app down. */
+  clear(): void {
+    this.cancel?.();
+    this.cancel = undefined;
+    this.waiting = [];
+    this.current = null;
+    this.changed();
+  }
+}
+
+/** The app-wide notice queue that `UiRoot` draws. */
+export const notices = new ToastQueue(jsTimers);
+
+/** Shows a short notice and returns at once. */
+export function toast(_screen: Screen, text: string): void {
+  notices.show(text);
+}
