@@ -1,6 +1,6 @@
 import { ApiError, type Json, type ServiceRecord } from '../../api';
 import type { AskPin } from './collaborators';
-import { deferred, FakeApi, fakeScreen, FakeStore, settle } from './fakes';
+import { deferred, FakeApi, fakeScreen, MemoryStore, settle } from './fakes';
 import { type SignInDeps, SignInModel } from './SignInModel';
 
 const loginAnswer = (user: Record<string, Json>): ServiceRecord => ({ token: 'tok-1', user });
@@ -16,7 +16,7 @@ function setup(
   } = {},
 ) {
   const api = new FakeApi();
-  const store = new FakeStore(options.stored);
+  const store = new MemoryStore(options.stored);
   const screen = fakeScreen();
   const toasts: string[] = [];
   const opened: string[] = [];

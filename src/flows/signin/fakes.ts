@@ -3,7 +3,6 @@ import { Api, type Json, type ServiceRecord } from '../../api';
 import type { SecureStore } from '../../platform/types';
 import type { Nav, RouteArgs, RouteName, Screen } from '../../screen';
 import { Store } from '../../store';
-import type { SessionStore } from './collaborators';
 
 export interface SentCall {
   method: 'GET' | 'POST' | 'DELETE';
@@ -14,8 +13,7 @@ export interface SentCall {
 
 type Handler = (body: Record<string, Json>) => ServiceRecord | Promise<ServiceRecord>;
 
-function memorySecure(): SecureStore {
-  const map = new Map<string, string>();
+function memorySecure(map = new Map<string, string>()): SecureStore {
   return {
     getItem: async (key) => map.get(key) ?? null,
     setItem: async (key, value) => void map.set(key, value),
@@ -71,44 +69,19 @@ export class FakeApi extends Api {
   }
 }
 
-/**
- * The device store's entries in memory, with the clearing rule of the real store: the session
- * goes, the device id, identifier and name stay.
- */
-export class FakeStore implements SessionStore {
-  entries = new Map<string, string>([['device_id', 'ze-0123456789abcdef0123456789abcdef']]);
-  clears = 0;
+/** The real device store over entries kept in memory, which tests may read and change. */
+export class MemoryStore extends Store {
+  readonly entries: Map<string, string>;
 
   constructor(initial: Record<string, string> = {}) {
-    for (const [k, v] of Object.entries(initial)) this.entries.set(k, v);
+    const entries = new Map<string, string>([
+      ['device_id', 'ze-0123456789abcdef0123456789abcdef'],
+      ...Object.entries(initial),
+    ]);
+    super(memorySecure(entries));
+    this.entries = entries;
   }
 
-  async identifier(): Promise<string | null> {
-    return this.entries.get('identifier') ?? null;
-  }
-  async name(): Promise<string | null> {
-    return this.entries.get('name') ?? null;
-  }
-  async setToken(token: string | null): Promise<void> {
-    if (token === null) this.entries.delete('token');
-    else this.entries.set('token', token);
-  }
-  async setIdentifier(identifier: string): Promise<void> {
-    this.entries.set('identifier', identifier);
-  }
-  async setName(name: string): Promise<void> {
-    this.entries.set('name', name);
-  }
-  async biometricsOn(): Promise<boolean> {
-    return this.entries.get('biometrics') === '1';
-  }
-  async setBiometrics(on: boolean): Promise<void> {
-    this.entries.set('biometrics', on ? '1' : '0');
-  }
-  async clear(): Promise<void> {
-    this.clears += 1;
-    for (const key of ['token', 'biometrics', 'outbox']) this.entries.delete(key);
-  }
   keys(): string[] {
     return [...this.entries.keys()].sort();
   }

@@ -1,6 +1,6 @@
 import { ApiError, type ServiceRecord } from '../../api';
 import type { LockAnswer } from '../../platform/types';
-import { deferred, FakeApi, fakeScreen, FakeStore, settle } from '../signin/fakes';
+import { deferred, FakeApi, fakeScreen, MemoryStore, settle } from '../signin/fakes';
 import { UnlockModel } from './UnlockModel';
 
 function setup(
@@ -13,7 +13,7 @@ function setup(
 ) {
   const api = new FakeApi();
   api.token = 'tok-1';
-  const store = new FakeStore({
+  const store = new MemoryStore({
     token: 'tok-1',
     identifier: '0712 345 678',
     name: 'Amani Wanjiru',

@@ -1,0 +1,196 @@
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useModel } from '../../model';
+import { StatusBarStyle } from '../../platform/statusBar';
+import { useScreen, useServices } from '../../screen';
+import {
+  Button,
+  type Icon,
+  icons,
+  logo,
+  palette,
+  textFont,
+  tile,
+  Tone,
+  zelitoTheme,
+} from '../../ui';
+import { type WelcomeIcon, WelcomeModel, type WelcomePage, type WelcomeTone } from './WelcomeModel';
+
+const pageIcons: Record<WelcomeIcon, Icon> = {
+  send: icons.outgoing,
+  qr: 'qr-code-outline',
+  shield: icons.shield,
+};
+
+const pageTones: Record<WelcomeTone, Tone> = {
+  send: Tone.send,
+  money: Tone.money,
+  zelito: Tone.zelito,
+};
+
+export function WelcomeScreen() {
+  const { webUrl, platform } = useServices();
+  const screen = useScreen();
+  const [model] = useState(
+    () => new WelcomeModel({ screen, openLink: (url) => platform.links.open(url), webUrl }),
+  );
+  useModel(model);
+  const insets = useSafeAreaInsets();
+  const [width, setWidth] = useState(0);
+
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width > 0) model.showPage(event.nativeEvent.contentOffset.x / width);
+  };
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }]}>
+      <StatusBarStyle style="dark" />
+      <View style={styles.logo}>{logo(26, { onLight: true })}</View>
+      <ScrollView
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onLayout={onLayout}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        style={styles.pages}
+        contentContainerStyle={styles.pagesContent}
+      >
+        {model.pages.map((page, i) => (
+          <PageView key={page.headline} page={page} width={width} current={i === model.page} />
+        ))}
+      </ScrollView>
+      <Marks count={model.pages.length} current={model.page} />
+      <View style={styles.actions}>
+        <LimeButton label="Create account" onPress={() => model.createAccount()} />
+        <Button label="I have an account" variant="outlined" onPress={() => model.signIn()} />
+      </View>
+    </View>
+  );
+}
+
+function PageView({
+  page,
+  width,
+  current,
+}: {
+  page: WelcomePage;
+  width: number;
+  current: boolean;
+}) {
+  return (
+    <View
+      style={[styles.pageView, width > 0 ? { width } : styles.unmeasured]}
+      aria-hidden={!current}
+      importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
+    >
+      {tile(pageIcons[page.icon], pageTones[page.tone], { size: 128, radius: 24 })}
+      <Text style={styles.headline} role="heading">
+        {page.headline}
+      </Text>
+      <Text style={styles.body}>{page.body}</Text>
+    </View>
+  );
+}
+
+/** Page marks: the current one long and filled. They only show where the member is. */
+function Marks({ count, current }: { count: number; current: number }) {
+  return (
+    <View
+      style={styles.marks}
+      accessible
+      aria-label={`Page ${current + 1} of ${count}`}
+      testID="welcome-marks"
+    >
+      {Array.from({ length: count }, (_, i) => (
+        <Mark key={i} current={i === current} />
+      ))}
+    </View>
+  );
+}
+
+function Mark({ current }: { current: boolean }) {
+  const [width] = useState(() => new Animated.Value(current ? 22 : 10));
+  useEffect(() => {
+    Animated.timing(width, {
+      toValue: current ? 22 : 10,
+      duration: 180,
+      useNativeDriver: false,
+    }).start();
+  }, [current, width]);
+  return (
+    <Animated.View
+      testID={current ? 'welcome-mark-current' : 'welcome-mark'}
+      style={[styles.mark, { width }, current ? styles.markCurrent : styles.markIdle]}
+    />
+  );
+}
+
+/** The one lime call to action of the client. */
+function LimeButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      role="button"
+      aria-label={label}
+      android_ripple={{ color: zelitoTheme.pressed.highlight }}
+      style={({ pressed }) => [
+        styles.lime,
+        pressed && Platform.OS !== 'android' && { opacity: zelitoTheme.pressed.opacity },
+      ]}
+    >
+      <Text style={styles.limeLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  logo: { paddingHorizontal: 24, alignItems: 'flex-start' },
+  pages: { flex: 1 },
+  pagesContent: { alignItems: 'stretch' },
+  pageView: { justifyContent: 'center', paddingHorizontal: 28, gap: 20 },
+  unmeasured: { width: 390 },
+  headline: { ...textFont(600), fontSize: 24, lineHeight: 30, color: palette.ink },
+  body: { ...textFont(400), fontSize: 14.5, lineHeight: 21, color: palette.muted },
+  marks: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 6,
+    marginVertical: 20,
+  },
+  mark: { height: 10, borderRadius: 5 },
+  markCurrent: { backgroundColor: palette.ink },
+  markIdle: { borderWidth: 1.5, borderColor: palette.ink },
+  actions: { paddingHorizontal: 24, gap: 12 },
+  lime: {
+    height: zelitoTheme.button.height,
+    borderRadius: zelitoTheme.button.radius,
+    backgroundColor: palette.lime,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  limeLabel: {
+    ...textFont(600),
+    fontSize: zelitoTheme.button.labelSize,
+    color: palette.ink,
+  },
+});
