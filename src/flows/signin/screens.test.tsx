@@ -1,0 +1,247 @@
+// The three screens in a real stack navigator, for what only the drawing layer decides: which
+// texts show, and how Back and the moves between screens behave.
+import {
+  NavigationContainer,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { type ComponentType, useEffect, useMemo, useRef } from 'react';
+import { Text } from 'react-native';
+
+import { ApiError } from '../../api';
+import { navFor } from '../../main';
+import type { LockAnswer } from '../../platform/types';
+import {
+  type RouteName,
+  type Screen,
+  ScreenContext,
+  type Services,
+  ServicesContext,
+} from '../../screen';
+import { UiRoot } from '../../ui';
+import { UnlockScreen } from '../unlock/UnlockScreen';
+import { WelcomeScreen } from '../welcome/WelcomeScreen';
+import { FakeApi, MemoryStore } from './fakes';
+import { SignInScreen } from './SignInScreen';
+
+function Shell() {
+  return <Text role="heading">Shell</Text>;
+}
+
+const components: Partial<Record<RouteName, ComponentType>> = {
+  Welcome: WelcomeScreen,
+  SignIn: SignInScreen,
+  Unlock: UnlockScreen,
+  Shell,
+};
+
+function Frame({
+  navigation,
+  children,
+}: {
+  navigation: NavigationProp<ParamListBase>;
+  children: React.ReactNode;
+}) {
+  const mounted = useRef(true);
+  const value = useMemo<Screen>(
+    () => ({ shown: () => mounted.current, nav: navFor(navigation) }),
+    [navigation],
+  );
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return <ScreenContext.Provider value={value}>{children}</ScreenContext.Provider>;
+}
+
+const Stack = createNativeStackNavigator();
+
+function setup(
+  first: RouteName,
+  options: { stored?: Record<string, string>; lock?: LockAnswer; hasLock?: boolean } = {},
+) {
+  const api = new FakeApi();
+  const store = new MemoryStore(options.stored);
+  api.token = options.stored?.token ?? null;
+  const opened: string[] = [];
+  const services: Services = {
+    api,
+    store,
+    webUrl: 'https://zelito.test',
+    platform: {
+      phoneLock: {
+        canConfirm: async () => options.hasLock ?? false,
+        confirm: async () => options.lock ?? 'not-confirmed',
+      },
+      haptics: { selection: () => undefined, lightImpact: () => undefined },
+      clipboard: { copy: async () => undefined },
+      share: { share: async () => 'dismissed' },
+      links: { open: async (url) => void opened.push(url) },
+      timers: { after: () => () => undefined },
+    },
+  };
+  const tree = (
+    <ServicesContext.Provider value={services}>
+      <UiRoot>
+        <NavigationContainer>
+          <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
+            {Object.entries(components).map(([name, Component]) => (
+              <Stack.Screen key={name} name={name}>
+                {({ navigation }) => (
+                  <Frame navigation={navigation}>
+                    <Component />
+                  </Frame>
+                )}
+              </Stack.Screen>
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </UiRoot>
+    </ServicesContext.Provider>
+  );
+  return { api, store, opened, tree };
+}
+
+const tap = async (name: string | RegExp) => {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+  });
+};
+
+const typePin = async (digits: string) => {
+  for (const d of digits) await tap(d);
+};
+
+const heading = (name: string | RegExp) => screen.findByRole('heading', { name });
+
+describe('welcome to sign-in', () => {
+  it('opens the register page and pushes the sign-in screen, whose Back steps inside first', async () => {
+    const { tree, opened } = setup('Welcome');
+    await render(tree);
+    expect(await heading('Send to any phone or bank in Kenya')).toBeTruthy();
+    await tap('Create account');
+    expect(opened).toEqual(['https://zelito.test/register']);
+
+    await tap('I have an account');
+    expect(await heading('Sign in')).toBeTruthy();
+    const field = screen.getByLabelText('Phone number or email');
+    expect(screen.getByRole('button', { name: 'Continue' }).props.accessibilityState).toMatchObject(
+      { disabled: true },
+    );
+    await act(async () => fireEvent.changeText(field, ' 0712 345 678 '));
+    await tap('Continue');
+    expect(await screen.findByText('Your 4-digit Zelito PIN. Not your M-PESA PIN.')).toBeTruthy();
+    expect(screen.getByText('0712 345 678')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Not you?' })).toBeNull();
+
+    await tap('Use my password');
+    expect(await heading('Your password')).toBeTruthy();
+    await tap('Back');
+    expect(await screen.findByText('Your 4-digit Zelito PIN. Not your M-PESA PIN.')).toBeTruthy();
+    await tap('Back');
+    expect(screen.getByLabelText('Phone number or email')).toBeTruthy();
+    await tap('Back');
+    expect(await heading('Send to any phone or bank in Kenya')).toBeTruthy();
+    expect(screen.queryByLabelText('Phone number or email')).toBeNull();
+  });
+});
+
+describe('sign-in screen', () => {
+  it('greets a known member, and "Not you?" brings back the empty identifier', async () => {
+    const { tree } = setup('SignIn', {
+      stored: { identifier: '0712 345 678', name: 'Amani Wanjiru' },
+    });
+    await render(tree);
+    expect(await heading('Welcome back, Amani')).toBeTruthy();
+    expect(screen.getByText('AW', { includeHiddenElements: true })).toBeTruthy();
+    await tap('Not you?');
+    const field = screen.getByLabelText('Phone number or email');
+    expect(field.props.value).toBe('');
+  });
+
+  it('signs in with the password from password mode and resets to the shell', async () => {
+    const { tree, api, store } = setup('SignIn');
+    api
+      .on('POST auth/login', () => ({
+        token: 'tok-9',
+        user: { first_name: 'Amani', pin_set: true },
+      }))
+      .on('GET me', () => ({ phone_lock: false }));
+    await render(tree);
+    await act(async () =>
+      fireEvent.changeText(screen.getByLabelText('Phone number or email'), 'amani@example.com'),
+    );
+    await tap('Continue');
+    await tap('Use my password');
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Password'), 'zelito-demo'));
+    await tap('Sign in');
+    expect(await heading('Shell')).toBeTruthy();
+    expect(api.sent[0]?.body).toMatchObject({
+      identifier: 'amani@example.com',
+      password: 'zelito-demo',
+    });
+    expect(store.entries.get('token')).toBe('tok-9');
+  });
+
+  it('shows a refused password in the error box', async () => {
+    const { tree, api } = setup('SignIn', { stored: { identifier: 'amani@example.com' } });
+    api.on('POST auth/login', () => {
+      throw new ApiError(422, 'That phone number or email and password do not match.');
+    });
+    await render(tree);
+    await heading('Welcome back');
+    await tap('Use my password');
+    await tap('Sign in');
+    expect(
+      await screen.findByText('That phone number or email and password do not match.'),
+    ).toBeTruthy();
+  });
+});
+
+describe('unlock screen', () => {
+  const stored = { token: 'tok-1', identifier: '0712 345 678', name: 'Amani Wanjiru' };
+
+  it('shows the service message under the dots, and "Not Amani?" resets to the sign-in screen', async () => {
+    const { tree, api, store } = setup('Unlock', { stored });
+    api.on('POST auth/unlock', () => {
+      throw new ApiError(422, 'That PIN is not right. 4 tries left.', { pin: ['x'] });
+    });
+    await render(tree);
+    expect(await heading('Welcome back, Amani')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Use your phone lock' })).toBeNull();
+    await typePin('1111');
+    expect(await screen.findByText('That PIN is not right. 4 tries left.')).toBeTruthy();
+    expect(screen.getAllByTestId('pin-dot-empty')).toHaveLength(4);
+
+    await tap('Not Amani?');
+    expect(await screen.findByText('Welcome back, Amani')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Not you?' })).toBeTruthy();
+    expect(store.entries.has('token')).toBe(false);
+    expect(api.paths()).not.toContain('auth/logout');
+  });
+
+  it('opens the shell with the phone lock, which comes up by itself', async () => {
+    const { tree } = setup('Unlock', {
+      stored: { ...stored, biometrics: '1' },
+      hasLock: true,
+      lock: 'confirmed',
+    });
+    await render(tree);
+    expect(await heading('Shell')).toBeTruthy();
+  });
+
+  it('offers the phone-lock key after a cancelled prompt', async () => {
+    const { tree } = setup('Unlock', {
+      stored: { ...stored, biometrics: '1' },
+      hasLock: true,
+      lock: 'not-confirmed',
+    });
+    await render(tree);
+    expect(await screen.findByRole('button', { name: 'Use your phone lock' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Enter your PIN' })).toBeTruthy();
+  });
+});
