@@ -1,5 +1,5 @@
 import { ApiError } from '../api';
-import { FakeApi, fakeScreen, FakeStore } from './signin/fakes';
+import { FakeApi, fakeScreen, MemoryStore } from './signin/fakes';
 import { signOutEverywhere } from './signout';
 
 describe('signOutEverywhere', () => {
@@ -20,7 +20,7 @@ describe('signOutEverywhere', () => {
   ])('signs the phone out when $case', async ({ answer }) => {
     const api = new FakeApi().on('POST auth/logout', answer);
     api.token = 'tok-1';
-    const store = new FakeStore({
+    const store = new MemoryStore({
       token: 'tok-1',
       identifier: 'amani',
       name: 'Amani',
@@ -36,7 +36,7 @@ describe('signOutEverywhere', () => {
 
   it('moves nowhere once the calling screen has closed, but still forgets the session', async () => {
     const api = new FakeApi().on('POST auth/logout', () => ({}));
-    const store = new FakeStore({ token: 'tok-1' });
+    const store = new MemoryStore({ token: 'tok-1' });
     const screen = fakeScreen();
     const out = signOutEverywhere(screen, { api, store });
     screen.close();
