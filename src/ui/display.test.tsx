@@ -1,0 +1,156 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { Screen } from '../screen';
+import { zBar } from './chrome';
+import { flag, noteBox, row, type RowOptions, txRow } from './display';
+import { AmountPad } from './keypad';
+import { askPin } from './pinSheet';
+import { FakeTimers } from './testing/fakeTimers';
+import { Tone } from './tone';
+import { UiRoot } from './UiRoot';
+
+const leading = <Text>L</Text>;
+const tap = (): void => undefined;
+
+describe('row', () => {
+  test.each<[string, RowOptions, string]>([
+    [
+      'tap and trailing: only the trailing element',
+      { onTap: tap, trailing: <Text>KES 5</Text> },
+      'trailing',
+    ],
+    ['trailing only: the trailing element', { trailing: <Text>KES 5</Text> }, 'trailing'],
+    ['tap only: the chevron', { onTap: tap }, 'chevron'],
+    ['neither: nothing on the right', {}, 'none'],
+  ])('%s', async (_name, options, end) => {
+    await render(row(leading, 'Title', options));
+    expect(screen.queryByTestId('row-trailing') !== null).toBe(end === 'trailing');
+    expect(screen.queryByTestId('row-chevron') !== null).toBe(end === 'chevron');
+  });
+
+  test('a blank sub shows no second line; a row without onTap is no button', async () => {
+    await render(row(leading, 'Title', { sub: '   ' }));
+    expect(screen.queryByText('   ')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  test('a payment row is one button read with its amount and currency', async () => {
+    const onTap = jest.fn();
+    await render(txRow({ recipient: 'Baraka', status: 'Completed', total: '1,250.00' }, onTap));
+    const button = screen.getByRole('button', { name: 'Baraka, Completed, \u2212KES 1,250.00' });
+    expect(screen.getByText('\u22121,250.00')).toBeTruthy();
+    await fireEvent.press(button);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('noteBox and flag', () => {
+  test.each([
+    [undefined, '#F4F4F0'],
+    [Tone.pay, '#F4F4F0'],
+    [Tone.bad, '#FDE4E4'],
+  ])('tone %p is drawn on %s', async (tone, background) => {
+    await render(noteBox('Careful', { tone }));
+    expect(screen.getByTestId('note-box')).toHaveStyle({ backgroundColor: background });
+  });
+
+  test('a flag is named by its code unchanged', async () => {
+    await render(flag('ug'));
+    expect(screen.getByRole('img', { name: 'ug' })).toBeTruthy();
+  });
+});
+
+describe('AmountPad', () => {
+  test('keys are labelled buttons; without onBio the bottom-left place is blank', async () => {
+    const onKey = jest.fn();
+    await render(<AmountPad onKey={onKey} />);
+    expect(screen.getAllByRole('button')).toHaveLength(11);
+    expect(screen.queryByRole('button', { name: 'Use your phone lock' })).toBeNull();
+    await fireEvent.press(screen.getByTestId('pad-blank', { includeHiddenElements: true }));
+    await fireEvent.press(screen.getByRole('button', { name: '7' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    expect(onKey.mock.calls).toEqual([['7'], ['\u232B']]);
+  });
+
+  test('the phone-lock key runs onBio, not onKey', async () => {
+    const onKey = jest.fn();
+    const onBio = jest.fn();
+    await render(<AmountPad onKey={onKey} onBio={onBio} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Use your phone lock' }));
+    expect(onBio).toHaveBeenCalledTimes(1);
+    expect(onKey).not.toHaveBeenCalled();
+  });
+});
+
+function fakeScreen(canGoBack: boolean, back = jest.fn()): Screen {
+  return {
+    shown: () => true,
+    nav: {
+      push: async () => undefined,
+      replace: async () => undefined,
+      reset: async () => undefined,
+      canGoBack: () => canGoBack,
+      back,
+    },
+  };
+}
+
+describe('zBar', () => {
+  test('a pushed screen has Back, which closes it', async () => {
+    const back = jest.fn();
+    await render(zBar(fakeScreen(true, back), 'Receipt'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('heading', { name: 'Receipt' })).toBeTruthy();
+  });
+
+  test('the first screen has no Back and no leading area', async () => {
+    await render(zBar(fakeScreen(false), 'Home'));
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(screen.queryByTestId('zbar-leading')).toBeNull();
+  });
+});
+
+describe('askPin through UiRoot', () => {
+  test('typing four digits on the sheet answers them after the pause', async () => {
+    const timers = new FakeTimers();
+    await render(
+      <UiRoot
+        timers={timers}
+        haptics={{ selection: () => undefined, lightImpact: () => undefined }}
+      >
+        <Text>Beneath</Text>
+      </UiRoot>,
+    );
+    let answer: string | null | undefined;
+    await act(async () => {
+      void askPin(fakeScreen(false), { title: 'Choose a 4-digit Zelito PIN' }).then(
+        (value) => (answer = value),
+      );
+    });
+    expect(screen.getByRole('heading', { name: 'Choose a 4-digit Zelito PIN' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Use your phone lock' })).toBeNull();
+    for (const digit of '2580') {
+      await fireEvent.press(screen.getByRole('button', { name: digit }));
+    }
+    expect(screen.getAllByTestId('pin-dot-filled')).toHaveLength(4);
+    await act(async () => timers.advance(120));
+    expect(answer).toBe('2580');
+  });
+
+  test('tapping outside dismisses with nothing', async () => {
+    await render(
+      <UiRoot timers={new FakeTimers()}>
+        <Text>Beneath</Text>
+      </UiRoot>,
+    );
+    let answer: string | null | undefined;
+    await act(async () => {
+      void askPin(fakeScreen(false), { bio: true }).then((value) => (answer = value));
+    });
+    expect(screen.getByRole('button', { name: 'Use your phone lock' })).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
+    expect(answer).toBeNull();
+  });
+});
