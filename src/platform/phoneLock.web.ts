@@ -127,7 +127,7 @@ export function createWebPhoneLock(env: WebLockEnvironment): PhoneLock {
 }
 
 function browserEnvironment(): WebLockEnvironment {
-  if (typeof window === 'undefined') return {};
+  if (typeof window === 'undefined' || typeof document === 'undefined') return {};
   const pkc = window.PublicKeyCredential as typeof PublicKeyCredential | undefined;
   let storage: Pick<Storage, 'getItem' | 'setItem'> | undefined;
   try {
@@ -136,7 +136,7 @@ function browserEnvironment(): WebLockEnvironment {
     storage = undefined;
   }
   return {
-    credentials: navigator.credentials,
+    credentials: globalThis.navigator?.credentials,
     platformAuthenticatorAvailable:
       typeof pkc?.isUserVerifyingPlatformAuthenticatorAvailable === 'function'
         ? () => pkc.isUserVerifyingPlatformAuthenticatorAvailable()
