@@ -8,7 +8,10 @@ export interface AddressCheck {
   error?: string;
 }
 
-const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+const loopbackHosts = new Set(['localhost', '[::1]']);
+// The parser has already turned every IPv4 spelling ("127.1", "0x7f.1") into dotted decimal,
+// so only a real 127.x.x.x address matches, never a name such as "127.example.com".
+const loopbackIpv4 = /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
 
 /**
  * Picks and checks the service address. Unset means the sandbox: the page's own origin on the
@@ -31,7 +34,7 @@ export function checkServiceAddress(
   } catch {
     return { error: `The Zelito service address "${value}" is not a web address.` };
   }
-  const loopback = loopbackHosts.has(parsed.hostname) || parsed.hostname.startsWith('127.');
+  const loopback = loopbackHosts.has(parsed.hostname) || loopbackIpv4.test(parsed.hostname);
   if (parsed.protocol !== 'https:' && !(parsed.protocol === 'http:' && loopback)) {
     return {
       error: `The Zelito service address must use https (got "${value}"). Plain http is allowed only on this machine (127.0.0.1 or localhost).`,
