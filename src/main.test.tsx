@@ -40,11 +40,11 @@ function fakeServices(token: string | null, clicks: string[] = []): Services {
 
 describe('first screen', () => {
   test.each([
-    [null, 'Welcome'],
-    ['tok-123', 'Unlock'],
-  ])('token %p opens %s', async (token, title) => {
+    [null, 'the welcome screen', 'I have an account'],
+    ['tok-123', 'the unlock screen', 'Welcome back'],
+  ])('token %p opens %s', async (token, _screen, text) => {
     await render(<AppRoot services={fakeServices(token)} />);
-    expect(await screen.findByRole('header', { name: title })).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
   });
 });
 

@@ -1,12 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   CommonActions,
-  DefaultTheme,
   NavigationContainer,
   StackActions,
   type NavigationProp,
   type ParamListBase,
-  type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
@@ -34,6 +32,11 @@ import {
 } from './screen';
 import { Store } from './store';
 import { Placeholder } from './flows/placeholder';
+import { SignInScreen } from './flows/signin/SignInScreen';
+import { UnlockScreen } from './flows/unlock/UnlockScreen';
+import { WelcomeScreen } from './flows/welcome/WelcomeScreen';
+import { useZelitoFonts } from './platform/fonts';
+import { navigationTheme, textFont, UiRoot } from './ui';
 
 // ---------------------------------------------------------------------------------------------
 // The process-wide service objects, created on first use.
@@ -269,48 +272,45 @@ export function AppShell() {
 
 /** Every screen the navigator can open. */
 export const screens: { [K in RouteName]: ComponentType } = {
-  Welcome: () => <Placeholder title="Welcome" action="I have an account" />,
-  SignIn: () => <Placeholder title="Sign in" />,
-  Unlock: () => <Placeholder title="Unlock" />,
+  Welcome: WelcomeScreen,
+  SignIn: SignInScreen,
+  Unlock: UnlockScreen,
   Shell: AppShell,
   Gallery: () => <Placeholder title="Gallery" />,
 };
 
 const Stack = createNativeStackNavigator<StackParams>();
 
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: '#FFFFFF', card: '#FFFFFF', text: ink },
-};
-
 /** The navigator, given its services; `ZelitoApp` gives it the process-wide ones. */
 export function AppRoot({ services }: { services: Services }) {
   const first: RouteName = services.api.token === null ? 'Welcome' : 'Unlock';
   return (
     <ServicesContext.Provider value={services}>
-      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Zelito' }}>
-        <Stack.Navigator
-          initialRouteName={first}
-          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
-        >
-          {(Object.keys(screens) as RouteName[]).map((name) => {
-            const Component = screens[name];
-            return (
-              <Stack.Screen key={name} name={name}>
-                {({ route, navigation }) => (
-                  <ScreenFrame
-                    sid={route.params?.sid}
-                    params={route.params?.params}
-                    navigation={navigation}
-                  >
-                    <Component />
-                  </ScreenFrame>
-                )}
-              </Stack.Screen>
-            );
-          })}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <UiRoot>
+        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Zelito' }}>
+          <Stack.Navigator
+            initialRouteName={first}
+            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
+          >
+            {(Object.keys(screens) as RouteName[]).map((name) => {
+              const Component = screens[name];
+              return (
+                <Stack.Screen key={name} name={name}>
+                  {({ route, navigation }) => (
+                    <ScreenFrame
+                      sid={route.params?.sid}
+                      params={route.params?.params}
+                      navigation={navigation}
+                    >
+                      <Component />
+                    </ScreenFrame>
+                  )}
+                </Stack.Screen>
+              );
+            })}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </UiRoot>
     </ServicesContext.Provider>
   );
 }
@@ -324,6 +324,7 @@ export function ZelitoApp() {
 function Boot() {
   const [state, setState] = useState<'starting' | 'ready' | 'failed'>('starting');
   const [attempt, setAttempt] = useState(0);
+  const fontsReady = useZelitoFonts();
   const [addressError] = useState(() => {
     address ??= serviceAddress();
     return address.error;
@@ -356,7 +357,7 @@ function Boot() {
         }}
       />
     );
-  } else if (state === 'ready') {
+  } else if (state === 'ready' && fontsReady) {
     content = <ZelitoApp />;
   }
   return <SafeAreaProvider>{content}</SafeAreaProvider>;
@@ -400,8 +401,8 @@ const styles = StyleSheet.create({
   barRow: { height: 60, flexDirection: 'row' },
   barItem: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 3 },
   barLabel: { fontSize: 11 },
-  barLabelCurrent: { color: ink, fontWeight: '600' },
-  barLabelIdle: { color: muted, fontWeight: '400' },
+  barLabelCurrent: { color: ink, ...textFont(600) },
+  barLabelIdle: { color: muted, ...textFont(400) },
   tilt: { transform: [{ rotate: '45deg' }] },
   failure: {
     flex: 1,
@@ -410,8 +411,8 @@ const styles = StyleSheet.create({
     padding: 24,
     gap: 12,
   },
-  failureTitle: { fontSize: 20, fontWeight: '600', color: ink },
-  failureText: { fontSize: 15, color: muted, lineHeight: 22 },
+  failureTitle: { fontSize: 20, color: ink, ...textFont(600) },
+  failureText: { fontSize: 15, color: muted, lineHeight: 22, ...textFont(400) },
   retry: {
     marginTop: 12,
     height: 48,
@@ -420,5 +421,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  retryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  retryText: { color: '#FFFFFF', fontSize: 15, ...textFont(600) },
 });
