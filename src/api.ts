@@ -231,7 +231,12 @@ export class Api {
   }
 
   private _u(path: string): URL {
-    return new URL(this.options.baseUrl + PREFIX + path);
+    const url = new URL(this.options.baseUrl + PREFIX + path);
+    // Dot segments in a path would otherwise reach past the service's API.
+    if (!url.href.startsWith(new URL(this.options.baseUrl + PREFIX).href)) {
+      throw new Error(`Not a service path: ${path}`);
+    }
+    return url;
   }
 
   private _headers(options: { key?: string; body?: boolean } = {}): Record<string, string> {

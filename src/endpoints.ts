@@ -9,7 +9,13 @@ export interface Endpoint<M extends Method = Method> {
   readonly path: string;
 }
 
-const seg = (id: string | number): string => encodeURIComponent(String(id));
+// "." and ".." (in any spelling) would move the address up or sideways once parsed, and an empty
+// id would drop a segment; no real id looks like that, so they are refused outright.
+const seg = (id: string | number): string => {
+  const text = String(id);
+  if (/^(\.|%2e){0,2}$/i.test(text)) throw new Error(`Unusable id in a service path: "${text}"`);
+  return encodeURIComponent(text);
+};
 const get = (path: string): Endpoint<'GET'> => ({ method: 'GET', path });
 const post = (path: string): Endpoint<'POST'> => ({ method: 'POST', path });
 const del = (path: string): Endpoint<'DELETE'> => ({ method: 'DELETE', path });
