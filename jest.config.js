@@ -20,6 +20,9 @@ module.exports = {
         '<rootDir>/src/**/*.node.test.ts',
         '<rootDir>/sandbox/**/*.test.ts',
         '<rootDir>/bench/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+        // The browser harness's own helpers; its journeys (e2e/journeys/) run in a browser.
+        '<rootDir>/e2e/*.test.ts',
       ],
       transform: nodeTransform,
     },

@@ -11,6 +11,8 @@ export const CHROMIUM_NAMES = [
   'google-chrome-stable',
 ];
 
+type Env = Record<string, string | undefined>;
+
 export type ChromiumSearch =
   | { found: true; path: string; from: 'ZELITO_CHROMIUM' | 'PATH' }
   | { found: false; problem?: string };
@@ -24,7 +26,7 @@ function isExecutableFile(file: string): boolean {
   }
 }
 
-export function findChromium(env: NodeJS.ProcessEnv = process.env): ChromiumSearch {
+export function findChromium(env: Env = process.env): ChromiumSearch {
   const setting = env.ZELITO_CHROMIUM?.trim();
   if (setting) {
     // A setting that points nowhere is a mistake to report, not a reason to skip quietly.

@@ -20,7 +20,7 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { startSandbox } from './devServer';
+import { startSandbox } from '../sandbox/server';
 import { ensureWebBuild, projectRoot } from '../scripts/webBuild';
 import { findChromium } from './chromium';
 import { BUILT_FOR_RUN } from './runEnv';
@@ -149,15 +149,16 @@ interface Environment {
 let environment: Promise<Environment> | undefined;
 
 function setUp(): Promise<Environment> {
-  if (!environment) {
-    environment = start();
-    after(async () => {
-      const env = await environment?.catch(() => undefined);
-      await env?.close();
-    });
-  }
+  environment ??= start();
   return environment;
 }
+
+// Registered when the journey file loads, so that it belongs to the file and not to the
+// journey that happened to start the environment.
+after(async () => {
+  const env = await environment?.catch(() => undefined);
+  await env?.close();
+});
 
 async function start(): Promise<Environment> {
   const search = findChromium();
@@ -296,6 +297,12 @@ async function newJourney(t: TestContext, env: Environment): Promise<Journey> {
   });
   context.setDefaultTimeout(15_000);
   context.setDefaultNavigationTimeout(30_000);
+
+  // tsx compiles journeys keeping function names, through a helper the page does not have:
+  // without it a named function inside page.evaluate() throws "__name is not defined".
+  await context.addInitScript({
+    content: 'globalThis.__name = globalThis.__name || function (target) { return target; };',
+  });
 
   const pageErrors: Error[] = [];
   const consoleErrors: string[] = [];

@@ -65,8 +65,10 @@ export function webBuildIsStale(root = projectRoot, outDir = 'dist'): boolean {
 }
 
 /** The environment of the export: quiet and offline, and talking to the origin that serves it. */
-export function exportEnv(base: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = {
+export function exportEnv(
+  base: Record<string, string | undefined> = process.env,
+): Record<string, string | undefined> {
+  const env: Record<string, string | undefined> = {
     ...base,
     CI: '1',
     EXPO_OFFLINE: '1',
@@ -88,25 +90,26 @@ export async function ensureWebBuild(options: WebBuildOptions = {}): Promise<boo
   const log = options.log ?? (() => {});
   if (!webBuildIsStale(root, outDir)) return false;
 
-  const release = await acquireLock(
-    path.join(root, 'node_modules', '.cache', 'zelito-web-build.lock'),
-  );
+  // Work folders live out of the tree's way (lint, type check, git), next to the lock.
+  const cache = path.join(root, 'node_modules', '.cache');
+  const release = await acquireLock(path.join(cache, 'zelito-web-build.lock'));
   try {
     // Someone else may have built it while we waited.
     if (!webBuildIsStale(root, outDir)) return false;
     log('Building the web version of the client (expo export)…');
     const started = Date.now();
-    // Sources saved during the export count as newer than it: stamp the build with its start.
-    const stamp = new Date(started);
-    const temp = `${outDir}.building-${process.pid}`;
-    const tempPath = path.join(root, temp);
-    rmSync(tempPath, { recursive: true, force: true });
+    // Whatever is here was left by a build that was stopped; the lock makes it ours now.
+    const work = path.join(cache, 'zelito-web-build');
+    rmSync(work, { recursive: true, force: true });
+    mkdirSync(work, { recursive: true });
+    const fresh = path.join(work, 'out');
     try {
-      await runExport(root, temp);
-      utimesSync(path.join(tempPath, 'index.html'), stamp, stamp);
-      swapInto(tempPath, path.join(root, outDir));
+      await runExport(root, fresh);
+      // Sources saved during the export count as newer than it: stamp the build with its start.
+      utimesSync(path.join(fresh, 'index.html'), new Date(started), new Date(started));
+      swapInto(fresh, path.join(root, outDir), path.join(work, 'old'));
     } finally {
-      rmSync(tempPath, { recursive: true, force: true });
+      rmSync(work, { recursive: true, force: true });
     }
     log(`Built the web version in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
     return true;
@@ -120,7 +123,7 @@ function runExport(root: string, outDir: string): Promise<void> {
     const child = spawn(
       process.platform === 'win32' ? 'npx.cmd' : 'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
-      { cwd: root, env: exportEnv(), stdio: ['ignore', 'pipe', 'pipe'] },
+      { cwd: root, env: exportEnv() as NodeJS.ProcessEnv, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let output = '';
     const keep = (chunk: Buffer): void => {
@@ -130,7 +133,7 @@ function runExport(root: string, outDir: string): Promise<void> {
     child.stderr.on('data', keep);
     child.on('error', reject);
     child.on('close', (code, signal) => {
-      if (code === 0 && existsSync(path.join(root, outDir, 'index.html'))) resolve();
+      if (code === 0 && existsSync(path.resolve(root, outDir, 'index.html'))) resolve();
       else
         reject(
           new Error(
@@ -142,12 +145,14 @@ function runExport(root: string, outDir: string): Promise<void> {
 }
 
 /** Replaces dest with src, keeping the old export until the new one is in place. */
-function swapInto(src: string, dest: string): void {
-  const old = `${dest}.old-${process.pid}`;
-  rmSync(old, { recursive: true, force: true });
+function swapInto(src: string, dest: string, old: string): void {
   if (existsSync(dest)) renameSync(dest, old);
-  renameSync(src, dest);
-  rmSync(old, { recursive: true, force: true });
+  try {
+    renameSync(src, dest);
+  } catch (error) {
+    if (existsSync(old) && !existsSync(dest)) renameSync(old, dest);
+    throw error;
+  }
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
@@ -162,7 +167,7 @@ function alive(pid: number): boolean {
 }
 
 /** A lock directory holding its owner's pid; a lock left by a process that died is taken over. */
-async function acquireLock(dir: string, timeoutMs = 10 * 60_000): Promise<() => void> {
+export async function acquireLock(dir: string, timeoutMs = 10 * 60_000): Promise<() => void> {
   mkdirSync(path.dirname(dir), { recursive: true });
   const owner = path.join(dir, 'pid');
   const deadline = Date.now() + timeoutMs;

@@ -29,3 +29,18 @@ journey('the app origin accepts a virtual platform authenticator', async (j) => 
   assert.equal(created, 'public-key');
   assert.equal((await authenticator.credentials()).length, 1);
 });
+
+journey(
+  'the sandbox controls reach the sandbox the page talks to',
+  async ({ app, page, sandbox }) => {
+    assert.ok((await sandbox.ledger()).length > 0, 'the seeded history is in the ledger');
+
+    await sandbox.faults({ path: '^no-such-endpoint$', kind: 'status', status: 503, count: 1 });
+    await app.open();
+    const statuses = await page.evaluate(async () => {
+      const once = () => fetch('/api/mobile/v1/no-such-endpoint').then((answer) => answer.status);
+      return [await once(), await once()];
+    });
+    assert.deepEqual(statuses, [503, 404]);
+  },
+);
