@@ -9,7 +9,7 @@ Each flag also reads an environment variable: ZELITO_SANDBOX_PORT, ZELITO_SANDBO
 ZELITO_SANDBOX_SETTLE_MS, ZELITO_SANDBOX_ADMIN=1, ZELITO_SANDBOX_WEB.`;
 
 /** Flags over environment variables over defaults. */
-export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): SandboxOptions {
+export function parseArgs(argv: string[], env: Record<string, string | undefined>): SandboxOptions {
   const flags = new Map<string, string | true>();
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];

@@ -1,7 +1,6 @@
 // The sandbox wallet service: one Fastify server with the API, the service's web pages, the
 // client's web build and, with `admin`, the test-control endpoints.
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 
@@ -40,6 +39,49 @@ const PAY_PATHS =
   /^(quote|send\/zelito|orders\/[^/]+\/confirm|requests\/[^/]+\/pay|add-money|add-money\/card)$/;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+/**
+ * The file of the web build for a URL path, never outside its folder. Client routes (no file
+ * extension) open the index page; a file that does not exist is nothing.
+ */
+function webFile(root: string, urlPath: string): string | undefined {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (rel.includes('\0')) return undefined;
+  const file = path.resolve(root, '.' + path.posix.normalize('/' + rel));
+  if (file !== root && !file.startsWith(root + path.sep)) return undefined;
+  const stat = fs.statSync(file, { throwIfNoEntry: false });
+  if (stat?.isFile()) return file;
+  if (stat?.isDirectory() && fs.existsSync(path.join(file, 'index.html')))
+    return path.join(file, 'index.html');
+  if (/\.[a-z0-9]+$/i.test(rel)) return undefined;
+  return path.join(root, 'index.html');
+}
 
 function errorBody(e: HttpError): Record<string, unknown> {
   return { message: e.message, ...(e.errors ? { errors: e.errors } : {}), ...(e.extra ?? {}) };
@@ -172,18 +214,6 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
   const hasWeb = !!webRoot && fs.existsSync(path.join(webRoot, 'index.html'));
-  if (hasWeb) {
-    // Loaded through Node's own require: it pulls in ES modules that a test runner's loader may not take.
-    const fastifyStatic = createRequire(__filename)(
-      '@fastify/static',
-    ) as typeof import('@fastify/static');
-    await app.register(fastifyStatic.default ?? fastifyStatic, {
-      root: webRoot!,
-      prefix: '/',
-      wildcard: true,
-    });
-  }
-
   app.setNotFoundHandler((req, reply) => {
     const p = req.url.split('?')[0];
     if (p.startsWith(API)) {
@@ -196,9 +226,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       }
       return reply.code(404).send({ message: 'There is no such endpoint.' });
     }
-    // Client routes of the web build open its index page; files that do not exist stay 404.
-    if (hasWeb && req.method === 'GET' && !p.startsWith('/__sandbox') && !/\.[a-z0-9]+$/i.test(p)) {
-      return reply.type('text/html').sendFile('index.html');
+    if (hasWeb && (req.method === 'GET' || req.method === 'HEAD') && !p.startsWith('/__sandbox')) {
+      const file = webFile(webRoot!, p);
+      if (file) {
+        return reply
+          .type(TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
+          .header('Cache-Control', file.endsWith('index.html') ? 'no-cache' : 'public, max-age=300')
+          .send(fs.createReadStream(file));
+      }
     }
     return reply.code(404).send({ message: 'Not found.' });
   });
