@@ -23,9 +23,9 @@ import {
 import { startSandbox } from '../sandbox/server';
 import { ensureWebBuild, projectRoot } from '../scripts/webBuild';
 import { findChromium } from './chromium';
-import { BUILT_FOR_RUN } from './runEnv';
+import { ARTIFACTS, BUILT_FOR_RUN } from './runEnv';
 
-export const ARTIFACTS = path.join(projectRoot, 'e2e', 'artifacts');
+export { ARTIFACTS };
 
 /** The settling delay journeys start with: short, but long enough to see an order pending. */
 export const SETTLE_MS = 500;

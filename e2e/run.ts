@@ -6,12 +6,12 @@
 //   npm run test:e2e -- e2e/journeys/start.test.ts    some files
 //   npm run test:e2e -- --test-name-pattern=welcome   extra flags go to node --test
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { ensureWebBuild, projectRoot } from '../scripts/webBuild';
 import { findChromium } from './chromium';
-import { BUILT_FOR_RUN } from './runEnv';
+import { ARTIFACTS, BUILT_FOR_RUN } from './runEnv';
 
 const JOURNEYS = path.join(projectRoot, 'e2e', 'journeys');
 
@@ -45,6 +45,9 @@ async function main(): Promise<number> {
   console.log(`Browser journeys with ${search.path} (from ${search.from})`);
 
   await ensureWebBuild({ log: (line) => console.log(line) });
+
+  // A failure's screenshot from an earlier run would pass for one of this run.
+  rmSync(ARTIFACTS, { recursive: true, force: true });
 
   const args = process.argv.slice(2);
   const named = args.filter((arg) => arg.endsWith('.test.ts'));
