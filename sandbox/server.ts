@@ -98,6 +98,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const faultOf = new WeakMap<FastifyRequest, Fault>();
   const hung = new Set<Socket>();
   let url = '';
+  /** Keeps a connection open without an answer until the client gives up or the sandbox stops. */
+  const hold = (socket: Socket): Socket => {
+    hung.add(socket);
+    socket.once('close', () => hung.delete(socket));
+    return socket;
+  };
 
   const app = Fastify({ bodyLimit: BODY_LIMIT, forceCloseConnections: true, logger: false });
 
@@ -144,7 +150,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (fault.kind === 'in_progress') return reply.code(409).send(errorBody(inProgress()));
     reply.hijack();
     if (fault.kind === 'drop') req.raw.socket.destroy();
-    else hung.add(req.raw.socket);
+    else hold(req.raw.socket);
   });
 
   const delay = async (req: FastifyRequest) => {
@@ -179,9 +185,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         req.raw.socket.destroy();
         return payload;
       case 'hang': {
-        const socket = req.raw.socket;
-        hung.add(socket);
-        await new Promise<void>((resolve) => socket.once('close', () => resolve()));
+        await new Promise<void>((resolve) => hold(req.raw.socket).once('close', () => resolve()));
         return payload;
       }
     }
