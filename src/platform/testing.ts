@@ -43,12 +43,14 @@ export class MemoryEntryBackend implements EntryBackend {
   constructor(readonly maxValueBytes = 2048) {}
 
   async getItemAsync(key: string): Promise<string | null> {
+    checkEntryKey(key);
     if (this.undecryptable && this.entries.has(key)) {
       throw new Error(`Could not decrypt the value for key '${key}' under keychain 'key_v1'.`);
     }
     return this.entries.get(key) ?? null;
   }
   async setItemAsync(key: string, value: string): Promise<void> {
+    checkEntryKey(key);
     if (utf8Length(value) > this.maxValueBytes) {
       throw new Error(`Value of "${key}" is over ${this.maxValueBytes} bytes`);
     }
@@ -56,8 +58,14 @@ export class MemoryEntryBackend implements EntryBackend {
     this.entries.set(key, value);
   }
   async deleteItemAsync(key: string): Promise<void> {
+    checkEntryKey(key);
     this.entries.delete(key);
   }
+}
+
+// expo-secure-store's own rule for key names.
+function checkEntryKey(key: string): void {
+  if (!/^[\w.-]+$/.test(key)) throw new Error(`Invalid key provided to SecureStore: ${key}`);
 }
 
 /** A phone lock that gives the scripted answers in turn (the last one from then on). */

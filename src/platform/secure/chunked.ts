@@ -24,10 +24,12 @@ export interface ChunkedOptions {
 //   "zl.K.s.i"   chunk i of slot s
 // A new long value is written into the slot the head does not point at, then the head is
 // flipped in one write, then the other slot is cleared: a crash at any point leaves either the
-// old value or the new one readable, never a mix. "zl.~index" lists every logical key with the
+// old value or the new one readable, never a mix. "zl-index" lists every logical key with the
 // most chunks it ever had, so that deleting everything can find every entry ever written.
+// Every name stays within the characters expo-secure-store accepts: letters, digits, ".", "-", "_".
 const PREFIX = 'zl.';
-const INDEX = `${PREFIX}~index`;
+// Outside the "zl." names of logical keys, and within the phone store's key alphabet.
+const INDEX = 'zl-index';
 const SLOTS = ['a', 'b'] as const;
 type Slot = (typeof SLOTS)[number];
 
