@@ -376,9 +376,9 @@ export function Sheet({
             testID="sheet-backdrop"
           />
         </Animated.View>
+        {/* The modal itself is the dialog to assistive technology; the title inside names it. */}
         <Animated.View
-          role="dialog"
-          aria-modal
+          testID="sheet"
           aria-label={label}
           onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
           style={[
@@ -422,7 +422,7 @@ export function Dialog({
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
       <View style={[styles.fill, styles.scrim, styles.dialogPage]}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} aria-label="Close" />
-        <View style={styles.dialog} role="alertdialog" aria-modal aria-label={title}>
+        <View style={styles.dialog} aria-label={title}>
           <Text style={styles.dialogTitle} role="heading">
             {title}
           </Text>
@@ -525,6 +525,8 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 560,
     alignSelf: 'center',
+    // A drag that selected text would end the gesture on the web.
+    userSelect: 'none',
   },
   handle: {
     alignSelf: 'center',

@@ -1,0 +1,80 @@
+import { Model } from '../../model';
+import type { Screen } from '../../screen';
+import type { AskPin } from '../../ui/pinSheet';
+
+export interface GalleryDeps {
+  screen: Screen;
+  askPin: AskPin;
+  toast: (text: string) => void;
+}
+
+/** The little state the gallery's live samples need. */
+export class GalleryModel extends Model {
+  pin = '';
+  pinError: string | undefined;
+  amountKeys = '';
+  switchOn = true;
+  segment: 'request' | 'split' = 'request';
+  dialogOpen = false;
+  fieldText = '';
+
+  constructor(private readonly deps: GalleryDeps) {
+    super();
+  }
+
+  /** The sample panel plays a refused PIN: four digits bring up the red message. */
+  panelKey(key: string): void {
+    if (this.pinError !== undefined) {
+      this.pin = '';
+      this.pinError = undefined;
+    }
+    if (key === '\u232B') this.pin = this.pin.slice(0, -1);
+    else if (this.pin.length < 4) this.pin += key;
+    if (this.pin.length === 4) this.pinError = 'That PIN is not right. Try again.';
+    this.changed();
+  }
+
+  amountKey(key: string): void {
+    this.amountKeys =
+      key === '\u232B' ? this.amountKeys.slice(0, -1) : (this.amountKeys + key).slice(0, 7);
+    this.changed();
+  }
+
+  setSwitch(on: boolean): void {
+    this.switchOn = on;
+    this.changed();
+  }
+
+  setSegment(segment: 'request' | 'split'): void {
+    this.segment = segment;
+    this.changed();
+  }
+
+  setDialog(open: boolean): void {
+    this.dialogOpen = open;
+    this.changed();
+  }
+
+  setField(text: string): void {
+    this.fieldText = text;
+    this.changed();
+  }
+
+  async openPinSheet(bio: boolean): Promise<void> {
+    const answer = await this.deps.askPin(this.deps.screen, { bio });
+    if (!this.deps.screen.shown()) return;
+    // The gallery never shows the digits themselves.
+    this.deps.toast(
+      answer === null
+        ? 'The sheet was dismissed.'
+        : answer === 'bio'
+          ? 'Phone lock chosen.'
+          : 'Four digits entered.',
+    );
+  }
+
+  notices(): void {
+    this.deps.toast('First notice: shown for 4 seconds.');
+    this.deps.toast('Second notice: waits for the first.');
+  }
+}

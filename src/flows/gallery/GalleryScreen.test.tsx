@@ -1,0 +1,33 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { type Screen, ScreenContext } from '../../screen';
+import { pinHost, UiRoot } from '../../ui';
+import { FakeTimers } from '../../ui/testing/fakeTimers';
+import { GalleryScreen } from './GalleryScreen';
+
+const galleryScreen: Screen = {
+  shown: () => true,
+  nav: {
+    push: async () => undefined,
+    replace: async () => undefined,
+    reset: async () => undefined,
+    canGoBack: () => false,
+    back: () => undefined,
+  },
+};
+
+test('the gallery draws every section and opens the PIN sheet', async () => {
+  await render(
+    <ScreenContext.Provider value={galleryScreen}>
+      <UiRoot timers={new FakeTimers()}>
+        <GalleryScreen />
+      </UiRoot>
+    </ScreenContext.Provider>,
+  );
+  for (const name of ['Top bar', 'Transaction rows', 'Tiles, every tone', 'Notes, every tone']) {
+    expect(screen.getByRole('heading', { name })).toBeTruthy();
+  }
+  await fireEvent.press(screen.getByRole('button', { name: 'Open the PIN sheet' }));
+  expect(pinHost.current?.bio).toBe(true);
+  pinHost.dismissAll();
+});
