@@ -36,7 +36,7 @@ export function ToastArea({
         {
           left: margin,
           right: margin,
-          bottom: margin + insets.bottom + bottomOffset,
+          bottom: margin + (queue.lift > 0 ? queue.lift : insets.bottom),
           opacity: fade,
           transform: [
             { translateY: fade.interpolate({ inputRange: [0, 1], outputRange: [12, 0] }) },

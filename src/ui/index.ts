@@ -45,7 +45,7 @@ export {
   type TileOptions,
   type NoteOptions,
 } from './display';
-export { toast, notices, ToastQueue, type Notice } from './toast';
+export { toast, notices, useToastLift, ToastQueue, type Notice } from './toast';
 export { zBar, SquareIcon, logo, logoAspect, type SquareIconProps } from './chrome';
 export {
   Button,

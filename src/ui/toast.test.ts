@@ -50,3 +50,11 @@ describe('toast queue', () => {
     expect(queue.current?.id).not.toBe(first);
   });
 });
+
+test('a bottom bar raises the notices until it goes', () => {
+  const queue = new ToastQueue(new FakeTimers());
+  const release = queue.raise(84);
+  expect(queue.lift).toBe(84);
+  release();
+  expect(queue.lift).toBe(0);
+});

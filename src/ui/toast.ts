@@ -1,6 +1,8 @@
 // Notices: one area for the whole app, one notice at a time, each for a few seconds, in the
 // order asked. The area outlives screens, so a notice asked for just before a screen closes
 // stays on show over the screen beneath.
+import { useEffect } from 'react';
+
 import { Model } from '../model';
 import type { Timers } from '../platform/types';
 import type { Screen } from '../screen';
@@ -14,6 +16,8 @@ export interface Notice {
 
 export class ToastQueue extends Model {
   current: Notice | null = null;
+  /** Extra space under the bar, for a bottom bar of the screen shown (the tab bar). */
+  lift = 0;
   private waiting: Notice[] = [];
   private nextId = 1;
   private cancel: (() => void) | undefined;
@@ -46,6 +50,17 @@ export class ToastQueue extends Model {
     if (this.current) this.cancel = this.timers.after(this.showMs, () => this.advance());
   }
 
+  /** Raises the bar by `px` until the returned function is called. */
+  raise(px: number): () => void {
+    this.lift = px;
+    this.changed();
+    return () => {
+      if (this.lift !== px) return;
+      this.lift = 0;
+      this.changed();
+    };
+  }
+
   /** Drops every notice; for tests and for tearing the app down. */
   clear(): void {
     this.cancel?.();
@@ -58,6 +73,11 @@ export class ToastQueue extends Model {
 
 /** The app-wide notice queue that `UiRoot` draws. */
 export const notices = new ToastQueue(jsTimers);
+
+/** Keeps notices above a bottom bar of `px` while the calling component is shown. */
+export function useToastLift(px: number): void {
+  useEffect(() => notices.raise(px), [px]);
+}
 
 /** Shows a short notice and returns at once. */
 export function toast(_screen: Screen, text: string): void {
