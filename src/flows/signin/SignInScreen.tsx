@@ -142,7 +142,9 @@ function Password({ model }: { model: SignInModel }) {
         autoFocus
       />
       {model.shownError ? (
-        <View role="alert">{noteBox(model.shownError, { tone: Tone.bad })}</View>
+        <View role="alert">
+          {noteBox(model.shownError, { tone: Tone.bad, icon: 'alert-circle-outline' })}
+        </View>
       ) : null}
       <Button label={model.signInLabel} disabled={model.busy} onPress={() => void model.submit()} />
       <Link label="Use my PIN instead" onPress={() => model.usePin()} center />

@@ -49,9 +49,13 @@ export function WelcomeScreen() {
   );
   useModel(model);
   const insets = useSafeAreaInsets();
-  const [width, setWidth] = useState(0);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const width = size.width;
 
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width: w, height: h } = event.nativeEvent.layout;
+    setSize({ width: w, height: h });
+  };
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width > 0) model.showPage(event.nativeEvent.contentOffset.x / width);
   };
@@ -71,7 +75,7 @@ export function WelcomeScreen() {
         contentContainerStyle={styles.pagesContent}
       >
         {model.pages.map((page, i) => (
-          <PageView key={page.headline} page={page} width={width} current={i === model.page} />
+          <PageView key={page.headline} page={page} size={size} current={i === model.page} />
         ))}
       </ScrollView>
       <Marks count={model.pages.length} current={model.page} />
@@ -85,16 +89,16 @@ export function WelcomeScreen() {
 
 function PageView({
   page,
-  width,
+  size,
   current,
 }: {
   page: WelcomePage;
-  width: number;
+  size: { width: number; height: number };
   current: boolean;
 }) {
   return (
     <View
-      style={[styles.pageView, width > 0 ? { width } : styles.unmeasured]}
+      style={[styles.pageView, size.width > 0 ? size : styles.unmeasured]}
       aria-hidden={!current}
       importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
     >

@@ -1,0 +1,192 @@
+// A member's first minute: signing in, choosing a PIN, reopening the app with the PIN or the
+// phone's lock, and the ways back to a full sign-in.
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { journey } from '../harness';
+
+const baraka = { phone: '0722 000 111', password: 'zelito-demo2', first: 'Baraka' };
+const amani = { phone: '0712 345 678', pin: '1234', first: 'Amani' };
+
+const heading = (page: Page, name: string | RegExp) => page.getByRole('heading', { name });
+
+/** Types digits on the keypad that is on top (a PIN sheet covers the screen beneath). */
+async function typePin(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) {
+    await page.getByRole('button', { name: digit, exact: true }).last().click();
+  }
+}
+
+/**
+ * The shell is open on Home: its tab is the selected one. The tab bar marks the selected tab
+ * with aria-selected where the web build passes it on, and always by drawing its label in ink
+ * while the others are grey.
+ */
+async function onHome(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Home', exact: true }).waitFor({ state: 'visible' });
+  const selected = await page.evaluate(() => {
+    const tabs = [...document.querySelectorAll('[role="tablist"] [role="button"]')];
+    const marked = tabs.find((tab) => tab.getAttribute('aria-selected') === 'true');
+    if (marked) return marked.getAttribute('aria-label');
+    const ink = tabs.filter((tab) => {
+      const label = [...tab.querySelectorAll('div')].find(
+        (el) => el.textContent === tab.getAttribute('aria-label'),
+      );
+      return label !== undefined && getComputedStyle(label).color === 'rgb(10, 10, 12)';
+    });
+    return ink.length === 1 ? ink[0]?.getAttribute('aria-label') : null;
+  });
+  assert.equal(selected, 'Home');
+}
+
+/** Welcome → sign-in → identifier → password → signed in; the PIN sheets come next for a new member. */
+async function signInWithPassword(page: Page, phone: string, password: string): Promise<void> {
+  await page.getByRole('button', { name: 'I have an account' }).click();
+  await page.getByLabel('Phone number or email').fill(phone);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Use my password' }).click();
+  await heading(page, 'Your password').waitFor();
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
+/** Both sheets of the PIN set-up at sign-in. */
+async function choosePin(page: Page, pin: string): Promise<void> {
+  await heading(page, 'Choose a 4-digit Zelito PIN').waitFor();
+  await typePin(page, pin);
+  await heading(page, 'Enter it again').waitFor();
+  await typePin(page, pin);
+}
+
+journey(
+  'a new member signs in with the password, chooses a PIN, and reopens the app with it',
+  async ({ app, page, screenshot }) => {
+    await app.open();
+    await signInWithPassword(page, baraka.phone, baraka.password);
+    await choosePin(page, '2468');
+    await onHome(page);
+    await screenshot('signin-new-member-home');
+
+    await page.reload({ waitUntil: 'load' });
+    await heading(page, `Welcome back, ${baraka.first}`).waitFor();
+    await page.getByRole('button', { name: `Not ${baraka.first}?` }).waitFor();
+    await screenshot('signin-unlock');
+    await typePin(page, '2468');
+    await onHome(page);
+  },
+);
+
+journey(
+  'a wrong PIN on the unlock screen shows the service message under the dots',
+  async ({ app, page, screenshot }) => {
+    await app.open();
+    await page.getByRole('button', { name: 'I have an account' }).click();
+    await page.getByLabel('Phone number or email').fill(amani.phone);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await typePin(page, amani.pin);
+    await onHome(page);
+
+    await page.reload({ waitUntil: 'load' });
+    await heading(page, `Welcome back, ${amani.first}`).waitFor();
+    await typePin(page, '9999');
+    const message = page.getByRole('alert');
+    await message.waitFor();
+    assert.equal((await message.textContent())?.trim(), 'Wrong PIN. 4 tries left.');
+    assert.equal(await page.getByTestId('pin-dot-filled').count(), 0);
+    await screenshot('signin-unlock-wrong-pin');
+
+    // The next key clears the message.
+    await typePin(page, '1');
+    await message.waitFor({ state: 'detached' });
+  },
+);
+
+journey('"Not you?" after "Not Amani?" returns to the empty identifier', async ({ app, page }) => {
+  await app.open();
+  await page.getByRole('button', { name: 'I have an account' }).click();
+  await page.getByLabel('Phone number or email').fill(amani.phone);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await typePin(page, amani.pin);
+  await onHome(page);
+
+  await page.reload({ waitUntil: 'load' });
+  await page.getByRole('button', { name: `Not ${amani.first}?` }).click();
+  // The sign-in screen greets the same member.
+  await heading(page, `Welcome back, ${amani.first}`).waitFor();
+  await page.getByRole('button', { name: 'Not you?' }).click();
+  const field = page.getByLabel('Phone number or email');
+  await field.waitFor();
+  assert.equal(await field.inputValue(), '');
+  assert.equal(await page.getByRole('button', { name: 'Continue' }).isDisabled(), true);
+
+  // The session was forgotten: reopening lands on the welcome screen, not the unlock screen.
+  await page.reload({ waitUntil: 'load' });
+  await page.getByRole('button', { name: 'I have an account' }).waitFor();
+});
+
+journey(
+  'with the phone lock on, the reopened app asks it by itself and opens with it',
+  async ({ app, page, webauthn, screenshot }) => {
+    // The authenticator is there before the page loads, so the sign-in finds a phone lock.
+    await webauthn({ transport: 'internal', hasUserVerification: true, isUserVerified: true });
+    await app.open();
+    await signInWithPassword(page, baraka.phone, baraka.password);
+    await choosePin(page, '1357');
+    await onHome(page);
+
+    await page.reload({ waitUntil: 'load' });
+    // No PIN typed: the prompt came up by itself and the authenticator confirmed.
+    await onHome(page);
+    await screenshot('signin-unlock-phone-lock');
+  },
+);
+
+journey(
+  'a refused phone lock leaves the PIN panel usable, with the phone-lock key',
+  async ({ app, page, webauthn }) => {
+    const authenticator = await webauthn({
+      transport: 'internal',
+      hasUserVerification: true,
+      isUserVerified: true,
+    });
+    await app.open();
+    await signInWithPassword(page, baraka.phone, baraka.password);
+    await choosePin(page, '1357');
+    await onHome(page);
+
+    // The owner is not recognised this time: the prompt that comes up by itself is refused.
+    await authenticator.setUserVerified(false);
+    await page.reload({ waitUntil: 'load' });
+    const lockKey = page.getByRole('button', { name: 'Use your phone lock' });
+    await lockKey.waitFor();
+    await heading(page, `Welcome back, ${baraka.first}`).waitFor();
+    await typePin(page, '1357');
+    await onHome(page);
+  },
+);
+
+journey(
+  'the welcome pages turn by swiping, and "Create account" opens the sign-up page outside',
+  async ({ app, page, context }) => {
+    await app.open();
+    const marks = page.getByTestId('welcome-marks');
+    await heading(page, 'Send to any phone or bank in Kenya').waitFor();
+    assert.equal(await marks.getAttribute('aria-label'), 'Page 1 of 3');
+
+    // A horizontal swipe on the pages (the wheel stands in for the finger).
+    await page.mouse.move(195, 420);
+    await page.mouse.wheel(390, 0);
+    await heading(page, 'Get paid your way').waitFor();
+    assert.equal(await marks.getAttribute('aria-label'), 'Page 2 of 3');
+    await page.mouse.wheel(390, 0);
+    await heading(page, 'Safe by design').waitFor();
+    assert.equal(await marks.getAttribute('aria-label'), 'Page 3 of 3');
+
+    const opened = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Create account' }).click();
+    const signUp = await opened;
+    await signUp.waitForLoadState();
+    assert.equal(new URL(signUp.url()).pathname, '/register');
+  },
+);
