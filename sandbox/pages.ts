@@ -106,7 +106,14 @@ export function registerPages(
     reply
       .code(status)
       .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
+      .headers({
+        'Cache-Control': 'no-store',
+        // No scripts, no framing by other sites, forms post only here.
+        'Content-Security-Policy':
+          "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+        'X-Content-Type-Options': 'nosniff',
+        'Referrer-Policy': 'same-origin',
+      })
       .send(page(title, body));
 
   /** Wraps a form handler: a refused form shows its message on a page, not as JSON. */

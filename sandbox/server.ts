@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 
-import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { registerAdmin } from './admin';
 import { API, registerApi } from './api';
@@ -105,7 +105,17 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     return socket;
   };
 
-  const app = Fastify({ bodyLimit: BODY_LIMIT, forceCloseConnections: true, logger: false });
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    logger: false,
+    // Addresses the router cannot read (bad percent-encoding) get the same refusal shape as the rest.
+    frameworkErrors: (_err, _req, reply) => {
+      void (reply as FastifyReply)
+        .code(400)
+        .send({ message: 'The address of this request cannot be read.' });
+    },
+  });
 
   // JSON bodies: an empty one (the client's GET and DELETE carry the JSON content type) reads as
   // nothing; a malformed one is a 400.

@@ -56,6 +56,7 @@ test.each<
     undefined,
   ],
   ['an unknown path', () => c.get('nothing/here'), 404, undefined],
+  ['an address that cannot be decoded', () => c.get('orders/%E0%A4%A'), 400, undefined],
   ['a wrong method', () => c.call('DELETE', 'me'), 405, undefined],
   ['a wrong method on a payment path', () => c.get('send/zelito'), 405, undefined],
   ['a missing handle', () => send({ amount: '100', pin: '1234' }), 422, 'handle'],
