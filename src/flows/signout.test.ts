@@ -1,6 +1,6 @@
 import { ApiError } from '../api';
 import { FakeApi, fakeScreen, MemoryStore } from './signin/fakes';
-import { signOutEverywhere } from './signout';
+import { signOutEverywhere, signOutFromHome } from './signout';
 
 describe('signOutEverywhere', () => {
   it.each([
@@ -43,5 +43,24 @@ describe('signOutEverywhere', () => {
     await out;
     expect(store.entries.has('token')).toBe(false);
     expect(screen.moves).toEqual([]);
+  });
+});
+
+describe('signOutFromHome', () => {
+  it.each([
+    { case: 'by the member', sessionRefused: false, sent: ['auth/logout'] },
+    { case: 'after a 401', sessionRefused: true, sent: [] },
+  ])('signs out $case and puts the sign-in screen in place of the shell', async (c) => {
+    const api = new FakeApi().on('POST auth/logout', () => {
+      throw new TypeError('offline');
+    });
+    api.token = 'tok-1';
+    const store = new MemoryStore({ token: 'tok-1', identifier: 'amani', outbox: '[]' });
+    const screen = fakeScreen();
+    await signOutFromHome(screen, { api, store }, { sessionRefused: c.sessionRefused });
+    expect(api.paths()).toEqual(c.sent);
+    expect(store.keys()).toEqual(['device_id', 'identifier']);
+    expect(api.token).toBeNull();
+    expect(screen.moves).toEqual([{ move: 'replace', name: 'SignIn' }]);
   });
 });
