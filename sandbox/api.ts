@@ -682,7 +682,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): RouteInfo[] 
   }
 
   const payUrl = (asker: Member, r: RequestRow) =>
-    `${ctx.webBase()}/dashboard?panel=send&to=@${encodeURIComponent(asker.handle)}&amount=${r.amount_cents / 100}&request=${r.code}`;
+    `${ctx.webBase()}/dashboard?panel=send&to=@${encodeURIComponent(asker.handle)}&amount=${money(r.amount_cents).replace(/,/g, '')}&request=${r.code}`;
 
   const requestJson = (r: RequestRow, side: 'to_pay' | 'sent', me: Member) => {
     const now = Date.now();

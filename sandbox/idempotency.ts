@@ -66,6 +66,7 @@ export async function idempotent(wallet: Wallet, call: IdempotentCall): Promise<
         'SELECT path, body, state, status, answer FROM idempotency WHERE member_id = ? AND key = ?',
       )
       .get(call.memberId, key) as KeyRow | undefined;
+    let renew = false;
     if (row) {
       if (row.state === 'running') return inProgress();
       if (row.path !== call.path) {
@@ -78,10 +79,7 @@ export async function idempotent(wallet: Wallet, call: IdempotentCall): Promise<
             'This Idempotency-Key was already used with different details. Start the payment again.',
           );
         }
-        db.prepare('DELETE FROM idempotency WHERE member_id = ? AND key = ?').run(
-          call.memberId,
-          key,
-        );
+        renew = true;
       } else {
         return { status: row.status ?? 200, body: JSON.parse(row.answer ?? '{}') };
       }
@@ -92,6 +90,10 @@ export async function idempotent(wallet: Wallet, call: IdempotentCall): Promise<
       // A refusal: the wrong-PIN count written by the check stays, nothing else was written.
       if (e instanceof HttpError) return e;
       throw e;
+    }
+    // A fresh quote replaces the one stored under the key only once it is accepted.
+    if (renew) {
+      db.prepare('DELETE FROM idempotency WHERE member_id = ? AND key = ?').run(call.memberId, key);
     }
     db.prepare(
       "INSERT INTO idempotency (member_id, key, path, body, state, created_at) VALUES (?, ?, ?, ?, 'running', ?)",

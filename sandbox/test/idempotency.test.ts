@@ -114,6 +114,14 @@ test('a quote key reused with the same body gives the stored quote, with another
   expect((other.body.order as Json).amount).toBe('2,000.00');
 });
 
+test('a refused quote under a used key leaves the stored quote in place', async () => {
+  const k = `${key()}-q`;
+  const body = { type: 'till', amount: '400', note: '', till: '832909' };
+  const one = await c.post('quote', body, k);
+  expect((await c.post('quote', { ...body, amount: 'lots' }, k)).status).toBe(422);
+  expect((await c.post('quote', body, k)).body).toEqual(one.body);
+});
+
 test.each([
   ['send/zelito', send],
   ['requests/RQNOPE/pay', {}],
