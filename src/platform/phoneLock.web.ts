@@ -12,6 +12,8 @@ export interface WebLockEnvironment {
   onHidden?: (run: () => void) => () => void;
   randomBytes?: (n: number) => Uint8Array;
   rpId?: string;
+  /** False where WebAuthn cannot work at all: not a secure page, or an IP address as host. */
+  pageAllows?: () => boolean;
 }
 
 const CREDENTIAL = 'zelito.phone-lock.credential';
@@ -55,6 +57,7 @@ export function createWebPhoneLock(env: WebLockEnvironment): PhoneLock {
       return (
         !!env.credentials &&
         !!env.platformAuthenticatorAvailable &&
+        (env.pageAllows?.() ?? true) &&
         (await env.platformAuthenticatorAvailable())
       );
     } catch {
@@ -142,6 +145,10 @@ function browserEnvironment(): WebLockEnvironment {
         ? () => pkc.isUserVerifyingPlatformAuthenticatorAvailable()
         : undefined,
     storage,
+    // A credential is bound to a domain name; browsers refuse one for "127.0.0.1" or "[::1]".
+    pageAllows: () =>
+      window.isSecureContext !== false &&
+      !/^(\d+\.\d+\.\d+\.\d+|\[.*\])$/.test(window.location?.hostname ?? ''),
     onHidden(run) {
       const listener = () => {
         if (document.visibilityState === 'hidden') run();

@@ -203,6 +203,8 @@ describe('phone lock in browsers (WebAuthn)', () => {
     expect(await lock.confirm('x', { keepOnBackground: false })).toBe('cannot-ask');
     expect(t.create).not.toHaveBeenCalled();
     expect(await createWebPhoneLock({}).canConfirm()).toBe(false);
+    const onAnAddress = createWebPhoneLock({ ...t.e, pageAllows: () => false });
+    expect(await onAnAddress.canConfirm()).toBe(false);
   });
 
   test('leaving the page cancels a payment approval but not an unlock', async () => {
