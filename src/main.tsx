@@ -36,7 +36,7 @@ import { SignInScreen } from './flows/signin/SignInScreen';
 import { UnlockScreen } from './flows/unlock/UnlockScreen';
 import { WelcomeScreen } from './flows/welcome/WelcomeScreen';
 import { useZelitoFonts } from './platform/fonts';
-import { navigationTheme, textFont, UiRoot } from './ui';
+import { navigationTheme, textFont, UiRoot, useToastLift } from './ui';
 
 // ---------------------------------------------------------------------------------------------
 // The process-wide service objects, created on first use.
@@ -246,6 +246,9 @@ export function AppShell() {
   const { platform: p } = useServices();
   const [model] = useState(() => new ShellModel(() => p.haptics.selection()));
   useModel(model);
+  const insets = useSafeAreaInsets();
+  // Notices float above the tab bar, not over it.
+  useToastLift(60 + insets.bottom);
   return (
     <View style={styles.fill}>
       <StatusBarStyle style="light" />
@@ -270,20 +273,35 @@ export function AppShell() {
 // ---------------------------------------------------------------------------------------------
 // The root.
 
-/** Every screen the navigator can open. */
-export const screens: { [K in RouteName]: ComponentType } = {
+/** Every screen the navigator can open; the gallery only in development builds. */
+export const screens: { [K in RouteName]?: ComponentType } = {
   Welcome: WelcomeScreen,
   SignIn: SignInScreen,
   Unlock: UnlockScreen,
   Shell: AppShell,
-  Gallery: () => <Placeholder title="Gallery" />,
 };
+if (__DEV__) {
+  // A require inside the development branch keeps the gallery out of production bundles.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const gallery: typeof import('./flows/gallery/GalleryScreen') = require('./flows/gallery/GalleryScreen');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  screens.Gallery = gallery.GalleryScreen;
+}
+
+/** Development builds open the gallery when asked (#gallery on the web build). */
+function wantsGallery(): boolean {
+  return __DEV__ && typeof window !== 'undefined' && window.location?.hash === '#gallery';
+}
 
 const Stack = createNativeStackNavigator<StackParams>();
 
 /** The navigator, given its services; `ZelitoApp` gives it the process-wide ones. */
 export function AppRoot({ services }: { services: Services }) {
-  const first: RouteName = services.api.token === null ? 'Welcome' : 'Unlock';
+  const first: RouteName = wantsGallery()
+    ? 'Gallery'
+    : services.api.token === null
+      ? 'Welcome'
+      : 'Unlock';
   return (
     <ServicesContext.Provider value={services}>
       <UiRoot>
@@ -294,6 +312,7 @@ export function AppRoot({ services }: { services: Services }) {
           >
             {(Object.keys(screens) as RouteName[]).map((name) => {
               const Component = screens[name];
+              if (!Component) return null;
               return (
                 <Stack.Screen key={name} name={name}>
                   {({ route, navigation }) => (
