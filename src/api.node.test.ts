@@ -67,6 +67,13 @@ describe('requests', () => {
     expect(server.header(server.seen[1], 'authorization')).toBeUndefined();
   });
 
+  test('a base address with a trailing slash still gives one slash', async () => {
+    const slashed = new Api(api.store, { baseUrl: `${server.url}/` });
+    await slashed.init();
+    await slashed.get('me');
+    expect(server.seen[0].path).toBe('/api/mobile/v1/me');
+  });
+
   test('deviceId before init is a programming error', () => {
     const fresh = new Api(new Store(new MemorySecureStore()), { baseUrl: server.url });
     expect(() => fresh.deviceId).toThrow('before init');

@@ -231,9 +231,10 @@ export class Api {
   }
 
   private _u(path: string): URL {
-    const url = new URL(this.options.baseUrl + PREFIX + path);
+    const base = this.options.baseUrl.replace(/\/+$/, '');
+    const url = new URL(base + PREFIX + path);
     // Dot segments in a path would otherwise reach past the service's API.
-    if (!url.href.startsWith(new URL(this.options.baseUrl + PREFIX).href)) {
+    if (!url.href.startsWith(new URL(base + PREFIX).href)) {
       throw new Error(`Not a service path: ${path}`);
     }
     return url;
