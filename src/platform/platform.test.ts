@@ -1,5 +1,5 @@
 import * as LocalAuthentication from 'expo-local-authentication';
-import { Linking } from 'react-native';
+import { AppState, type AppStateStatus, Linking } from 'react-native';
 
 import { Store } from '../store';
 import { links } from './links';
@@ -115,6 +115,50 @@ describe('phone lock on phones', () => {
       );
     },
   );
+
+  describe('going to the background during the prompt', () => {
+    let listeners: ((state: AppStateStatus) => void)[];
+    beforeEach(() => {
+      listeners = [];
+      jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, run) => {
+        listeners.push(run as (state: AppStateStatus) => void);
+        return { remove: () => listeners.splice(listeners.indexOf(run as never), 1) };
+      });
+      Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
+    });
+    afterEach(() => jest.restoreAllMocks());
+    const leave = () => [...listeners].forEach((run) => run('background'));
+
+    test('cancels a payment approval', async () => {
+      auth.authenticateAsync.mockImplementation(async () => {
+        leave();
+        return { success: false, error: 'system_cancel' };
+      });
+      expect(await phoneLock.confirm('Pay', { keepOnBackground: false })).toBe('not-confirmed');
+      expect(auth.cancelAuthenticate).toHaveBeenCalled();
+      expect(auth.authenticateAsync).toHaveBeenCalledTimes(1);
+    });
+
+    test('keeps an unlock: asked again on return', async () => {
+      auth.authenticateAsync
+        .mockImplementationOnce(async () => {
+          leave();
+          return { success: false, error: 'system_cancel' };
+        })
+        .mockResolvedValueOnce({ success: true });
+      expect(await phoneLock.confirm('Open Zelito', { keepOnBackground: true })).toBe('confirmed');
+      expect(auth.cancelAuthenticate).not.toHaveBeenCalled();
+      expect(auth.authenticateAsync).toHaveBeenCalledTimes(2);
+    });
+
+    test('a cancel by the member is final even for an unlock', async () => {
+      auth.authenticateAsync.mockResolvedValue({ success: false, error: 'user_cancel' });
+      expect(await phoneLock.confirm('Open Zelito', { keepOnBackground: true })).toBe(
+        'not-confirmed',
+      );
+      expect(auth.authenticateAsync).toHaveBeenCalledTimes(1);
+    });
+  });
 
   test('a failing module means the lock cannot be asked', async () => {
     auth.authenticateAsync.mockRejectedValue(new Error('boom'));
