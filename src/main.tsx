@@ -9,7 +9,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { type ComponentType, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from './api';
@@ -168,6 +168,11 @@ export const tabItems: TabItem[] = [
   { idle: 'person-outline', current: 'person', label: 'Me' },
 ];
 
+// Phones announce each item as a selected or unselected button; on the web a selected state is
+// valid ARIA only on a tab, so the bar is a tab list there.
+const tabBarRole = Platform.OS === 'web' ? 'tablist' : undefined;
+const tabRole = Platform.OS === 'web' ? 'tab' : 'button';
+
 const ink = '#0A0A0C';
 const muted = '#5A5A55';
 
@@ -182,7 +187,7 @@ export function TabBarZ({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} role={tabBarRole}>
       <View style={styles.barRow}>
         {items.map((item, i) => {
           const current = i === index;
@@ -191,9 +196,10 @@ export function TabBarZ({
               key={item.label}
               style={styles.barItem}
               onPress={() => onTap(i)}
-              accessibilityRole="button"
+              role={tabRole}
               accessibilityLabel={item.label}
               accessibilityState={{ selected: current }}
+              aria-selected={current}
             >
               <Ionicons
                 name={current ? item.current : item.idle}
