@@ -7,7 +7,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { idempotent } from './idempotency';
 import {
   checkSecret,
-  code,
   dateEat,
   h,
   hashSecret,
@@ -194,19 +193,14 @@ export function registerPages(
                     ? 'That number, email or @name already has an account.'
                     : null;
       if (problem) throw new HttpError(422, problem);
-      db.prepare(
-        `INSERT INTO members (name, handle, phone, email, zelito_id, account, password_hash, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
+      wallet.createMember({
         name,
         handle,
-        phone,
+        phone: phone!,
         email,
-        `ZEL-${code(6)}`,
-        `2${phone!.slice(2)}`,
-        hashSecret(password),
-        Date.now(),
-      );
+        passwordHash: hashSecret(password),
+        pinHash: null,
+      });
       return html(
         reply,
         'Welcome to Zelito',

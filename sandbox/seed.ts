@@ -1,10 +1,8 @@
 // Seed settings and the seeding of an empty database: the demo member, other members with
 // @names, banks, a few weeks of history both ways, favourites (from that history) and requests.
-import { randomUUID } from 'node:crypto';
-
 import type { Db } from './db';
 import { code, hashSecret, kes, normalPhone } from './util';
-import { cardCharge, price, type Kind, type Wallet } from './wallet';
+import { cardCharge, mpesaReference, price, type Kind, type Wallet } from './wallet';
 
 export interface SeedMember {
   name: string;
@@ -117,7 +115,7 @@ export function seed(wallet: Wallet): void {
     );
     const ids = new Map<string, number>();
     for (const m of [DEMO, NO_PIN, ...OTHERS])
-      ids.set(m.handle, insertMember(db, m, now - 200 * DAY));
+      ids.set(m.handle, insertMember(wallet, m, now - 200 * DAY));
     const demo = ids.get(DEMO.handle)!;
     const id = (handle: string) => ids.get(handle)!;
     const net = new Map<number, number>();
@@ -135,7 +133,7 @@ export function seed(wallet: Wallet): void {
     ) => {
       const amount = amountKes * 100;
       const { fee, excise } = kind === 'zelito' ? { fee: 0, excise: 0 } : price(kind, amount);
-      const o = history(db, {
+      const o = history(wallet, {
         member_id: member,
         kind,
         amount,
@@ -169,7 +167,7 @@ export function seed(wallet: Wallet): void {
           name: string;
           handle: string;
         };
-        const credit = history(db, {
+        const credit = history(wallet, {
           member_id: opts.to,
           kind: 'received',
           amount,
@@ -192,7 +190,7 @@ export function seed(wallet: Wallet): void {
     const topUp = (member: number, kind: 'topup' | 'card', amountKes: number, when: number) => {
       const amount = amountKes * 100;
       const fee = kind === 'card' ? cardCharge(amount) : 0;
-      const o = history(db, {
+      const o = history(wallet, {
         member_id: member,
         kind,
         amount,
@@ -360,37 +358,27 @@ export function seed(wallet: Wallet): void {
   });
 }
 
-function insertMember(db: Db, m: SeedMember, at: number): number {
+function insertMember(wallet: Wallet, m: SeedMember, at: number): number {
   const phone = normalPhone(m.phone);
   if (!phone) throw new Error(`seed: bad phone ${m.phone}`);
-  const info = db
-    .prepare(
-      `INSERT INTO members (name, handle, phone, email, zelito_id, account, password_hash, pin_hash,
-         balance_cents, quick_pay_limit_cents, verified, kyc_level, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
-    )
-    .run(
-      m.name,
-      m.handle,
-      phone,
-      m.email,
-      `ZEL-${code(6)}`,
-      `2${phone.slice(2)}`,
-      hashOnce(m.password),
-      m.pin === null ? null : hashOnce(m.pin),
-      m.quickPayLimitCents,
-      m.verified ? 1 : 0,
-      m.verified ? 'standard' : 'basic',
-      at,
-    );
-  const id = Number(info.lastInsertRowid);
-  if (m.phoneLock)
-    db.prepare("INSERT INTO settings (key, value) VALUES (?, '1')").run(`phone_lock_default:${id}`);
+  const id = wallet.createMember({
+    name: m.name,
+    handle: m.handle,
+    phone,
+    email: m.email,
+    passwordHash: hashOnce(m.password),
+    pinHash: m.pin === null ? null : hashOnce(m.pin),
+    quickPayLimitCents: m.quickPayLimitCents,
+    verified: m.verified,
+    createdAt: at,
+  });
+  if (m.phoneLock) wallet.setSetting(`phone_lock_default:${id}`, '1');
   return id;
 }
 
+/** A finished order of the seeded history (its ledger entries are written by the caller). */
 function history(
-  db: Db,
+  wallet: Wallet,
   o: {
     member_id: number;
     kind: Kind;
@@ -406,33 +394,25 @@ function history(
     incoming?: boolean;
   },
 ): number {
-  const info = db
-    .prepare(
-      `INSERT INTO orders (uuid, member_id, kind, incoming, amount_cents, fee_cents, excise_cents, note, recipient,
-         fields, counterparty_id, request_id, status, reference, mpesa_reference, created_at, confirmed_at, settle_at, settled_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'paid', ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      randomUUID(),
-      o.member_id,
-      o.kind,
-      o.incoming ? 1 : 0,
-      o.amount,
-      o.fee,
-      o.excise,
-      o.note,
-      o.recipient,
-      JSON.stringify(o.fields),
-      o.counterparty,
-      o.request,
-      `ZL${code(8)}`,
-      o.kind === 'zelito' || o.kind === 'received' ? null : `T${code(9)}`,
-      o.when,
-      o.when,
-      o.when + 4000,
-      o.when + 4000,
-    );
-  return Number(info.lastInsertRowid);
+  return wallet.insertOrder({
+    member_id: o.member_id,
+    kind: o.kind,
+    incoming: o.incoming ? 1 : 0,
+    amount_cents: o.amount,
+    fee_cents: o.fee,
+    excise_cents: o.excise,
+    note: o.note,
+    recipient: o.recipient,
+    fields: JSON.stringify(o.fields),
+    counterparty_id: o.counterparty,
+    request_id: o.request,
+    status: 'paid',
+    mpesa_reference: o.kind === 'zelito' || o.kind === 'received' ? null : mpesaReference(),
+    created_at: o.when,
+    confirmed_at: o.when,
+    settle_at: o.when + 4000,
+    settled_at: o.when + 4000,
+  }).id;
 }
 
 export function insertRequest(

@@ -186,6 +186,42 @@ export class Wallet {
       Member | undefined;
   }
 
+  /** A new member with an empty wallet; the caller has checked the phone, e-mail and @name. */
+  createMember(m: {
+    name: string;
+    handle: string;
+    phone: string;
+    email: string;
+    passwordHash: string;
+    pinHash: string | null;
+    quickPayLimitCents?: number;
+    verified?: boolean;
+    createdAt?: number;
+  }): number {
+    const info = this.db
+      .prepare(
+        `INSERT INTO members (name, handle, phone, email, zelito_id, account, password_hash, pin_hash,
+           quick_pay_limit_cents, verified, kyc_level, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        m.name,
+        m.handle,
+        m.phone,
+        m.email,
+        `ZEL-${code(6)}`,
+        // The account number others pay in through the paybill: derived from the M-PESA number.
+        `2${m.phone.slice(2)}`,
+        m.passwordHash,
+        m.pinHash,
+        m.quickPayLimitCents ?? 1_000_00,
+        m.verified ? 1 : 0,
+        m.verified ? 'standard' : 'basic',
+        m.createdAt ?? Date.now(),
+      );
+    return Number(info.lastInsertRowid);
+  }
+
   setting(key: string, fallback: string): string {
     const row = this.db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
       { value: string } | undefined;
@@ -595,7 +631,7 @@ function receiptOf(o: Order, total: number): Record<string, string> {
 }
 
 /** M-PESA receipt numbers: ten capitals and digits starting with the year's letter. */
-function mpesaReference(): string {
+export function mpesaReference(): string {
   return `T${code(9)}`;
 }
 
