@@ -507,6 +507,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): RouteInfo[] 
       path: 'quote',
       body: b,
       renewOnNewBody: true,
+      renewAfterMs: QUOTE_MINUTES * 60_000,
       check: () => {
         plan = priced(s.member, b);
         if (s.member.frozen) wallet.canPay(s.member, 0);

@@ -12,6 +12,7 @@ interface KeyRow {
   state: 'running' | 'done';
   status: number | null;
   answer: string | null;
+  created_at: number;
 }
 
 export interface IdempotentCall {
@@ -21,6 +22,8 @@ export interface IdempotentCall {
   body: Record<string, unknown>;
   /** Quotes: a repeat with another body makes a fresh quote under the same key. */
   renewOnNewBody?: boolean;
+  /** Quotes: a stored answer older than this is made afresh (a quote expires). */
+  renewAfterMs?: number;
   /** Refusals before anything moves (field errors, a wrong PIN, a short balance). Not recorded. */
   check: () => void;
   /** Runs after the key is recorded as running and before the money moves (slow service). */
@@ -63,7 +66,7 @@ export async function idempotent(wallet: Wallet, call: IdempotentCall): Promise<
   const start = wallet.tx((): Answer | HttpError | null => {
     const row = db
       .prepare(
-        'SELECT path, body, state, status, answer FROM idempotency WHERE member_id = ? AND key = ?',
+        'SELECT path, body, state, status, answer, created_at FROM idempotency WHERE member_id = ? AND key = ?',
       )
       .get(call.memberId, key) as KeyRow | undefined;
     let renew = false;
@@ -79,6 +82,11 @@ export async function idempotent(wallet: Wallet, call: IdempotentCall): Promise<
             'This Idempotency-Key was already used with different details. Start the payment again.',
           );
         }
+        renew = true;
+      } else if (
+        call.renewAfterMs !== undefined &&
+        row.created_at < Date.now() - call.renewAfterMs
+      ) {
         renew = true;
       } else {
         return { status: row.status ?? 200, body: JSON.parse(row.answer ?? '{}') };

@@ -114,6 +114,27 @@ test('a quote key reused with the same body gives the stored quote, with another
   expect((other.body.order as Json).amount).toBe('2,000.00');
 });
 
+test('a quote expires after an hour: its key then prices afresh, and the old one cannot be confirmed', async () => {
+  const k = `${key()}-q`;
+  const body = { type: 'till', amount: '400', note: '', till: '832909' };
+  const old = await c.post('quote', body, k);
+  const later = Date.now() + 61 * 60_000;
+  const clock = jest.spyOn(Date, 'now').mockImplementation(() => later);
+  try {
+    const fresh = await c.post('quote', body, k);
+    expect((fresh.body.order as Json).uuid).not.toBe((old.body.order as Json).uuid);
+    const stale = await c.post(
+      `orders/${(old.body.order as Json).uuid}/confirm`,
+      { pin: '1234' },
+      key(),
+    );
+    expect(stale.status).toBe(422);
+    expect(stale.body.message).toMatch(/expired/);
+  } finally {
+    clock.mockRestore();
+  }
+});
+
 test('a refused quote under a used key leaves the stored quote in place', async () => {
   const k = `${key()}-q`;
   const body = { type: 'till', amount: '400', note: '', till: '832909' };
