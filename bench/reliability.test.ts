@@ -90,11 +90,12 @@ const tick = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 async function runOne(url: string, index: number) {
   const store = new Store(createChunkedSecureStore(new MemoryEntryBackend(2048)));
-  // Short time-outs and pauses, so that a payment given up after four attempts takes well
-  // under two seconds here instead of 115.
+  // Short attempts and pauses, so that a payment given up after four attempts takes well
+  // under two seconds here instead of 115. Sign-in and the replays (no faults then) keep a
+  // roomier limit: a loaded machine must not turn them into failures of the test itself.
   const api = new Api(store, {
     baseUrl: url,
-    timeoutMs: 400,
+    timeoutMs: 5000,
     payTimeoutMs: 400,
     retryUnitMs: 5,
   });
