@@ -23,12 +23,13 @@ test('a repeat while the first request runs answers 409 "in_progress"; after, th
   await admin(sb.url, 'POST', 'faults', {
     path: '^send/zelito$',
     kind: 'latency',
-    ms: 400,
+    ms: 1500,
     count: 1,
   });
   const k = key();
   const first = c.post('send/zelito', { ...send, pin: '1234' }, k);
-  await sleep(100);
+  // Long enough for the first request to be accepted, well inside its added latency.
+  await sleep(300);
   const during = await c.post('send/zelito', { ...send, pin: '1234' }, k);
   expect(during.status).toBe(409);
   expect(during.text).toContain('in_progress');
