@@ -55,7 +55,7 @@ export function parseAmount(value: unknown): number | null {
 /** "0712 345 678", "+254 712 345 678", "254712345678" → "0712345678"; null when not a Kenyan mobile. */
 export function normalPhone(value: string): string | null {
   const digits = value.replace(/[\s-]/g, '');
-  const m = /^(?:\+?254|0)([17]\d{8})$/.exec(digits);
+  const m = /^(?:\+?254|0)?([17]\d{8})$/.exec(digits);
   return m ? `0${m[1]}` : null;
 }
 
