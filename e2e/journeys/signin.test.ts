@@ -18,26 +18,9 @@ async function typePin(page: Page, digits: string): Promise<void> {
   }
 }
 
-/**
- * The shell is open on Home: its tab is the selected one. The tab bar marks the selected tab
- * with aria-selected where the web build passes it on, and always by drawing its label in ink
- * while the others are grey.
- */
+/** The shell is open on Home: its tab is the selected one, as a screen reader hears it. */
 async function onHome(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Home', exact: true }).waitFor({ state: 'visible' });
-  const selected = await page.evaluate(() => {
-    const tabs = [...document.querySelectorAll('[role="tablist"] [role="button"]')];
-    const marked = tabs.find((tab) => tab.getAttribute('aria-selected') === 'true');
-    if (marked) return marked.getAttribute('aria-label');
-    const ink = tabs.filter((tab) => {
-      const label = [...tab.querySelectorAll('div')].find(
-        (el) => el.textContent === tab.getAttribute('aria-label'),
-      );
-      return label !== undefined && getComputedStyle(label).color === 'rgb(10, 10, 12)';
-    });
-    return ink.length === 1 ? ink[0]?.getAttribute('aria-label') : null;
-  });
-  assert.equal(selected, 'Home');
+  await page.getByRole('tab', { name: 'Home', exact: true, selected: true }).waitFor();
 }
 
 /** Welcome → sign-in → identifier → password → signed in; the PIN sheets come next for a new member. */
