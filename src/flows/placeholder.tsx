@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { textFont } from '../ui';
+
 /** Stands in for a screen that has not been built yet. */
 export function Placeholder({ title, action }: { title: string; action?: string }) {
   return (
@@ -7,6 +9,7 @@ export function Placeholder({ title, action }: { title: string; action?: string 
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
+      <Text style={styles.note}>This part of Zelito is on its way.</Text>
       {action ? (
         <Pressable style={styles.button} accessibilityRole="button">
           <Text style={styles.buttonText}>{action}</Text>
@@ -18,7 +21,8 @@ export function Placeholder({ title, action }: { title: string; action?: string 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF', padding: 24, justifyContent: 'center', gap: 16 },
-  title: { fontSize: 22, fontWeight: '600', color: '#0A0A0C' },
+  title: { fontSize: 22, color: '#0A0A0C', ...textFont(600) },
+  note: { fontSize: 14, color: '#5A5A55', ...textFont(400) },
   button: {
     height: 48,
     borderRadius: 14,
@@ -27,5 +31,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#0A0A0C' },
+  buttonText: { fontSize: 15, color: '#0A0A0C', ...textFont(600) },
 });
