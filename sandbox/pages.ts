@@ -96,7 +96,7 @@ const note = (kind: 'bad' | 'good', text: string) => `<p class="${kind}">${h(tex
 
 export function registerPages(
   app: FastifyInstance,
-  ctx: { wallet: Wallet; webBase: () => string },
+  ctx: { wallet: Wallet; webBase: () => string; landing: boolean },
 ): void {
   const { wallet } = ctx;
   const { db } = wallet;
@@ -153,6 +153,18 @@ export function registerPages(
   const signInFields =
     field('identifier', 'Phone number or email', { hint: '0712 345 678' }) +
     field('password', 'Password', { type: 'password' });
+
+  // Without a web build, the address the banner prints still opens something useful.
+  if (ctx.landing) {
+    app.get('/', async (_req, reply) =>
+      html(
+        reply,
+        'Zelito sandbox',
+        `<div class="card"><p>The wallet service is running. The web app is not built here yet: run <code>npm start</code>, or point the phone app at this address.</p>
+        <p><a href="/register">Create an account</a> · <a href="/help">Help</a> · <a href="/pay">Statements</a></p></div>`,
+      ),
+    );
+  }
 
   // ---- register ------------------------------------------------------------------------------
 

@@ -223,11 +223,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
 
   const routes = registerApi(app, { wallet, webBase: () => url, delay });
-  registerPages(app, { wallet, webBase: () => url });
   if (options.admin) registerAdmin(app, { wallet, faults });
 
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
   const hasWeb = !!webRoot && fs.existsSync(path.join(webRoot, 'index.html'));
+  registerPages(app, { wallet, webBase: () => url, landing: !hasWeb });
   app.setNotFoundHandler((req, reply) => {
     const p = req.url.split('?')[0];
     if (p.startsWith(API)) {

@@ -33,6 +33,7 @@ async function open(path: string) {
 }
 
 test.each([
+  '/',
   '/register',
   '/forgot-password',
   '/help',
