@@ -480,8 +480,8 @@ const styles = StyleSheet.create({
     minWidth: 0,
     fontSize: 15,
     color: palette.ink,
-    // The web's own focus ring would sit inside our border.
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+    // The web's own focus ring (outline-style auto ignores a zero width) would sit inside our border.
+    ...(Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'solid' as const } : null),
   },
   fieldHint: { ...textFont(400), fontSize: 12, color: palette.muted, marginTop: 6, marginLeft: 2 },
   fieldError: { ...textFont(500), fontSize: 12, color: palette.red, marginTop: 6, marginLeft: 2 },
