@@ -172,7 +172,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): RouteInfo[] 
           throw refuse('pin', 'You have not chosen a PIN yet. Sign in with your password.');
         }
         wallet.checkPin(member, pin);
-      } else if (!member || !checkSecret(password as string, member.password_hash)) {
+      } else if (!checkSecret(password as string, member?.password_hash ?? unknownMemberHash())) {
         throw new HttpError(422, 'That phone number or email and password do not match.', {
           password: ['That phone number or email and password do not match.'],
         });
@@ -984,6 +984,11 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): RouteInfo[] 
   add('POST', 'add-money/card', (req, s) => topUp(req, s, 'card'));
   return apiRoutes;
 }
+
+// Checked in place of a password when nobody has the identifier, so that a refusal takes as long
+// whether or not the account exists.
+let dummyHash: string | undefined;
+const unknownMemberHash = (): string => (dummyHash ??= hashSecret(newToken()));
 
 /** An @name as typed, kept short and plain for messages. */
 const shown = (text: string): string => {
