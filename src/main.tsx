@@ -115,6 +115,18 @@ export function navFor(navigation: NavigationProp<ParamListBase>): Nav {
   };
 }
 
+/**
+ * The calling screen's place goes to the new screen; resolves when the new one is closed.
+ * The same move as `screen.nav.replace`, under the name the rest of the client knows it by.
+ */
+export function replaceWith<K extends RouteName>(
+  screen: Screen,
+  name: K,
+  ...args: RouteArgs<K>
+): Promise<void> {
+  return screen.nav.replace(name, ...args);
+}
+
 /** Gives a navigator screen its `Screen`: shown until it is removed from the stack. */
 function ScreenFrame({
   sid,
@@ -385,7 +397,13 @@ function Boot() {
   } else if (state === 'ready' && fontsReady) {
     content = <ZelitoApp />;
   }
-  return <SafeAreaProvider>{content}</SafeAreaProvider>;
+  return (
+    <SafeAreaProvider>
+      {/* Light icons by default; the welcome, sign-in and unlock screens ask for dark ones. */}
+      <StatusBarStyle style="light" />
+      {content}
+    </SafeAreaProvider>
+  );
 }
 
 function StartFailure({ message, onRetry }: { message: string; onRetry?: () => void }) {
