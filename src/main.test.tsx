@@ -1,11 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { Pressable, Text, View } from 'react-native';
 
 import { Api } from './api';
-import { AppRoot, AppShell, ShellModel, tabScreens } from './main';
+import { AppRoot, AppShell, screens, ShellModel, tabScreens } from './main';
 import { checkServiceAddress } from './platform/config';
 import type { SecureStore } from './platform/types';
-import { ScreenContext, type Services, ServicesContext } from './screen';
+import { ScreenContext, type Services, ServicesContext, useScreen } from './screen';
 import { Store } from './store';
 
 function memoryStore(entries: Record<string, string> = {}): SecureStore {
@@ -134,5 +135,73 @@ describe('service address', () => {
     [undefined, /No Zelito service address/],
   ])('%p is refused', (raw, message) => {
     expect(checkServiceAddress(raw, { development: false }).error).toMatch(message);
+  });
+});
+
+describe('moves between screens', () => {
+  const saved = { ...screens };
+  afterEach(() => Object.assign(screens, saved));
+
+  function Opener() {
+    const nav = useScreen().nav;
+    return (
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => {
+          const sink = log;
+          void nav.push('SignIn').then(() => sink.push('sign-in closed'));
+        }}
+      >
+        <Text>Open</Text>
+      </Pressable>
+    );
+  }
+
+  function Closer() {
+    const nav = useScreen().nav;
+    return (
+      <View>
+        <Pressable accessibilityRole="button" onPress={() => nav.back()}>
+          <Text>Back</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            const sink = log;
+            void nav.replace('Unlock').then(() => sink.push('unlock closed'));
+          }}
+        >
+          <Text>Replace</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={() => void nav.reset('Gallery')}>
+          <Text>Reset</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  let log: string[] = [];
+  beforeEach(() => {
+    log = [];
+    screens.Welcome = Opener;
+    screens.SignIn = Closer;
+    screens.Unlock = function UnlockStandIn() {
+      return <Text>Unlock screen</Text>;
+    };
+    screens.Gallery = function AloneStandIn() {
+      return <Text>Alone</Text>;
+    };
+  });
+
+  test.each([
+    ['Back', ['sign-in closed'], 'Open'],
+    ['Replace', ['sign-in closed'], 'Unlock screen'],
+    ['Reset', ['sign-in closed'], 'Alone'],
+  ])('a pushed screen closed by %s resolves its push', async (button, expected, shown) => {
+    await render(<AppRoot services={fakeServices(null)} />);
+    await fireEvent.press(await screen.findByText('Open'));
+    await fireEvent.press(await screen.findByText(button));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    await waitFor(() => expect(log).toEqual(expected));
   });
 });
