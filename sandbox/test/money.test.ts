@@ -128,6 +128,8 @@ test.each([1, 2, 3])(
     const keys = entries.filter((e) => e.kind === 'payment').map((e) => e.idempotency_key);
     expect(new Set(keys).size).toBe(keys.length);
   },
+  // Forty operations, each with a slow PIN hash: ample room when every suite runs at once.
+  60_000,
 );
 
 async function payCard(url: string) {
