@@ -334,6 +334,29 @@ describe('approve', () => {
     ).toBeNull();
   });
 
+  test('a screen closed while the offer is decided asks neither the lock nor a PIN', async () => {
+    const shown = liveScreen();
+    const api = new FakeApi(withPin);
+    const get = api.get.bind(api);
+    api.get = async (path) => {
+      const answer = await get(path);
+      shown.close();
+      return answer;
+    };
+    const { askPin } = scriptedPin(['1234']);
+    const { lock, prompts } = scriptedLock(['confirmed']);
+    expect(
+      await approve(
+        { api, store: new FakeStore(true), phoneLock: lock, askPin },
+        shown.screen,
+        reason,
+        false,
+      ),
+    ).toBeNull();
+    expect(prompts).toEqual([]);
+    expect(askPin).not.toHaveBeenCalled();
+  });
+
   test('sets up a PIN first when the member has none', async () => {
     const api = new FakeApi(withoutPin);
     const { askPin, asked } = scriptedPin(['1357', '1357']);

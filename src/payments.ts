@@ -92,6 +92,7 @@ export async function approve(
   pinOnly: boolean,
 ): Promise<Approval | null> {
   const offered = !pinOnly && (await lockOffered(deps));
+  if (!screen.shown()) return null;
   if (offered && (await confirmed(deps.phoneLock, reason))) {
     return screen.shown() ? { biometric: true } : null;
   }
