@@ -26,6 +26,7 @@ export function SquareIcon({ icon, label, onTap, dark = false, size = 18 }: Squa
     inputRange: [0, 1],
     outputRange: [palette.surface, 'rgba(255, 255, 255, 0.1)'],
   });
+  const lightIcon = tone.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   return (
     <Pressable
       onPress={onTap}
@@ -50,7 +51,13 @@ export function SquareIcon({ icon, label, onTap, dark = false, size = 18 }: Squa
               ]}
             />
           ) : null}
-          <Glyph icon={icon} size={size} color={dark ? palette.surface : palette.ink} />
+          {/* The icon's colour changes with the square's: the two colourings cross-fade. */}
+          <Animated.View style={{ opacity: lightIcon }}>
+            <Glyph icon={icon} size={size} color={palette.ink} />
+          </Animated.View>
+          <Animated.View style={[styles.overlay, { opacity: tone }]} testID="square-icon-dark">
+            <Glyph icon={icon} size={size} color={palette.surface} />
+          </Animated.View>
         </Animated.View>
       )}
     </Pressable>
@@ -116,6 +123,15 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   highlight: { borderRadius: 12 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   bar: { backgroundColor: palette.white },
   barLine: { height: zelitoTheme.topBar.height, flexDirection: 'row', alignItems: 'center' },
   leading: { width: 60, height: '100%', justifyContent: 'center', paddingLeft: 16 },

@@ -370,7 +370,7 @@ export function Sheet({
       <View style={styles.sheetPage}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: shown }]}>
           <Pressable
-            style={styles.fill}
+            style={[styles.fill, styles.noRing]}
             onPress={onDismiss}
             aria-label="Close"
             testID="sheet-backdrop"
@@ -421,7 +421,11 @@ export function Dialog({
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
       <View style={[styles.fill, styles.scrim, styles.dialogPage]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} aria-label="Close" />
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.noRing]}
+          onPress={onDismiss}
+          aria-label="Close"
+        />
         <View style={styles.dialog} aria-label={title}>
           <Text style={styles.dialogTitle} role="heading">
             {title}
@@ -516,6 +520,9 @@ const styles = StyleSheet.create({
   segmentLabel: { ...textFont(600), fontSize: 14, color: palette.ink },
   card: { backgroundColor: t.card.background, borderRadius: t.card.radius, padding: 16 },
   scrim: { backgroundColor: palette.scrim },
+  // The web focuses a modal's first control, here the page behind the sheet; its focus ring
+  // would frame the whole window as soon as a key is typed.
+  noRing: Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'solid' } : {},
   sheetPage: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
     backgroundColor: palette.white,

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { Screen } from '../screen';
-import { zBar } from './chrome';
+import { SquareIcon, zBar } from './chrome';
 import { flag, noteBox, row, type RowOptions, txRow } from './display';
+import { icons } from './icons';
 import { AmountPad } from './keypad';
 import { askPin } from './pinSheet';
 import { FakeTimers } from './testing/fakeTimers';
@@ -152,5 +153,30 @@ describe('askPin through UiRoot', () => {
     expect(screen.getByRole('button', { name: 'Use your phone lock' })).toBeTruthy();
     await fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     expect(answer).toBeNull();
+  });
+});
+
+describe('SquareIcon', () => {
+  test('turning dark fades the icon to its dark colouring over 200 ms', async () => {
+    jest.useFakeTimers();
+    try {
+      const tap = jest.fn();
+      const view = await render(<SquareIcon icon={icons.back} label="Back" onTap={tap} />);
+      const darkOpacity = () =>
+        StyleSheet.flatten(screen.getByTestId('square-icon-dark').props.style).opacity;
+      expect(darkOpacity()).toBe(0);
+      await view.rerender(<SquareIcon icon={icons.back} label="Back" onTap={tap} dark />);
+      await act(async () => {
+        jest.advanceTimersByTime(100);
+      });
+      expect(darkOpacity()).toBeGreaterThan(0);
+      expect(darkOpacity()).toBeLessThan(1);
+      await act(async () => {
+        jest.advanceTimersByTime(150);
+      });
+      expect(darkOpacity()).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

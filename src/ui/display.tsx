@@ -6,7 +6,17 @@ import Svg, { Circle } from 'react-native-svg';
 import type { Json, ServiceRecord } from '../api';
 import { Glyph, type Icon, icons } from './icons';
 import { palette } from './palette';
-import { type Band, flagBands, initials, money, ringLook, rowEnd, subLine, txLook } from './rules';
+import {
+  type Band,
+  flagBands,
+  initials,
+  money,
+  ringLook,
+  rowEnd,
+  subLine,
+  textOf,
+  txLook,
+} from './rules';
 import { amountFont, type AmountWeight, textFont, zelitoTheme } from './theme';
 import { notePair, tilePair, Tone } from './tone';
 
@@ -27,9 +37,7 @@ export interface AmountOptions {
 export function amount(value: Json | undefined, options: AmountOptions = {}): ReactElement {
   const { size = 14.5, weight = 600, color = palette.ink, sign = '', currency = true } = options;
   const spoken = `${sign}${money(value)}`;
-  const shown = currency
-    ? spoken
-    : `${sign}${value === undefined || value === null ? '' : String(value)}`;
+  const shown = currency ? spoken : `${sign}${textOf(value)}`;
   return (
     <Text
       style={[amountFont(weight), { fontSize: size, color }]}

@@ -1,5 +1,6 @@
 // The on-screen keypad and the PIN panel built on it.
-import type { ReactElement } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { type ReactElement, useCallback, useContext, useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useHardwareKeys } from '../platform/keys';
@@ -54,8 +55,32 @@ function Key({
   );
 }
 
+/**
+ * Whether the screen around this is the one on show. Screens beneath a pushed one stay mounted,
+ * and their keypads must not take the keys typed on the screen above. Outside any navigator (the
+ * PIN sheet, which floats over every screen) it counts as shown.
+ */
+function useScreenFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!navigation) return () => undefined;
+      const offFocus = navigation.addListener('focus', onChange);
+      const offBlur = navigation.addListener('blur', onChange);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  const focused = () => navigation?.isFocused() ?? true;
+  return useSyncExternalStore(subscribe, focused, focused);
+}
+
 export function AmountPad({ onKey, onBio, keyboard = true }: AmountPadProps) {
-  useHardwareKeys(onKey, keyboard);
+  const focused = useScreenFocused();
+  useHardwareKeys(onKey, keyboard && focused);
   const rows = [0, 3, 6, 9].map((at) => padKeys.slice(at, at + 3));
   return (
     <View style={styles.pad} testID="amount-pad">

@@ -2,6 +2,8 @@ import { Model } from '../../model';
 import type { Screen } from '../../screen';
 import type { AskPin } from '../../ui/pinSheet';
 
+const refusedPin = 'That PIN is not right. Try again.';
+
 export interface GalleryDeps {
   screen: Screen;
   askPin: AskPin;
@@ -10,8 +12,9 @@ export interface GalleryDeps {
 
 /** The little state the gallery's live samples need. */
 export class GalleryModel extends Model {
+  // The sample panel opens on a refused PIN, so its red rims and message are seen at once.
   pin = '';
-  pinError: string | undefined;
+  pinError: string | undefined = refusedPin;
   amountKeys = '';
   switchOn = true;
   segment: 'request' | 'split' = 'request';
@@ -30,7 +33,7 @@ export class GalleryModel extends Model {
     }
     if (key === '\u232B') this.pin = this.pin.slice(0, -1);
     else if (this.pin.length < 4) this.pin += key;
-    if (this.pin.length === 4) this.pinError = 'That PIN is not right. Try again.';
+    if (this.pin.length === 4) this.pinError = refusedPin;
     this.changed();
   }
 
