@@ -156,6 +156,8 @@ journey(
     const marks = page.getByTestId('welcome-marks');
     await heading(page, 'Send to any phone or bank in Kenya').waitFor();
     assert.equal(await marks.getAttribute('aria-label'), 'Page 1 of 3');
+    // A screen reader hears where the member is, not a nameless box.
+    await page.getByRole('img', { name: 'Page 1 of 3' }).waitFor();
 
     // A horizontal swipe on the pages (the wheel stands in for the finger).
     await page.mouse.move(195, 420);

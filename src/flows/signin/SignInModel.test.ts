@@ -318,6 +318,18 @@ describe('submit', () => {
     expect(model.signInLabel).toBe('Sign in');
   });
 
+  it("starts no second sign-in from the password's keyboard action while one runs", async () => {
+    const answer = deferred<ServiceRecord>();
+    const { model, api } = setup({ login: () => answer.promise });
+    model.setIdentifier('a@b.c');
+    model.usePassword();
+    const running = model.passwordDone();
+    await model.passwordDone();
+    answer.resolve(loginAnswer(amani));
+    await running;
+    expect(api.paths().filter((p) => p === 'auth/login')).toHaveLength(1);
+  });
+
   it.each([
     ['"name" when present', { first_name: 'Amani', name: 'Amani Wanjiru' }, 'Amani Wanjiru'],
     ['"first_name" when "name" is null', { first_name: 'Amani', name: null }, 'Amani'],

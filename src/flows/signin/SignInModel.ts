@@ -140,6 +140,14 @@ export class SignInModel extends Model {
     if (this.whoReady) this.goContinue();
   }
 
+  /**
+   * The password input's keyboard action. The input stays editable during a sign-in, so a member
+   * who taps back into it could otherwise start a second one.
+   */
+  passwordDone(): Promise<void> {
+    return this.busy ? Promise.resolve() : this.submit();
+  }
+
   goContinue(): void {
     if (!this.whoReady) return;
     this.mode = 'pin';

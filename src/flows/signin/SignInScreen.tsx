@@ -118,7 +118,7 @@ function Who({ model }: { model: SignInModel }) {
         autoFocus
       />
       <Button label="Continue" disabled={!model.whoReady} onPress={() => model.goContinue()} />
-      <Link label="Forgot your PIN or password?" onPress={() => model.forgot()} />
+      <Link label="Forgot your PIN or password?" onPress={() => model.forgot()} center />
     </View>
   );
 }
@@ -133,7 +133,7 @@ function Password({ model }: { model: SignInModel }) {
         secure
         value={model.password}
         onChangeText={(text) => model.setPassword(text)}
-        onSubmitEditing={() => void model.submit()}
+        onSubmitEditing={() => model.passwordDone()}
         returnKeyType="go"
         autoCapitalize="none"
         autoCorrect={false}

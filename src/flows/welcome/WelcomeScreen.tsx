@@ -111,12 +111,16 @@ function PageView({
   );
 }
 
-/** Page marks: the current one long and filled. They only show where the member is. */
+/**
+ * Page marks: the current one long and filled. They only show where the member is, so a screen
+ * reader hears them as one picture with a name (the web reads no name on a plain box).
+ */
 function Marks({ count, current }: { count: number; current: number }) {
   return (
     <View
       style={styles.marks}
       accessible
+      role="img"
       aria-label={`Page ${current + 1} of ${count}`}
       testID="welcome-marks"
     >
