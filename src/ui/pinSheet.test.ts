@@ -51,6 +51,18 @@ describe('PIN sheet', () => {
     expect(answers).toEqual(['1234']);
   });
 
+  test('the phone-lock key within the 120 ms does not replace the four digits', async () => {
+    const { timers, model, answers, type } = sheet(true);
+    type('1234');
+    timers.advance(60);
+    model.chooseBio();
+    await settle();
+    expect(answers).toEqual([]);
+    timers.advance(60);
+    await settle();
+    expect(answers).toEqual(['1234']);
+  });
+
   test('"⌫" drops the last digit and does nothing on an empty entry', () => {
     const { model, type, clicks } = sheet();
     const redraws = jest.fn();

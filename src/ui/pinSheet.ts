@@ -69,9 +69,9 @@ export class PinSheetModel extends Model {
     }
   }
 
-  /** The phone-lock key: closes at once with 'bio'. */
+  /** The phone-lock key: closes at once with 'bio', unless four digits already settled it. */
   chooseBio(): void {
-    if (this.bio) this.finish('bio');
+    if (this.bio && !this.closing) this.finish('bio');
   }
 
   /** Tapped outside, dragged down or Back: closes with nothing. */
