@@ -113,7 +113,8 @@ export function logo(height: number, options: { onLight?: boolean } = {}): React
 }
 
 const styles = StyleSheet.create({
-  squareOuter: { borderRadius: 12 },
+  // Clips the Android ripple to the rounded square.
+  squareOuter: { borderRadius: 12, overflow: 'hidden' },
   square: {
     width: 40,
     height: 40,
