@@ -1,5 +1,5 @@
 import { type NavigationAction, useNavigation, usePreventRemove } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   BackHandler,
   Keyboard,
@@ -16,7 +16,7 @@ import { useModel } from '../../model';
 import { phoneHasLock } from '../../payments';
 import { platformName } from '../../platform/config';
 import { StatusBarStyle } from '../../platform/statusBar';
-import { useScreen, useServices } from '../../screen';
+import { type Screen, useScreen, useServices } from '../../screen';
 import {
   amountFont,
   askPin,
@@ -59,6 +59,24 @@ export function SignInScreen() {
   );
   useModel(model);
   const insets = useSafeAreaInsets();
+  // With no screen beneath (after a sign-out) the PIN and password steps would have no Back on iOS
+  // or the web, leaving a mistyped identifier with no way to change it; the bar offers the steps
+  // inside the screen too.
+  const barScreen = useMemo<Screen>(
+    () => ({
+      shown: () => screen.shown(),
+      nav: {
+        push: (...args) => screen.nav.push(...args),
+        replace: (...args) => screen.nav.replace(...args),
+        reset: (...args) => screen.nav.reset(...args),
+        canGoBack: () => model.backStaysInside || screen.nav.canGoBack(),
+        back: () => {
+          if (!model.back()) screen.nav.back();
+        },
+      },
+    }),
+    [screen, model],
+  );
 
   useEffect(() => {
     void model.open();
@@ -79,7 +97,7 @@ export function SignInScreen() {
   return (
     <View style={styles.page}>
       <StatusBarStyle style="dark" />
-      {zBar(screen, model.title)}
+      {zBar(barScreen, model.title)}
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}

@@ -163,6 +163,25 @@ describe('sign-in screen', () => {
     expect(field.props.value).toBe('');
   });
 
+  it('offers Back for its own steps when no screen is beneath, as after a sign-out', async () => {
+    const { tree } = setup('SignIn');
+    await render(tree);
+    await screen.findByLabelText('Phone number or email');
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    await act(async () =>
+      fireEvent.changeText(screen.getByLabelText('Phone number or email'), '0712 345 679'),
+    );
+    await tap('Continue');
+    await tap('Use my password');
+    expect(await heading('Your password')).toBeTruthy();
+    await tap('Back');
+    expect(await screen.findByText('Your 4-digit Zelito PIN. Not your M-PESA PIN.')).toBeTruthy();
+    await tap('Back');
+    // The mistyped number can be changed.
+    expect(screen.getByLabelText('Phone number or email').props.value).toBe('0712 345 679');
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
   it('signs in with the password from password mode and resets to the shell', async () => {
     const { tree, api, store } = setup('SignIn');
     api
