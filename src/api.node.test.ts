@@ -74,6 +74,32 @@ describe('requests', () => {
     expect(server.seen[0].path).toBe('/api/mobile/v1/me');
   });
 
+  describe.each([
+    ['this runtime', false],
+    // Hermes's URL keeps the text as given; the phone's HTTP stack still resolves dot segments.
+    ['a URL that resolves nothing, as on phones', true],
+  ])('with %s, paths that climb out of the API are refused', (_name, raw) => {
+    const realUrl = globalThis.URL;
+    beforeEach(() => {
+      if (raw) {
+        globalThis.URL = class {
+          constructor(readonly href: string) {}
+        } as unknown as typeof URL;
+      }
+    });
+    afterEach(() => {
+      globalThis.URL = realUrl;
+    });
+
+    test.each(['../admin', 'orders/%2E%2E/%2e%2E/x', 'a/..\\..\\admin', 'me/.\t./..', './me'])(
+      '%j',
+      async (path) => {
+        await expect(api.get(path)).rejects.toThrow('Not a service path');
+        expect(server.seen).toEqual([]);
+      },
+    );
+  });
+
   test('deviceId before init is a programming error', () => {
     const fresh = new Api(new Store(new MemorySecureStore()), { baseUrl: server.url });
     expect(() => fresh.deviceId).toThrow('before init');

@@ -232,9 +232,14 @@ export class Api {
 
   private _u(path: string): URL {
     const base = this.options.baseUrl.replace(/\/+$/, '');
+    // Dot segments in a path would otherwise reach past the service's API. Checked on the text
+    // too: the phone runtime's URL keeps them as written, but the HTTP stack below resolves them.
+    const route = path.replace(/[\t\n\r]/g, '').split(/[?#]/, 1)[0];
     const url = new URL(base + PREFIX + path);
-    // Dot segments in a path would otherwise reach past the service's API.
-    if (!url.href.startsWith(new URL(base + PREFIX).href)) {
+    if (
+      route.split(/[/\\]/).some((segment) => /^(\.|%2e){1,2}$/i.test(segment)) ||
+      !url.href.startsWith(new URL(base + PREFIX).href)
+    ) {
       throw new Error(`Not a service path: ${path}`);
     }
     return url;
