@@ -110,6 +110,32 @@ describe('phone secure store in chunks', () => {
     );
   });
 
+  // Each read yields to the event loop, so that emptying which never ends fails by time-out
+  // instead of holding the test process.
+  test.each([
+    ['fails every read with its own error', 'keystore busy', 'keystore busy'],
+    ['cannot decrypt anything, even entries that are not there', 'Could not decrypt it', null],
+  ])(
+    'a phone store that %s: deleting all ends',
+    async (_name, message, expected) => {
+      const backend = new MemoryEntryBackend(2048);
+      let reads = 0;
+      backend.getItemAsync = async () => {
+        reads++;
+        await new Promise((resolve) => setImmediate(resolve));
+        throw new Error(message);
+      };
+      const store = createChunkedSecureStore(backend, { knownKeys: ['token', 'outbox'] });
+      const done = store.deleteAll().then(
+        () => null,
+        (error: Error) => error.message,
+      );
+      expect(await done).toBe(expected);
+      expect(reads).toBeLessThan(2000);
+    },
+    10_000,
+  );
+
   test('keys the phone store cannot hold are refused', async () => {
     const store = createChunkedSecureStore(new MemoryEntryBackend());
     await expect(store.setItem('a/b', 'x')).rejects.toThrow('Unusable');

@@ -37,6 +37,9 @@ type Head = { kind: 'inline'; value: string } | { kind: 'chunked'; s: Slot; n: n
 type Index = Record<string, number>;
 
 const KEY_PATTERN = /^[A-Za-z0-9_-]+$/;
+// How far emptying looks for chunks past what the index lists (or all of them when the index
+// itself is lost): half a megabyte per value, far past any outbox.
+const PROBE_LIMIT = 256;
 
 /** Whether an expo-secure-store error says the entry's encryption key is gone. */
 export function isDecryptError(error: unknown): boolean {
@@ -122,12 +125,14 @@ export function createChunkedSecureStore(
     for (let i = from; i < to; i++) await backend.deleteItemAsync(chunkKey(key, s, i));
   }
 
-  // Whether an entry is there at all: one that cannot be decrypted is there too.
+  // Whether an entry is there at all: one that cannot be decrypted is there too. Any other
+  // failure is the facility's own and ends the emptying, rather than probing on for ever.
   async function present(key: string): Promise<boolean> {
     try {
       return (await backend.getItemAsync(key)) !== null;
-    } catch {
-      return true;
+    } catch (error) {
+      if (undecryptable(error)) return true;
+      throw error;
     }
   }
 
@@ -146,7 +151,7 @@ export function createChunkedSecureStore(
       for (const s of SLOTS) {
         const most = index[key] ?? 0;
         await deleteSlot(key, s, 0, most);
-        for (let i = most; await present(chunkKey(key, s, i)); i++) {
+        for (let i = most; i < most + PROBE_LIMIT && (await present(chunkKey(key, s, i))); i++) {
           await backend.deleteItemAsync(chunkKey(key, s, i));
         }
       }
