@@ -57,20 +57,23 @@ function startChild(): Promise<string> {
   });
   children.push(child);
   return new Promise((resolve, reject) => {
+    child.once('error', reject);
     child.once('message', (m) => resolve((m as { url: string }).url));
     child.once('exit', (code) => reject(new Error(`sandbox process ended (${code})`)));
   });
 }
 
+// Each sandbox also stops by itself when this process ends without getting here (it watches
+// its IPC channel); this is the orderly way, with a kill for one that does not go in time.
 afterAll(async () => {
   await Promise.all(
     children.map(
       (c) =>
         new Promise<void>((resolve) => {
-          if (c.exitCode !== null) return resolve();
+          if (c.exitCode !== null || c.signalCode !== null) return resolve();
           c.once('exit', () => resolve());
-          c.disconnect();
-          setTimeout(() => c.kill(), 3000).unref();
+          if (c.connected) c.disconnect();
+          setTimeout(() => c.kill('SIGKILL'), 3000).unref();
         }),
     ),
   );
