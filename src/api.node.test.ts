@@ -76,8 +76,8 @@ describe('requests', () => {
 
   describe.each([
     ['this runtime', false],
-    // Hermes's URL keeps the text as given; the phone's HTTP stack still resolves dot segments.
-    ['a URL that resolves nothing, as on phones', true],
+    // React Native's own URL keeps the text as given; the HTTP stack still resolves dot segments.
+    ["a URL that resolves nothing, like React Native's own", true],
   ])('with %s, paths that climb out of the API are refused', (_name, raw) => {
     const realUrl = globalThis.URL;
     beforeEach(() => {

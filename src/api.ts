@@ -233,7 +233,8 @@ export class Api {
   private _u(path: string): URL {
     const base = this.options.baseUrl.replace(/\/+$/, '');
     // Dot segments in a path would otherwise reach past the service's API. Checked on the text
-    // too: the phone runtime's URL keeps them as written, but the HTTP stack below resolves them.
+    // too, so that the guard does not rest on the runtime's URL class resolving them (React
+    // Native's own keeps them as written, while the HTTP stack below resolves them).
     const route = path.replace(/[\t\n\r]/g, '').split(/[?#]/, 1)[0];
     const url = new URL(base + PREFIX + path);
     if (
