@@ -75,7 +75,8 @@ function ZBar({ screen, title, bottom }: { screen: Screen; title: string; bottom
             <SquareIcon icon={icons.back} label="Back" onTap={() => screen.nav.back()} size={18} />
           </View>
         ) : null}
-        <Text style={styles.barTitle} role="heading" numberOfLines={1}>
+        {/* An empty title is no heading: a screen reader would announce a blank one. */}
+        <Text style={styles.barTitle} role={title ? 'heading' : undefined} numberOfLines={1}>
           {title}
         </Text>
       </View>

@@ -117,6 +117,8 @@ function PinPanel({
       <View
         style={styles.dots}
         accessible
+        // Without a role the web drops the name of a plain box.
+        role="img"
         aria-label={`${Math.min(pin.length, pinLength)} of ${pinLength} digits entered`}
         aria-live="polite"
       >
