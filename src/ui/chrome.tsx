@@ -101,15 +101,17 @@ export const logoAspect = 310 / 96;
 
 /** The brand mark at a height, proportions kept. */
 export function logo(height: number, options: { onLight?: boolean } = {}): ReactElement {
+  // The name sits on a wrapper: on the web an Image names itself twice (its box and its <img>).
   return (
-    <Image
-      source={options.onLight ? onLightMark : onDarkMark}
-      style={{ height, width: height * logoAspect }}
-      resizeMode="contain"
-      role="img"
-      aria-label="Zelito"
-      accessible
-    />
+    <View role="img" aria-label="Zelito" accessible style={{ height, width: height * logoAspect }}>
+      <Image
+        source={options.onLight ? onLightMark : onDarkMark}
+        style={{ height, width: height * logoAspect }}
+        resizeMode="contain"
+        aria-hidden
+        accessible={false}
+      />
+    </View>
   );
 }
 
