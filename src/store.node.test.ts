@@ -153,7 +153,7 @@ describe.each([
       return {
         secure: createChunkedSecureStore(backend, { knownKeys }),
         entries: () => backend.entries.size,
-        breakKey: () => {
+        breakKey: async () => {
           backend.undecryptable = true;
           return () => (backend.undecryptable = false);
         },
@@ -177,9 +177,9 @@ describe.each([
           },
         } as SecureStore,
         entries: () => count,
-        breakKey: () => {
+        breakKey: async () => {
           // another key under the same name: what was sealed before cannot be opened
-          void replaceKey(indexedDB);
+          await replaceKey(indexedDB);
           return () => undefined;
         },
       };
@@ -202,8 +202,7 @@ describe.each([
     const before = await store.deviceId();
     await store.setToken('tok');
     for (let i = 0; i < 30; i++) await store.addPending(record(i));
-    const heal = breakKey();
-    await settle();
+    const heal = await breakKey();
     expect(await store.token()).toBeNull();
     heal();
     expect(entries()).toBe(0);
@@ -213,8 +212,6 @@ describe.each([
     expect(after).not.toBe(before);
   });
 });
-
-const settle = () => new Promise((r) => setTimeout(r, 20));
 
 function openDb(indexedDB: IDBFactory): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
