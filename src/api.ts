@@ -198,7 +198,11 @@ export class Api {
   /** Replays every saved payment under its own key; one message per payment whose outcome is now known. */
   async resolveOutbox(): Promise<string[]> {
     const messages: string[] = [];
+    // A payment retried under its own key after giving up twice is saved twice; once its outcome
+    // is known every record of that key is removed, and the member hears of it once.
+    const resolved = new Set<string>();
     for (const record of await this.store.outbox()) {
+      if (resolved.has(record.key)) continue;
       // A damaged record stops the replay here, as any other failure does.
       if (
         typeof record.path !== 'string' ||
@@ -217,6 +221,7 @@ export class Api {
       }
       if (isBusy(answer)) continue;
       await this.store.removePending(record.key);
+      resolved.add(record.key);
       messages.push(answer.status >= 300 ? DID_NOT : WENT_THROUGH);
     }
     return messages;

@@ -195,6 +195,19 @@ describe('resolveOutbox', () => {
     expect(JSON.parse(server.seen[0].body)).toEqual({ handle: '@baraka', amount: '10' });
   });
 
+  test('a payment saved twice under one key is replayed and reported once', async () => {
+    server.fallback = 'drop';
+    await failure(api.pay('send/zelito', body, { key: 'flow-key' }));
+    await failure(api.pay('send/zelito', body, { key: 'flow-key' }));
+    await store.addPending(saved('other'));
+    expect((await store.outbox()).map((r) => r.key)).toEqual(['flow-key', 'flow-key', 'other']);
+    server.seen.length = 0;
+    server.fallback = json(201, {});
+    expect(await api.resolveOutbox()).toEqual([WENT, WENT]);
+    expect(keysSent()).toEqual(['flow-key', 'other']);
+    expect(await store.outbox()).toEqual([]);
+  });
+
   test('a damaged record stops the replay there', async () => {
     await store.addPending(saved('a'));
     await store.addPending({ key: 'b' } as OutboxRecord);
