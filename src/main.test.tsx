@@ -6,7 +6,7 @@ import { Api } from './api';
 import { AppRoot, AppShell, screens, ShellModel, tabScreens } from './main';
 import { checkServiceAddress } from './platform/config';
 import type { SecureStore } from './platform/types';
-import { ScreenContext, type Services, ServicesContext, useScreen } from './screen';
+import { idleScreen, ScreenContext, type Services, ServicesContext, useScreen } from './screen';
 import { Store } from './store';
 
 function memoryStore(entries: Record<string, string> = {}): SecureStore {
@@ -50,16 +50,7 @@ describe('first screen', () => {
 });
 
 describe('tab shell', () => {
-  const shellScreen = {
-    shown: () => true,
-    nav: {
-      push: async () => undefined,
-      replace: async () => undefined,
-      reset: async () => undefined,
-      canGoBack: () => false,
-      back: () => undefined,
-    },
-  };
+  const shellScreen = idleScreen();
 
   function renderShell(services: Services) {
     return render(

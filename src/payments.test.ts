@@ -1,7 +1,7 @@
 import { Api, ApiError, type Json, type ServiceRecord } from './api';
 import { approve, phoneHasLock, pinFor } from './payments';
 import type { LockAnswer, PhoneLock, SecureStore } from './platform/types';
-import type { Screen } from './screen';
+import { idleScreen, type Screen } from './screen';
 import { Store } from './store';
 import type { AskPinOptions, PinAnswer } from './ui/pinSheet';
 
@@ -55,16 +55,7 @@ interface Shown {
 function liveScreen(): Shown {
   let open = true;
   return {
-    screen: {
-      shown: () => open,
-      nav: {
-        push: async () => undefined,
-        replace: async () => undefined,
-        reset: async () => undefined,
-        canGoBack: () => true,
-        back: () => undefined,
-      },
-    },
+    screen: idleScreen({ shown: () => open, canGoBack: true }),
     close: () => {
       open = false;
     },

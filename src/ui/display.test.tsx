@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import type { Screen } from '../screen';
+import { idleScreen, type Screen } from '../screen';
 import { SquareIcon, zBar } from './chrome';
 import { flag, noteBox, row, type RowOptions, txRow } from './display';
 import { icons } from './icons';
@@ -85,16 +85,7 @@ describe('AmountPad', () => {
 });
 
 function fakeScreen(canGoBack: boolean, back = jest.fn()): Screen {
-  return {
-    shown: () => true,
-    nav: {
-      push: async () => undefined,
-      replace: async () => undefined,
-      reset: async () => undefined,
-      canGoBack: () => canGoBack,
-      back,
-    },
-  };
+  return idleScreen({ canGoBack, back });
 }
 
 describe('zBar', () => {

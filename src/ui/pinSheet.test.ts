@@ -1,4 +1,4 @@
-import type { Screen } from '../screen';
+import { idleScreen, type Screen } from '../screen';
 import { deleteKey, PinHost, PinSheetModel } from './pinSheet';
 import { FakeTimers } from './testing/fakeTimers';
 
@@ -98,16 +98,7 @@ describe('PIN sheet', () => {
 });
 
 describe('PIN host', () => {
-  const screen = (shown: () => boolean): Screen => ({
-    shown,
-    nav: {
-      push: async () => undefined,
-      replace: async () => undefined,
-      reset: async () => undefined,
-      canGoBack: () => false,
-      back: () => undefined,
-    },
-  });
+  const screen = (shown: () => boolean): Screen => idleScreen({ shown });
 
   test('shows sheets one at a time with a fresh entry, and titles them', async () => {
     const timers = new FakeTimers();

@@ -1,20 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { type Screen, ScreenContext } from '../../screen';
+import { idleScreen, type Screen, ScreenContext } from '../../screen';
 import { pinHost, UiRoot } from '../../ui';
 import { FakeTimers } from '../../ui/testing/fakeTimers';
 import { GalleryScreen } from './GalleryScreen';
 
-const galleryScreen: Screen = {
-  shown: () => true,
-  nav: {
-    push: async () => undefined,
-    replace: async () => undefined,
-    reset: async () => undefined,
-    canGoBack: () => false,
-    back: () => undefined,
-  },
-};
+const galleryScreen: Screen = idleScreen();
 
 test('the gallery draws every section and opens the PIN sheet', async () => {
   await render(

@@ -3,7 +3,7 @@ import { type ReactNode, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../model';
-import { type Screen, useScreen } from '../../screen';
+import { idleScreen, type Screen, useScreen } from '../../screen';
 import {
   AmountPad,
   allTones,
@@ -54,16 +54,7 @@ const sampleTransactions = [
 ];
 
 function barScreen(canGoBack: boolean, onBack: () => void): Screen {
-  return {
-    shown: () => true,
-    nav: {
-      push: async () => undefined,
-      replace: async () => undefined,
-      reset: async () => undefined,
-      canGoBack: () => canGoBack,
-      back: onBack,
-    },
-  };
+  return idleScreen({ canGoBack, back: onBack });
 }
 
 function Sample({ label, children }: { label: string; children: ReactNode }) {
