@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { idleScreen, type Screen, ScreenContext } from '../../screen';
 import { pinHost, UiRoot } from '../../ui';
@@ -20,5 +20,5 @@ test('the gallery draws every section and opens the PIN sheet', async () => {
   }
   await fireEvent.press(screen.getByRole('button', { name: 'Open the PIN sheet' }));
   expect(pinHost.current?.bio).toBe(true);
-  pinHost.dismissAll();
+  await act(async () => pinHost.dismissAll());
 });
