@@ -66,15 +66,7 @@ async function main(): Promise<number> {
 
   const child = spawn(
     process.execPath,
-    [
-      '--import',
-      'tsx',
-      '--test',
-      '--test-concurrency=1',
-      '--test-reporter=spec',
-      ...flags,
-      ...files,
-    ],
+    ['--import', 'tsx', '--test', '--test-concurrency=1', ...flags, ...files],
     {
       cwd: projectRoot,
       stdio: 'inherit',
