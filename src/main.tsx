@@ -27,7 +27,6 @@ import {
   ScreenContext,
   type Services,
   ServicesContext,
-  useScreen,
   useServices,
 } from './screen';
 import { Store } from './store';
@@ -36,7 +35,7 @@ import { SignInScreen } from './flows/signin/SignInScreen';
 import { UnlockScreen } from './flows/unlock/UnlockScreen';
 import { WelcomeScreen } from './flows/welcome/WelcomeScreen';
 import { useZelitoFonts } from './platform/fonts';
-import { navigationTheme, textFont, UiRoot, useToastLift } from './ui';
+import { navigationTheme, palette, textFont, UiRoot, useToastLift } from './ui';
 
 // ---------------------------------------------------------------------------------------------
 // The process-wide service objects, created on first use.
@@ -185,8 +184,7 @@ export const tabItems: TabItem[] = [
 const tabBarRole = Platform.OS === 'web' ? 'tablist' : undefined;
 const tabRole = Platform.OS === 'web' ? 'tab' : 'button';
 
-const ink = '#0A0A0C';
-const muted = '#5A5A55';
+const { ink, muted } = palette;
 
 export function TabBarZ({
   index,
@@ -326,7 +324,7 @@ export function AppRoot({ services }: { services: Services }) {
         <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Zelito' }}>
           <Stack.Navigator
             initialRouteName={first}
-            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
+            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.white } }}
           >
             {(Object.keys(screens) as RouteName[]).map((name) => {
               const Component = screens[name];
@@ -428,18 +426,13 @@ export async function main(): Promise<void> {
   registerRootComponent(Boot);
 }
 
-/** For screens that need the calling screen's moves outside a model. */
-export function useNav(): Nav {
-  return useScreen().nav;
-}
-
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1, backgroundColor: palette.white },
   hidden: { display: 'none' },
   bar: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderTopWidth: 1,
-    borderTopColor: '#E5E5DE',
+    borderTopColor: palette.hairline,
   },
   barRow: { height: 60, flexDirection: 'row' },
   barItem: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 3 },
@@ -449,7 +442,7 @@ const styles = StyleSheet.create({
   tilt: { transform: [{ rotate: '45deg' }] },
   failure: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     justifyContent: 'center',
     padding: 24,
     gap: 12,
@@ -464,5 +457,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  retryText: { color: '#FFFFFF', fontSize: 15, ...textFont(600) },
+  retryText: { color: palette.white, fontSize: 15, ...textFont(600) },
 });
