@@ -318,8 +318,13 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): RouteInfo[] 
   });
 
   add('GET', 'devices', (_req, s) => {
+    // Only phones that still hold a session: one that signed out is no longer signed in.
     const rows = db
-      .prepare('SELECT * FROM devices WHERE member_id = ? ORDER BY seen_at DESC, id DESC')
+      .prepare(
+        `SELECT * FROM devices d WHERE d.member_id = ?
+           AND EXISTS (SELECT 1 FROM sessions s WHERE s.device_row = d.id)
+         ORDER BY d.seen_at DESC, d.id DESC`,
+      )
       .all(s.member.id) as Device[];
     return ok({
       devices: rows.map((d) => ({

@@ -120,6 +120,14 @@ test('devices lists this phone and signs out another', async () => {
   expect(((await c.get('devices')).body.devices as Json[]).map((d) => d.id)).toEqual([mine.id]);
 });
 
+test('a phone that signed out is no longer listed among the signed-in phones', async () => {
+  const other = await signedIn(sb.url);
+  expect(((await c.get('devices')).body.devices as Json[]).length).toBe(2);
+  expect((await other.post('auth/logout', {})).status).toBe(200);
+  const list = (await c.get('devices')).body.devices as Json[];
+  expect(list).toEqual([expect.objectContaining({ this_device: true })]);
+});
+
 test('config has banks and lookup names a member', async () => {
   const banks = (await c.get('config')).body.banks as Json;
   expect(banks.kcb).toBe('KCB Bank');
@@ -171,6 +179,14 @@ test('withdraw is a quote to the own number with the withdrawal tariff', async (
     `${key()}-q`,
   );
   expect(quote.body.order).toMatchObject({ fee: '29.00', excise: '4.35', total: '2,033.35' });
+  // Home's Withdraw sends the number as "me" writes it, spaces and all.
+  const ownPhone = ((await c.get('me')).body.user as Json).phone as string;
+  const spaced = await c.post(
+    'quote',
+    { type: 'phone', amount: '2000', note: '', phone: ownPhone },
+    `${key()}-q`,
+  );
+  expect(spaced.body.order).toMatchObject({ withdrawal: true, total: '2,033.35' });
 });
 
 test('send/zelito moves money to the other member, who sees it in activity', async () => {
