@@ -241,6 +241,39 @@ test('activity pages carry data, meta.last_page and month totals', async () => {
   expect(ids.size).toBe((p1.data as Json[]).length + (p2.data as Json[]).length);
 });
 
+// The members a transaction row is drawn from: direction, icon kind, title, status line, amount.
+test.each([
+  ['a withdrawal', 'My M-PESA · 0712 345 678', { withdrawal: true, incoming: false, in: false }],
+  ['a paybill', 'Nairobi Water · NRB-7732', { icon: 'building-office', to: 'Nairobi Water' }],
+  ['a till', 'Naivas Westlands · Till 832909', { icon: 'shopping-bag', incoming: false }],
+  ['a bank', 'KCB Bank · 1234567890', { icon: 'building-library', withdrawal: false }],
+  ['an @name sent', 'Akinyi Achieng · @akinyi', { icon: 'at-symbol', to: 'Akinyi Achieng' }],
+  ['an M-PESA number', '0728 555 123', { to: '0728 555 123', in: false }],
+  ['a card top-up', 'Visa card ending 4242', { incoming: true, in: true, to: 'Your wallet' }],
+  [
+    'money received',
+    'Kiprono Cheruiyot · @kiprono',
+    { incoming: true, in: true, to: 'Your wallet', total: '3,500.00' },
+  ],
+])('an activity item for %s has the members of its row', async (_what, recipient, expected) => {
+  const data = (await c.get('activity')).body.data as Json[];
+  const item = data.find((o) => o.recipient === recipient);
+  expect(item).toMatchObject({
+    uuid: expect.any(String),
+    incoming: expect.any(Boolean),
+    in: expect.any(Boolean),
+    withdrawal: expect.any(Boolean),
+    icon: expect.any(String),
+    to: expect.any(String),
+    recipient,
+    status: 'paid',
+    state: { tone: 'success', label: expect.any(String) },
+    total: expect.stringMatching(MONEY),
+    amount: expect.stringMatching(MONEY),
+    ...expected,
+  });
+});
+
 test('favourites come from history with type, label, fields and last_amount', async () => {
   const favs = (await c.get('favourites')).body.favourites as Json[];
   expect(favs.length).toBeGreaterThan(2);
@@ -263,9 +296,14 @@ test('requests: to_pay and sent records, pay, decline, remind, cancel, ask and s
       id: expect.any(String),
       who: expect.any(String),
       amount: expect.stringMatching(MONEY),
-      status: expect.any(String),
+      status: expect.stringMatching(/^(open|paid|declined|expired|cancelled)$/),
+      note: expect.any(String),
+      when: expect.any(String),
       pay_url: expect.stringContaining('/dashboard?panel=send&to=@'),
     });
+    // The time left is worded only while the request can still be paid.
+    if (r.status === 'open') expect(r.left).toEqual(expect.any(String));
+    else expect(r.left ?? null).toBeNull();
   }
   const open = toPay.find((r) => r.status === 'open')!;
   expect(open.who).toBe('Wanjiku Kamau · @wanjiku');
