@@ -189,9 +189,10 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): RouteInfo[] 
         let deviceRow: number;
         if (existing) {
           deviceRow = existing.id;
+          // A phone that no longer has a lock of its own cannot keep approving by it.
           db.prepare(
-            'UPDATE devices SET name = ?, platform = ?, has_lock = ?, seen_at = ? WHERE id = ?',
-          ).run(deviceName, platform, hasLock ? 1 : 0, now, deviceRow);
+            'UPDATE devices SET name = ?, platform = ?, has_lock = ?, phone_lock = phone_lock AND ?, seen_at = ? WHERE id = ?',
+          ).run(deviceName, platform, hasLock ? 1 : 0, hasLock ? 1 : 0, now, deviceRow);
         } else {
           const phoneLock =
             hasLock && wallet.setting(`phone_lock_default:${member!.id}`, '0') === '1';

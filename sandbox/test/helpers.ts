@@ -66,11 +66,12 @@ export class Client {
   ): Promise<Json> {
     const a = await this.post('auth/login', {
       identifier,
-      ...secret,
       device_id: this.deviceId,
       device_name: 'Zelito app',
       phone_lock: true,
       platform: 'android',
+      // Also lets a test say the phone has no lock.
+      ...secret,
     });
     if (a.status !== 200) throw new Error(`login ${a.status}: ${a.text}`);
     this.token = a.body.token as string;

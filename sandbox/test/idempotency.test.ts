@@ -210,3 +210,18 @@ test('biometric approvals: within the quick-pay limit, or with the phone lock on
       .status,
   ).toBe(201);
 });
+
+test('a phone that signs in again without a lock of its own loses its phone-lock approvals', async () => {
+  await c.post('phone-lock', { on: true, pin: '1234' });
+  expect((await c.get('me')).body.phone_lock).toBe(true);
+  // The phone's lock was removed: the next sign-in on it says so.
+  await c.login(undefined, { password: 'zelito-demo', phone_lock: false });
+  expect((await c.get('me')).body.phone_lock).toBe(false);
+  const big = await c.post(
+    'send/zelito',
+    { ...send, amount: '5000', biometric: true },
+    `${key()}-b`,
+  );
+  expect(big.status).toBe(422);
+  expect((big.body.errors as Json).pin).toBeDefined();
+});
