@@ -127,7 +127,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): RouteInfo[] 
 
   const accountJson = (m: Member) => ({
     paybill: PAYBILL,
-    formatted: m.account.replace(/(\d{3})(?=\d)/g, '$1 '),
+    // Written the way the member reads their M-PESA number: 3, 3, then the rest.
+    formatted: m.account.replace(/^(\d{3})(\d{3})(\d{3,})$/, '$1 $2 $3'),
     account: m.account,
   });
 

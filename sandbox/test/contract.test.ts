@@ -353,11 +353,15 @@ test('requests: to_pay and sent records, pay, decline, remind, cancel, ask and s
 });
 
 test('account-number, add-money by prompt and add-money/card with its page', async () => {
-  expect((await c.get('account-number')).body.account_number).toMatchObject({
+  const number = (await c.get('account-number')).body.account_number as Record<string, string>;
+  expect(number).toMatchObject({
     paybill: expect.any(String),
     formatted: expect.any(String),
     account: expect.any(String),
   });
+  // The same digits, in groups a member reads aloud: never a lone digit at the end.
+  expect(number.formatted.replace(/ /g, '')).toBe(number.account);
+  expect(number.formatted).toMatch(/^\d{3} \d{3} \d{3,}$/);
   const prompt = await c.post('add-money', { amount: '750' }, key());
   expect(prompt.status).toBe(201);
   expectReceipt(prompt.body.order as Json);
