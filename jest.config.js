@@ -4,10 +4,15 @@ const nodeTransform = {
   '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
 };
 
+// A cold run (CI, empty transform cache, every suite in parallel) draws whole screens far slower
+// than a warm one; the time limit is for hung tests, not slow machines.
+const testTimeout = 30_000;
+
 module.exports = {
   projects: [
     {
       displayName: 'client',
+      testTimeout,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
@@ -15,6 +20,7 @@ module.exports = {
     },
     {
       displayName: 'node',
+      testTimeout,
       testEnvironment: 'node',
       testMatch: [
         '<rootDir>/src/**/*.node.test.ts',
