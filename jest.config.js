@@ -5,14 +5,15 @@ const nodeTransform = {
 };
 
 // A cold run (CI, empty transform cache, every suite in parallel) draws whole screens far slower
-// than a warm one; the time limit is for hung tests, not slow machines.
+// than a warm one; the time limit is for hung tests, not slow machines. Jest reads it only here,
+// at the top, not per project.
 const testTimeout = 30_000;
 
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'client',
-      testTimeout,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
@@ -20,7 +21,6 @@ module.exports = {
     },
     {
       displayName: 'node',
-      testTimeout,
       testEnvironment: 'node',
       testMatch: [
         '<rootDir>/src/**/*.node.test.ts',
