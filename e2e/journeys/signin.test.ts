@@ -5,34 +5,12 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { journey } from '../harness';
+import { onHome, signInWithPassword, signInWithPin, typePin } from '../steps';
 
 const baraka = { phone: '0722 000 111', password: 'zelito-demo2', first: 'Baraka' };
 const amani = { phone: '0712 345 678', pin: '1234', first: 'Amani' };
 
 const heading = (page: Page, name: string | RegExp) => page.getByRole('heading', { name });
-
-/** Types digits on the keypad that is on top (a PIN sheet covers the screen beneath). */
-async function typePin(page: Page, digits: string): Promise<void> {
-  for (const digit of digits) {
-    await page.getByRole('button', { name: digit, exact: true }).last().click();
-  }
-}
-
-/** The shell is open on Home: its tab is the selected one, as a screen reader hears it. */
-async function onHome(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Home', exact: true, selected: true }).waitFor();
-}
-
-/** Welcome → sign-in → identifier → password → signed in; the PIN sheets come next for a new member. */
-async function signInWithPassword(page: Page, phone: string, password: string): Promise<void> {
-  await page.getByRole('button', { name: 'I have an account' }).click();
-  await page.getByLabel('Phone number or email').fill(phone);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'Use my password' }).click();
-  await heading(page, 'Your password').waitFor();
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-}
 
 /** Both sheets of the PIN set-up at sign-in. */
 async function choosePin(page: Page, pin: string): Promise<void> {
@@ -64,11 +42,7 @@ journey(
   'a wrong PIN on the unlock screen shows the service message under the dots',
   async ({ app, page, screenshot }) => {
     await app.open();
-    await page.getByRole('button', { name: 'I have an account' }).click();
-    await page.getByLabel('Phone number or email').fill(amani.phone);
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await typePin(page, amani.pin);
-    await onHome(page);
+    await signInWithPin(page, amani.phone, amani.pin);
 
     await page.reload({ waitUntil: 'load' });
     await heading(page, `Welcome back, ${amani.first}`).waitFor();
@@ -87,11 +61,7 @@ journey(
 
 journey('"Not you?" after "Not Amani?" returns to the empty identifier', async ({ app, page }) => {
   await app.open();
-  await page.getByRole('button', { name: 'I have an account' }).click();
-  await page.getByLabel('Phone number or email').fill(amani.phone);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await typePin(page, amani.pin);
-  await onHome(page);
+  await signInWithPin(page, amani.phone, amani.pin);
 
   await page.reload({ waitUntil: 'load' });
   await page.getByRole('button', { name: `Not ${amani.first}?` }).click();

@@ -1,6 +1,7 @@
 // The web build loads from the sandbox and lands on its first screen (the harness fails the
 // journey on any uncaught error in the page); the demo member signs in and reaches Home.
 import { journey } from '../harness';
+import { signInWithPin } from '../steps';
 
 journey('the web build loads from the sandbox and shows the welcome screen', async (j) => {
   const { app, page } = j;
@@ -14,12 +15,6 @@ journey('the web build loads from the sandbox and shows the welcome screen', asy
 journey('the demo member signs in with the PIN and sees Home', async (j) => {
   const { app, page } = j;
   await app.open();
-  await page.getByRole('button', { name: 'I have an account' }).click();
-  await page.getByLabel('Phone number or email').fill('0712 345 678');
-  await page.getByRole('button', { name: 'Continue' }).click();
-  for (const digit of '1234') {
-    await page.getByRole('button', { name: digit, exact: true }).click();
-  }
-  await page.getByRole('tab', { name: 'Home', exact: true, selected: true }).waitFor();
+  await signInWithPin(page, '0712 345 678', '1234');
   await j.screenshot('start-home');
 });

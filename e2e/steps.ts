@@ -1,0 +1,38 @@
+// Steps several journeys take, written once.
+import type { Page } from 'playwright-core';
+
+/** Types digits on the keypad that is on top (a PIN sheet covers the screen beneath). */
+export async function typePin(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) {
+    await page.getByRole('button', { name: digit, exact: true }).last().click();
+  }
+}
+
+/** The shell is open on Home: its tab is the selected one, as a screen reader hears it. */
+export async function onHome(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Home', exact: true, selected: true }).waitFor();
+}
+
+/** Welcome → sign-in → identifier → password → signed in; the PIN sheets come next for a new member. */
+export async function signInWithPassword(
+  page: Page,
+  phone: string,
+  password: string,
+): Promise<void> {
+  await page.getByRole('button', { name: 'I have an account' }).click();
+  await page.getByLabel('Phone number or email').fill(phone);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Use my password' }).click();
+  await page.getByRole('heading', { name: 'Your password' }).waitFor();
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
+/** Welcome → sign-in → identifier → the four digits, and on to Home. */
+export async function signInWithPin(page: Page, phone: string, pin: string): Promise<void> {
+  await page.getByRole('button', { name: 'I have an account' }).click();
+  await page.getByLabel('Phone number or email').fill(phone);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await typePin(page, pin);
+  await onHome(page);
+}
