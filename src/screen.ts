@@ -17,14 +17,18 @@ import type {
  */
 export interface Routes {
   Welcome: undefined;
-  SignIn: undefined;
+  /** `start: 'password'` opens on the password step for the stored identifier (a locked PIN). */
+  SignIn: { start: 'password' } | undefined;
   Unlock: undefined;
   Shell: undefined;
   Gallery: undefined;
 }
 
 export type RouteName = keyof Routes;
-export type RouteArgs<K extends RouteName> = Routes[K] extends undefined ? [] : [params: Routes[K]];
+/** A route whose parameters may be undefined takes them optionally. */
+export type RouteArgs<K extends RouteName> = undefined extends Routes[K]
+  ? [params?: Routes[K]]
+  : [params: Routes[K]];
 
 /**
  * The three moves between screens. Each resolves when the screen it opened is closed

@@ -79,6 +79,44 @@ journey('"Not you?" after "Not Amani?" returns to the empty identifier', async (
 });
 
 journey(
+  'a PIN locked by five wrong tries on the unlock screen leads on to the password, for the same member',
+  async ({ app, page, screenshot }) => {
+    await app.open();
+    await signInWithPin(page, amani.phone, amani.pin);
+
+    await page.reload({ waitUntil: 'load' });
+    await heading(page, `Welcome back, ${amani.first}`).waitFor();
+    const refusals = [
+      'Wrong PIN. 4 tries left.',
+      'Wrong PIN. 3 tries left.',
+      'Wrong PIN. 2 tries left.',
+      'Wrong PIN. 1 try left.',
+      'Your PIN is locked after 5 wrong tries. Sign in with your password to unlock it.',
+    ];
+    for (const refusal of refusals) {
+      await typePin(page, '9999');
+      await page.getByRole('alert').filter({ hasText: refusal }).waitFor();
+    }
+    await screenshot('signin-unlock-pin-locked');
+
+    await page.getByRole('button', { name: 'Use my password' }).click();
+    await heading(page, 'Your password').waitFor();
+    // The identifier is kept: the member types only the password.
+    await page.getByText(amani.phone, { exact: true }).waitFor();
+    await screenshot('signin-password-after-locked-pin');
+    await page.getByLabel('Password', { exact: true }).fill('zelito-demo');
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await onHome(page);
+
+    // The password sign-in unlocked the PIN: the next opening takes it again.
+    await page.reload({ waitUntil: 'load' });
+    await heading(page, `Welcome back, ${amani.first}`).waitFor();
+    await typePin(page, amani.pin);
+    await onHome(page);
+  },
+);
+
+journey(
   'with the phone lock on, the reopened app asks it by itself and opens with it',
   async ({ app, page, webauthn, screenshot }) => {
     // The authenticator is there before the page loads, so the sign-in finds a phone lock.

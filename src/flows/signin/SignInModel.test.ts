@@ -91,6 +91,24 @@ describe('opening', () => {
     expect(model.avatarName).toBe('amani@example.com');
   });
 
+  it('starts on the password for the stored identifier when asked, and Back goes to the PIN', async () => {
+    const { model } = setup({ stored: { identifier: '0712 345 678', name: 'Amani Wanjiru' } });
+    await model.open('password');
+    expect(model.mode).toBe('password');
+    expect(model.title).toBe('Your password');
+    expect(model.trimmedIdentifier).toBe('0712 345 678');
+    expect(model.knownIdentifier).toBe('0712 345 678');
+    expect(model.back()).toBe(true);
+    expect(model.mode).toBe('pin');
+    expect(model.welcome).toBe('Welcome back, Amani');
+  });
+
+  it('asked for the password with no identifier stored, asks who is signing in', async () => {
+    const { model } = setup();
+    await model.open('password');
+    expect(model.mode).toBe('who');
+  });
+
   it('stays on "who" with nothing stored, or when the screen closed before the store answered', async () => {
     const empty = setup();
     await empty.model.open();

@@ -58,8 +58,11 @@ export class SignInModel extends Model {
     super();
   }
 
-  /** Reads what the phone remembers of the last member; a known one goes straight to the PIN. */
-  async open(): Promise<void> {
+  /**
+   * Reads what the phone remembers of the last member; a known one goes straight to the PIN, or
+   * to the password with `start` "password" (the unlock screen's way out of a locked PIN).
+   */
+  async open(start?: 'password'): Promise<void> {
     const { store, screen } = this.deps;
     let identifier: string | null;
     let name: string | null;
@@ -73,7 +76,7 @@ export class SignInModel extends Model {
     this.knownIdentifier = identifier;
     this.knownName = name ?? undefined;
     this.identifier = identifier;
-    this.mode = 'pin';
+    this.mode = start ?? 'pin';
     this.changed();
   }
 

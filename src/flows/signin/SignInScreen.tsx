@@ -16,7 +16,7 @@ import { useModel } from '../../model';
 import { phoneHasLock } from '../../payments';
 import { platformName } from '../../platform/config';
 import { StatusBarStyle } from '../../platform/statusBar';
-import { type Screen, useScreen, useServices } from '../../screen';
+import { type Screen, useRouteParams, useScreen, useServices } from '../../screen';
 import {
   amountFont,
   askPin,
@@ -78,9 +78,10 @@ export function SignInScreen() {
     [screen, model],
   );
 
+  const start = useRouteParams('SignIn')?.start;
   useEffect(() => {
-    void model.open();
-  }, [model]);
+    void model.open(start);
+  }, [model, start]);
 
   // Back steps inside the screen first. Only going back is held up: the reset to the shell
   // after signing in goes through.

@@ -2,7 +2,7 @@ import { type Api, ApiError } from '../../api';
 import { call, endpoints } from '../../endpoints';
 import { Model } from '../../model';
 import type { Haptics } from '../../platform/types';
-import type { Screen } from '../../screen';
+import type { Routes, Screen } from '../../screen';
 import {
   type ConfirmWithLock,
   connectionMessage,
@@ -146,7 +146,19 @@ export class UnlockModel extends Model {
   }
 
   /** Forgets the session on this phone (no "auth/logout") and shows the sign-in screen. */
-  async signIn(): Promise<void> {
+  signIn(): Promise<void> {
+    return this._leave();
+  }
+
+  /**
+   * "Use my password": forgets the session like `signIn`, and the sign-in screen opens on the
+   * password step for the same identifier. The way out of a PIN locked by wrong tries.
+   */
+  usePassword(): Promise<void> {
+    return this._leave({ start: 'password' });
+  }
+
+  private async _leave(params?: Routes['SignIn']): Promise<void> {
     const { api, store, screen } = this.deps;
     try {
       await store.clear();
@@ -157,7 +169,7 @@ export class UnlockModel extends Model {
     api.token = null;
     if (this.left || !screen.shown()) return;
     this.left = true;
-    void screen.nav.reset('SignIn');
+    void screen.nav.reset('SignIn', params);
   }
 
   forgot(): void {

@@ -51,6 +51,7 @@ export function UnlockScreen() {
       })}
       <LinkRow>
         <Link label="Forgot PIN?" onPress={() => model.forgot()} />
+        <Link label="Use my password" onPress={() => void model.usePassword()} />
         <Link label={model.signInLabel} onPress={() => void model.signIn()} />
       </LinkRow>
     </View>
