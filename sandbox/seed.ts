@@ -371,28 +371,18 @@ export function addHistory(
         topUp(member.id, step.topUp, kesOf(step.kes), when);
       } else if ('zelito' in step) {
         const them = others[step.who];
-        const note = step.note;
-        if (step.zelito === 'to') {
-          pay(
-            member.id,
-            'zelito',
-            kesOf(step.kes),
-            `${them.name} · @${them.handle}`,
-            { handle: them.handle },
-            when,
-            { note, to: them.id },
-          );
-        } else {
-          pay(
-            them.id,
-            'zelito',
-            kesOf(step.kes),
-            `${member.name} · @${member.handle}`,
-            { handle: member.handle },
-            when - 4000,
-            { note, to: member.id },
-          );
-        }
+        const [payer, payee] = step.zelito === 'to' ? [member, them] : [them, member];
+        // A payment to the member is sent a moment before it arrives, at `when`.
+        const sent = step.zelito === 'to' ? when : when - 4000;
+        pay(
+          payer.id,
+          'zelito',
+          kesOf(step.kes),
+          `${payee.name} · @${payee.handle}`,
+          { handle: payee.handle },
+          sent,
+          { note: step.note, to: payee.id },
+        );
       } else {
         const [recipient, fields] = outgoing(wallet, member, step.out, round + step.to);
         pay(member.id, step.out, kesOf(step.kes), recipient, fields, when);

@@ -20,6 +20,14 @@ async function choosePin(page: Page, pin: string): Promise<void> {
   await typePin(page, pin);
 }
 
+/** Amani signs in with the PIN, then the app is opened again: the unlock screen greets her. */
+async function reopenAsAmani(open: () => Promise<Page>, page: Page): Promise<void> {
+  await open();
+  await signInWithPin(page, amani.phone, amani.pin);
+  await page.reload({ waitUntil: 'load' });
+  await heading(page, `Welcome back, ${amani.first}`).waitFor();
+}
+
 journey(
   'a new member signs in with the password, chooses a PIN, and reopens the app with it',
   async ({ app, page, screenshot }) => {
@@ -41,11 +49,7 @@ journey(
 journey(
   'a wrong PIN on the unlock screen shows the service message under the dots',
   async ({ app, page, screenshot }) => {
-    await app.open();
-    await signInWithPin(page, amani.phone, amani.pin);
-
-    await page.reload({ waitUntil: 'load' });
-    await heading(page, `Welcome back, ${amani.first}`).waitFor();
+    await reopenAsAmani(() => app.open(), page);
     await typePin(page, '9999');
     const message = page.getByRole('alert');
     await message.waitFor();
@@ -81,11 +85,7 @@ journey('"Not you?" after "Not Amani?" returns to the empty identifier', async (
 journey(
   'a PIN locked by five wrong tries on the unlock screen leads on to the password, for the same member',
   async ({ app, page, screenshot }) => {
-    await app.open();
-    await signInWithPin(page, amani.phone, amani.pin);
-
-    await page.reload({ waitUntil: 'load' });
-    await heading(page, `Welcome back, ${amani.first}`).waitFor();
+    await reopenAsAmani(() => app.open(), page);
     const refusals = [
       'Wrong PIN. 4 tries left.',
       'Wrong PIN. 3 tries left.',
