@@ -302,24 +302,25 @@ export interface HistoryAdded {
 // One round of the added history, oldest last: every kind both ways. Each round and each of its
 // beginnings takes more out of the member's wallet than it brings in, and a counterpart first pays
 // the member more than it is paid back, so opening balances keep every balance where it was.
+// `vary` picks among the recipients of a kind, so that one round pays two different paybills.
 type Step =
-  | { out: Exclude<Kind, 'received' | 'topup' | 'card' | 'zelito'>; kes: number; to: number }
+  | { out: Exclude<Kind, 'received' | 'topup' | 'card' | 'zelito'>; kes: number; vary: number }
   | { zelito: 'to' | 'from'; kes: number; who: 0 | 1; note: string }
   | { topUp: 'topup' | 'card'; kes: number };
 
 const ROUND: Step[] = [
-  { out: 'paybill', kes: 1_500, to: 0 },
+  { out: 'paybill', kes: 1_500, vary: 0 },
   { zelito: 'from', kes: 1_000, who: 0, note: 'Rent share' },
-  { out: 'till', kes: 850, to: 0 },
+  { out: 'till', kes: 850, vary: 0 },
   { zelito: 'to', kes: 400, who: 0, note: 'Lunch' },
   { topUp: 'topup', kes: 1_500 },
-  { out: 'phone', kes: 600, to: 0 },
+  { out: 'phone', kes: 600, vary: 0 },
   { zelito: 'from', kes: 700, who: 1, note: 'Chama contribution' },
-  { out: 'bank', kes: 2_000, to: 0 },
+  { out: 'bank', kes: 2_000, vary: 0 },
   { zelito: 'to', kes: 350, who: 1, note: 'Bus fare' },
   { topUp: 'card', kes: 2_000 },
-  { out: 'withdraw', kes: 1_000, to: 0 },
-  { out: 'paybill', kes: 900, to: 1 },
+  { out: 'withdraw', kes: 1_000, vary: 0 },
+  { out: 'paybill', kes: 900, vary: 1 },
 ];
 
 const PAYBILLS: [paybill: string, account: string][] = [
@@ -384,7 +385,7 @@ export function addHistory(
           { note: step.note, to: payee.id },
         );
       } else {
-        const [recipient, fields] = outgoing(wallet, member, step.out, round + step.to);
+        const [recipient, fields] = outgoing(wallet, member, step.out, round + step.vary);
         pay(member.id, step.out, kesOf(step.kes), recipient, fields, when);
       }
     }
