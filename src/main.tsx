@@ -11,7 +11,7 @@ import { onDemand, ScreenFrame, type StackParams, webLinking } from './nav';
 import { StatusBarStyle } from './platform/statusBar';
 import { type RouteName, type Services, ServicesContext } from './screen';
 import { api, defaultServices, serviceAddressError } from './services';
-import { AppShell } from './shell';
+import { AppShell, preloadTabs } from './shell';
 import { SignInScreen } from './flows/signin/SignInScreen';
 import { UnlockScreen } from './flows/unlock/UnlockScreen';
 import { WelcomeScreen } from './flows/welcome/WelcomeScreen';
@@ -72,6 +72,8 @@ const Stack = createNativeStackNavigator<StackParams>();
 
 /** The navigator, given its services; `ZelitoApp` gives it the process-wide ones. */
 export function AppRoot({ services }: { services: Services }) {
+  // The shell follows every sign-in and unlock: its tabs' code comes while the member types.
+  useEffect(preloadTabs, []);
   return (
     <ServicesContext.Provider value={services}>
       <UiRoot>

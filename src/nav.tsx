@@ -10,17 +10,8 @@ import {
   type PartialState,
   StackActions,
 } from '@react-navigation/native';
-import {
-  type ComponentType,
-  lazy,
-  type ReactNode,
-  Suspense,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { type ComponentType, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import {
   type Nav,
@@ -33,7 +24,7 @@ import {
   type Services,
   useServices,
 } from './screen';
-import { palette } from './ui';
+import { Button, palette, textFont } from './ui';
 
 export type StackParams = { [K in RouteName]: { sid: string; params?: Routes[K] } };
 
@@ -90,12 +81,54 @@ export function replaceWith<K extends RouteName>(
   return screen.nav.replace(name, ...args);
 }
 
+/** A screen whose code arrives when it is first drawn, or earlier when asked. */
+export type OnDemand = ComponentType & { preload: () => Promise<unknown> };
+
 /**
  * A screen whose module loads when it is first drawn: on the web its code is a chunk of its
- * own, fetched on demand.
+ * own. A load that fails (no connection) offers to try again instead of breaking the client.
  */
-export function onDemand(load: () => Promise<ComponentType>): ComponentType {
-  return lazy(async () => ({ default: await load() }));
+export function onDemand(load: () => Promise<ComponentType>): OnDemand {
+  let Loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const preload = (): Promise<ComponentType> =>
+    (loading ??= load().then(
+      (component) => (Loaded = component),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  function OnDemandScreen() {
+    const [, setReady] = useState(false);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (Loaded || failed) return;
+      let live = true;
+      preload().then(
+        () => live && setReady(true),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [failed]);
+    if (Loaded) return <Loaded />;
+    if (failed) return <LoadFailure onRetry={() => setFailed(false)} />;
+    return <View style={styles.blank} />;
+  }
+  return Object.assign(OnDemandScreen, { preload });
+}
+
+function LoadFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.failure}>
+      <Text style={styles.failureText} role="alert">
+        Could not reach Zelito. Check your connection.
+      </Text>
+      <Button label="Try again" variant="outlined" onPress={onRetry} />
+    </View>
+  );
 }
 
 /** Gives a navigator screen its `Screen`: shown until it is removed from the stack. */
@@ -144,9 +177,7 @@ export function ScreenFrame({
   if (revived) return <View style={styles.blank} />;
   return (
     <ScreenContext.Provider value={screen}>
-      <RouteParamsContext.Provider value={params}>
-        <Suspense fallback={<View style={styles.blank} />}>{children}</Suspense>
-      </RouteParamsContext.Provider>
+      <RouteParamsContext.Provider value={params}>{children}</RouteParamsContext.Provider>
     </ScreenContext.Provider>
   );
 }
@@ -181,4 +212,12 @@ export const webLinking: LinkingOptions<StackParams> | undefined =
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: palette.white },
+  failure: {
+    flex: 1,
+    backgroundColor: palette.white,
+    justifyContent: 'center',
+    padding: 24,
+    gap: 16,
+  },
+  failureText: { fontSize: 15, color: palette.muted, lineHeight: 22, ...textFont(400) },
 });

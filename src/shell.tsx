@@ -1,11 +1,11 @@
 // The tab shell: the five tabs under the bottom bar `TabBarZ`, and the model of the current tab.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { type ComponentType, Suspense, useState } from 'react';
+import { type ComponentType, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Model, useModel } from './model';
-import { onDemand } from './nav';
+import { onDemand, type OnDemand } from './nav';
 import { StatusBarStyle } from './platform/statusBar';
 import { useServices } from './screen';
 import { palette, textFont, useToastLift } from './ui';
@@ -20,7 +20,8 @@ export interface TabItem {
 
 export interface Tab {
   item: TabItem;
-  screen: ComponentType;
+  /** Usually loaded on demand (`onDemand`), so its code can be fetched ahead. */
+  screen: ComponentType & Partial<Pick<OnDemand, 'preload'>>;
 }
 
 /**
@@ -49,6 +50,11 @@ export const tabs: Tab[] = [
     screen: onDemand(() => import('./flows/me/MeScreen').then((m) => m.MeScreen)),
   },
 ];
+
+/** Fetches the tabs' code ahead, while the member signs in or unlocks; a failure waits for the tab. */
+export function preloadTabs(): void {
+  for (const { screen } of tabs) screen.preload?.().catch(() => undefined);
+}
 
 // Phones announce each item as a selected or unselected button; on the web a selected state is
 // valid ARIA only on a tab, so the bar is a tab list there.
@@ -136,10 +142,7 @@ export function AppShell() {
             importantForAccessibility={i === model.index ? 'auto' : 'no-hide-descendants'}
             aria-hidden={i !== model.index}
           >
-            {/* Each tab arrives on its own; the bar and the other tabs do not wait for it. */}
-            <Suspense fallback={null}>
-              <TabScreen />
-            </Suspense>
+            <TabScreen />
           </View>
         ))}
       </View>
