@@ -4,10 +4,10 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { onDemand, ScreenFrame, type StackParams, webLinking } from './nav';
+import { FailurePage, onDemand, ScreenFrame, type StackParams, webLinking } from './nav';
 import { StatusBarStyle } from './platform/statusBar';
 import { type RouteName, type Services, ServicesContext } from './screen';
 import { api, defaultServices, serviceAddressError } from './services';
@@ -16,7 +16,7 @@ import { SignInScreen } from './flows/signin/SignInScreen';
 import { UnlockScreen } from './flows/unlock/UnlockScreen';
 import { WelcomeScreen } from './flows/welcome/WelcomeScreen';
 import { useZelitoFonts } from './platform/fonts';
-import { navigationTheme, palette, textFont, UiRoot } from './ui';
+import { navigationTheme, palette, UiRoot } from './ui';
 
 // The names the rest of the client knows these by.
 export { api, store } from './services';
@@ -139,10 +139,11 @@ function Boot() {
 
   let content: ReactNode = <View style={styles.fill} />;
   if (addressError) {
-    content = <StartFailure message={addressError} />;
+    content = <FailurePage title="Zelito cannot start" message={addressError} />;
   } else if (state === 'failed') {
     content = (
-      <StartFailure
+      <FailurePage
+        title="Zelito cannot start"
         message="Zelito could not read what it keeps on this phone. Try again in a moment."
         onRetry={() => {
           setState('starting');
@@ -162,48 +163,11 @@ function Boot() {
   );
 }
 
-function StartFailure({ message, onRetry }: { message: string; onRetry?: () => void }) {
-  return (
-    <View style={styles.failure}>
-      <StatusBarStyle style="dark" />
-      <Text style={styles.failureTitle} accessibilityRole="header">
-        Zelito cannot start
-      </Text>
-      <Text style={styles.failureText}>{message}</Text>
-      {onRetry ? (
-        <Pressable style={styles.retry} onPress={onRetry} accessibilityRole="button">
-          <Text style={styles.retryText}>Try again</Text>
-        </Pressable>
-      ) : null}
-    </View>
-  );
-}
-
 /** The entry point. */
 export async function main(): Promise<void> {
   registerRootComponent(Boot);
 }
 
-const { ink, muted } = palette;
-
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: palette.white },
-  failure: {
-    flex: 1,
-    backgroundColor: palette.white,
-    justifyContent: 'center',
-    padding: 24,
-    gap: 12,
-  },
-  failureTitle: { fontSize: 20, color: ink, ...textFont(600) },
-  failureText: { fontSize: 15, color: muted, lineHeight: 22, ...textFont(400) },
-  retry: {
-    marginTop: 12,
-    height: 48,
-    borderRadius: 14,
-    backgroundColor: ink,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retryText: { color: palette.white, fontSize: 15, ...textFont(600) },
 });

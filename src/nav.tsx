@@ -11,7 +11,7 @@ import {
   StackActions,
 } from '@react-navigation/native';
 import { type ComponentType, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   type Nav,
@@ -24,7 +24,8 @@ import {
   type Services,
   useServices,
 } from './screen';
-import { Button, palette, textFont } from './ui';
+import { StatusBarStyle } from './platform/statusBar';
+import { palette, textFont } from './ui';
 
 export type StackParams = { [K in RouteName]: { sid: string; params?: Routes[K] } };
 
@@ -114,19 +115,42 @@ export function onDemand(load: () => Promise<ComponentType>): OnDemand {
       };
     }, [failed]);
     if (Loaded) return <Loaded />;
-    if (failed) return <LoadFailure onRetry={() => setFailed(false)} />;
+    if (failed) {
+      return (
+        <FailurePage
+          title="This screen cannot open"
+          message="Could not reach Zelito. Check your connection."
+          onRetry={() => setFailed(false)}
+        />
+      );
+    }
     return <View style={styles.blank} />;
   }
   return Object.assign(OnDemandScreen, { preload });
 }
 
-function LoadFailure({ onRetry }: { onRetry: () => void }) {
+/** A page that says what failed, with a way to try again when there is one. */
+export function FailurePage({
+  title,
+  message,
+  onRetry,
+}: {
+  title: string;
+  message: string;
+  onRetry?: () => void;
+}) {
   return (
     <View style={styles.failure}>
-      <Text style={styles.failureText} role="alert">
-        Could not reach Zelito. Check your connection.
+      <StatusBarStyle style="dark" />
+      <Text style={styles.failureTitle} accessibilityRole="header">
+        {title}
       </Text>
-      <Button label="Try again" variant="outlined" onPress={onRetry} />
+      <Text style={styles.failureText}>{message}</Text>
+      {onRetry ? (
+        <Pressable style={styles.retry} onPress={onRetry} accessibilityRole="button">
+          <Text style={styles.retryText}>Try again</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -217,7 +241,17 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     justifyContent: 'center',
     padding: 24,
-    gap: 16,
+    gap: 12,
   },
+  failureTitle: { fontSize: 20, color: palette.ink, ...textFont(600) },
   failureText: { fontSize: 15, color: palette.muted, lineHeight: 22, ...textFont(400) },
+  retry: {
+    marginTop: 12,
+    height: 48,
+    borderRadius: 14,
+    backgroundColor: palette.ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryText: { color: palette.white, fontSize: 15, ...textFont(600) },
 });

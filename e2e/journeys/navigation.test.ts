@@ -22,15 +22,20 @@ function assertPlainAddress(page: Page, path: string): void {
   assert.equal(url.search, '');
 }
 
+/** Taps a way onward and sees the screen it opens, at its plain address. */
+async function open(page: Page, button: string, title: string, path: string): Promise<void> {
+  await tap(page, button);
+  await heading(page, title);
+  assertPlainAddress(page, path);
+}
+
 journey('browser Back closes the top screen, and Forward does not bring it back', async (j) => {
   const { app, page } = j;
   await app.open();
   await signInWithPin(page, amani.phone, amani.pin);
   assertPlainAddress(page, '/app/shell');
 
-  await tap(page, 'Send');
-  await heading(page, 'Send and pay');
-  assertPlainAddress(page, '/app/pay');
+  await open(page, 'Send', 'Send and pay', '/app/pay');
   await j.screenshot('navigation-pay');
 
   await page.goBack();
@@ -42,10 +47,7 @@ journey('browser Back closes the top screen, and Forward does not bring it back'
   await page.getByRole('heading', { name: 'Send and pay' }).waitFor({ state: 'detached' });
   assertPlainAddress(page, '/app/shell');
 
-  // Back from the shell leaves the client's screens for what came before, never a closed one.
-  await tap(page, 'Withdraw');
-  await heading(page, 'Payment (withdraw)');
-  assertPlainAddress(page, '/app/payment-flow');
+  await open(page, 'Withdraw', 'Payment (withdraw)', '/app/payment-flow');
   // A reload at a deep address starts at the unlock screen, never at a screen without its inputs.
   await page.reload({ waitUntil: 'load' });
   await heading(page, `Welcome back, ${amani.first}`);
@@ -64,23 +66,15 @@ journey('every route opens, and a receipt\'s "Done" returns to the shell', async
     ['See all', 'Activity', '/app/activity'],
   ];
   for (const [button, title, path] of fromHome) {
-    await tap(page, button);
-    await heading(page, title);
-    assertPlainAddress(page, path);
+    await open(page, button, title, path);
     await page.goBack();
     await onHome(page);
   }
 
   // Home → Get paid → Requests → Ask (both forms), then Back all the way.
-  await tap(page, 'Request');
-  await heading(page, 'Get paid');
-  assertPlainAddress(page, '/app/get-paid');
-  await tap(page, 'Requests and splits');
-  await heading(page, 'Requests');
-  assertPlainAddress(page, '/app/requests');
-  await tap(page, 'Split a bill');
-  await heading(page, 'Split a bill');
-  assertPlainAddress(page, '/app/ask');
+  await open(page, 'Request', 'Get paid', '/app/get-paid');
+  await open(page, 'Requests and splits', 'Requests', '/app/requests');
+  await open(page, 'Split a bill', 'Split a bill', '/app/ask');
   await page.goBack();
   await heading(page, 'Requests');
   await tap(page, 'Request money');
@@ -95,11 +89,8 @@ journey('every route opens, and a receipt\'s "Done" returns to the shell', async
   await onHome(page);
 
   // Home → Notifications → Requests.
-  await tap(page, 'Notifications');
-  await heading(page, 'Notifications');
-  assertPlainAddress(page, '/app/notifications');
-  await tap(page, 'Asking you to pay');
-  await heading(page, 'Requests');
+  await open(page, 'Notifications', 'Notifications', '/app/notifications');
+  await open(page, 'Asking you to pay', 'Requests', '/app/requests');
   await page.goBack();
   await heading(page, 'Notifications');
   await page.goBack();
@@ -109,9 +100,7 @@ journey('every route opens, and a receipt\'s "Done" returns to the shell', async
   await page.getByRole('tab', { name: 'Pay', exact: true }).click();
   await tap(page, 'A till (Buy goods)');
   await heading(page, 'Payment (till)');
-  await tap(page, 'Pay');
-  await heading(page, 'Receipt');
-  assertPlainAddress(page, '/app/receipt');
+  await open(page, 'Pay', 'Receipt', '/app/receipt');
   await j.screenshot('navigation-receipt');
   await tap(page, 'Done');
   await page.getByRole('tab', { name: 'Pay', exact: true, selected: true }).waitFor();
