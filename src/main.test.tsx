@@ -54,6 +54,7 @@ describe('first screen', () => {
   ])('token %p opens %s', async (token, _screen, text) => {
     await render(<AppRoot services={fakeServices(token)} />);
     expect(await screen.findByText(text)).toBeTruthy();
+    await screen.unmount();
   });
 });
 
