@@ -3,10 +3,18 @@ import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { Api } from './api';
-import { AppRoot, AppShell, screens, ShellModel, tabScreens } from './main';
+import { AppRoot, screens } from './main';
 import { checkServiceAddress } from './platform/config';
 import type { SecureStore } from './platform/types';
-import { idleScreen, ScreenContext, type Services, ServicesContext, useScreen } from './screen';
+import {
+  idleScreen,
+  type Nav,
+  ScreenContext,
+  type Services,
+  ServicesContext,
+  useScreen,
+} from './screen';
+import { AppShell, ShellModel, tabs } from './shell';
 import { Store } from './store';
 
 function memoryStore(entries: Record<string, string> = {}): SecureStore {
@@ -46,6 +54,7 @@ describe('first screen', () => {
   ])('token %p opens %s', async (token, _screen, text) => {
     await render(<AppRoot services={fakeServices(token)} />);
     expect(await screen.findByText(text)).toBeTruthy();
+    await screen.unmount();
   });
 });
 
@@ -70,8 +79,8 @@ describe('tab shell', () => {
 
   test('keeps every tab mounted across switches and opens each new shell on Home', async () => {
     const mounts = [0, 0, 0, 0, 0];
-    tabScreens.forEach((_, i) => {
-      tabScreens[i] = function CountingTab() {
+    tabs.forEach((tab, i) => {
+      tab.screen = function CountingTab() {
         useEffect(() => {
           mounts[i] = (mounts[i] ?? 0) + 1;
         }, []);
@@ -194,5 +203,62 @@ describe('moves between screens', () => {
     await fireEvent.press(await screen.findByText(button));
     expect(await screen.findByText(shown)).toBeTruthy();
     await waitFor(() => expect(log).toEqual(expected));
+  });
+});
+
+describe('back to the shell', () => {
+  const saved = { ...screens };
+  afterEach(() => Object.assign(screens, saved));
+
+  let log: string[] = [];
+  beforeEach(() => {
+    log = [];
+  });
+
+  /** A stand-in screen with one button that makes one move. */
+  function standIn(label: string, move: (nav: Nav, sink: string[]) => unknown) {
+    return function StandIn() {
+      const nav = useScreen().nav;
+      return (
+        <Pressable accessibilityRole="button" onPress={() => void move(nav, log)}>
+          <Text>{label}</Text>
+        </Pressable>
+      );
+    };
+  }
+
+  test('closes every screen above the shell, and each of their moves resolves', async () => {
+    screens.Welcome = standIn('Enter', (nav) => nav.reset('Shell'));
+    screens.Shell = standIn('Send', (nav, sink) =>
+      nav.push('Pay').then(() => sink.push('pay closed')),
+    );
+    screens.Pay = standIn('A till', (nav, sink) =>
+      nav.push('PaymentFlow', { kind: 'till', fields: {} }).then(() => sink.push('flow closed')),
+    );
+    screens.PaymentFlow = standIn('Confirm', (nav, sink) =>
+      nav.replace('Receipt', { uuid: 'o-1' }).then(() => sink.push('receipt closed')),
+    );
+    screens.Receipt = standIn('Done', (nav) => nav.backToShell());
+    await render(<AppRoot services={fakeServices(null)} />);
+    for (const button of ['Enter', 'Send', 'A till', 'Confirm', 'Done']) {
+      await fireEvent.press(await screen.findByText(button));
+    }
+    expect(await screen.findByText('Send')).toBeTruthy();
+    await waitFor(() =>
+      expect([...log].sort()).toEqual(['flow closed', 'pay closed', 'receipt closed']),
+    );
+    expect(screen.queryByText('Done')).toBeNull();
+  });
+
+  test('without a shell beneath, it closes the calling screen only', async () => {
+    screens.Welcome = standIn('Open', (nav, sink) =>
+      nav.push('SignIn').then(() => sink.push('sign-in closed')),
+    );
+    screens.SignIn = standIn('Done', (nav) => nav.backToShell());
+    await render(<AppRoot services={fakeServices(null)} />);
+    await fireEvent.press(await screen.findByText('Open'));
+    await fireEvent.press(await screen.findByText('Done'));
+    expect(await screen.findByText('Open')).toBeTruthy();
+    await waitFor(() => expect(log).toEqual(['sign-in closed']));
   });
 });

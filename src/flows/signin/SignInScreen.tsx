@@ -73,6 +73,7 @@ export function SignInScreen() {
         back: () => {
           if (!model.back()) screen.nav.back();
         },
+        backToShell: () => screen.nav.backToShell(),
       },
     }),
     [screen, model],

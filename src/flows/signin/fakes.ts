@@ -108,6 +108,7 @@ export function fakeScreen(): FakeScreen {
     reset: move('reset'),
     canGoBack: () => true,
     back: () => undefined,
+    backToShell: () => undefined,
   };
   return {
     shown: () => shown,

@@ -11,7 +11,7 @@ import { type ComponentType, useEffect, useMemo, useRef } from 'react';
 import { Text } from 'react-native';
 
 import { ApiError } from '../../api';
-import { navFor } from '../../main';
+import { navFor } from '../../nav';
 import type { LockAnswer } from '../../platform/types';
 import {
   type RouteName,
