@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette, textFont } from '../ui';
+import { fontSize, palette, space, textFont } from '../ui';
 
 /** Stands in for a tab that has not been built yet. */
 export function Placeholder({ title }: { title: string }) {
@@ -15,7 +15,13 @@ export function Placeholder({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white, padding: 24, justifyContent: 'center', gap: 16 },
-  title: { fontSize: 22, color: palette.ink, ...textFont(600) },
-  note: { fontSize: 14, color: palette.muted, ...textFont(400) },
+  page: {
+    flex: 1,
+    backgroundColor: palette.white,
+    padding: space.xxl,
+    justifyContent: 'center',
+    gap: space.l,
+  },
+  title: { fontSize: fontSize.h3, color: palette.ink, ...textFont(600) },
+  note: { fontSize: fontSize.m, color: palette.muted, ...textFont(400) },
 });

@@ -37,6 +37,8 @@ import {
   toneText,
   txRow,
   zBar,
+  fontSize,
+  space,
 } from '../../ui';
 import { GalleryModel } from './GalleryModel';
 
@@ -295,35 +297,35 @@ export function GalleryScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  content: { paddingHorizontal: 16, paddingBottom: 48 },
+  content: { paddingHorizontal: space.l, paddingBottom: space.huge },
   framed: {
     borderWidth: 1,
     borderColor: palette.hairline,
     borderRadius: 12,
     overflow: 'hidden',
-    marginBottom: 8,
+    marginBottom: space.s,
   },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 14, alignItems: 'flex-end' },
-  wrapTight: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  sample: { alignItems: 'center', gap: 6 },
-  caption: { ...textFont(400), fontSize: 11, color: palette.muted },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: space.ml, alignItems: 'flex-end' },
+  wrapTight: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s },
+  sample: { alignItems: 'center', gap: space.xs },
+  caption: { ...textFont(400), fontSize: fontSize.xxs, color: palette.muted },
   darkSwatch: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: space.sm,
     backgroundColor: palette.ink,
     borderRadius: 12,
-    padding: 10,
+    padding: space.sm,
   },
-  stack: { gap: 10 },
+  stack: { gap: space.sm },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  label: { ...textFont(500), fontSize: 14, color: palette.ink },
-  trailing: { ...textFont(500), fontSize: 13, color: palette.muted },
+  label: { ...textFont(500), fontSize: fontSize.m, color: palette.ink },
+  trailing: { ...textFont(500), fontSize: fontSize.s, color: palette.muted },
   amountEcho: {
     ...textFont(600),
-    fontSize: 28,
+    fontSize: fontSize.h1,
     color: palette.ink,
     textAlign: 'center',
-    marginBottom: 8,
+    marginBottom: space.s,
   },
 });

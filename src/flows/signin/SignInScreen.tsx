@@ -30,6 +30,8 @@ import {
   toast,
   Tone,
   zBar,
+  fontSize,
+  space,
 } from '../../ui';
 import { Link, LinkRow } from './links';
 import { SignInModel } from './SignInModel';
@@ -206,14 +208,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   fill: { flex: 1 },
   grow: { flexGrow: 1, minHeight: 16 },
-  content: { flexGrow: 1, paddingTop: 8 },
-  form: { paddingHorizontal: 20, gap: 16 },
-  lead: { ...textFont(400), fontSize: 14, lineHeight: 20, color: palette.muted },
+  content: { flexGrow: 1, paddingTop: space.s },
+  form: { paddingHorizontal: space.xl, gap: space.l },
+  lead: { ...textFont(400), fontSize: fontSize.m, lineHeight: 20, color: palette.muted },
   identifier: { ...amountFont(600), color: palette.ink },
-  identifierSmall: { fontSize: 16 },
-  identifierLarge: { fontSize: 17 },
+  identifierSmall: { fontSize: fontSize.l },
+  identifierLarge: { fontSize: fontSize.lg },
   pinPage: { flexGrow: 1 },
-  who: { alignItems: 'center', gap: 8, paddingHorizontal: 20, paddingTop: 16 },
-  welcome: { ...textFont(600), fontSize: 18, color: palette.ink, marginTop: 8 },
-  known: { ...textFont(400), fontSize: 14, color: palette.muted },
+  who: { alignItems: 'center', gap: space.s, paddingHorizontal: space.xl, paddingTop: space.l },
+  welcome: { ...textFont(600), fontSize: fontSize.xl, color: palette.ink, marginTop: space.s },
+  known: { ...textFont(400), fontSize: fontSize.m, color: palette.muted },
 });

@@ -6,7 +6,7 @@ import { useModel } from '../../model';
 import { phoneHasLock } from '../../payments';
 import { StatusBarStyle } from '../../platform/statusBar';
 import { useScreen, useServices } from '../../screen';
-import { avatar, palette, pinPanel, textFont } from '../../ui';
+import { avatar, fontSize, palette, pinPanel, space, textFont } from '../../ui';
 import { Link, LinkRow } from '../signin/links';
 import { UnlockModel } from './UnlockModel';
 
@@ -59,7 +59,7 @@ export function UnlockScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  top: { alignItems: 'center', paddingTop: 56, gap: 14 },
-  welcome: { ...textFont(600), fontSize: 18, color: palette.ink },
+  top: { alignItems: 'center', paddingTop: space.giant, gap: space.ml },
+  welcome: { ...textFont(600), fontSize: fontSize.xl, color: palette.ink },
   grow: { flex: 1, minHeight: 16 },
 });

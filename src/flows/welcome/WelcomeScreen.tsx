@@ -26,6 +26,8 @@ import {
   tile,
   Tone,
   zelitoTheme,
+  fontSize,
+  space,
 } from '../../ui';
 import { type WelcomeIcon, WelcomeModel, type WelcomePage, type WelcomeTone } from './WelcomeModel';
 
@@ -170,24 +172,24 @@ function LimeButton({ label, onPress }: { label: string; onPress: () => void }) 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  logo: { paddingHorizontal: 24, alignItems: 'flex-start' },
+  logo: { paddingHorizontal: space.xxl, alignItems: 'flex-start' },
   pages: { flex: 1 },
   pagesContent: { alignItems: 'stretch' },
-  pageView: { justifyContent: 'center', paddingHorizontal: 28, gap: 20 },
+  pageView: { justifyContent: 'center', paddingHorizontal: space.xxxl, gap: space.xl },
   unmeasured: { width: 390 },
-  headline: { ...textFont(600), fontSize: 24, lineHeight: 30, color: palette.ink },
-  body: { ...textFont(400), fontSize: 14.5, lineHeight: 21, color: palette.muted },
+  headline: { ...textFont(600), fontSize: fontSize.h2, lineHeight: 30, color: palette.ink },
+  body: { ...textFont(400), fontSize: fontSize.mAmount, lineHeight: 21, color: palette.muted },
   marks: {
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-    gap: 6,
-    marginVertical: 20,
+    gap: space.xs,
+    marginVertical: space.xl,
   },
   mark: { height: 10, borderRadius: 5 },
   markCurrent: { backgroundColor: palette.ink },
   markIdle: { borderWidth: 1.5, borderColor: palette.ink },
-  actions: { paddingHorizontal: 24, gap: 12 },
+  actions: { paddingHorizontal: space.xxl, gap: space.m },
   lime: {
     height: zelitoTheme.button.height,
     borderRadius: zelitoTheme.button.radius,
