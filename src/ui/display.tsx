@@ -35,7 +35,7 @@ export interface AmountOptions {
 
 /** An amount in the amount font, read aloud with its currency ("KES 1,250.00"). */
 export function amount(value: Json | undefined, options: AmountOptions = {}): ReactElement {
-  const { size = 14.5, weight = 600, color = palette.ink, sign = '', currency = true } = options;
+  const { size = fontSize.mAmount, weight = 600, color = palette.ink, sign = '', currency = true } = options;
   const spoken = `${sign}${money(value)}`;
   const shown = currency ? spoken : `${sign}${textOf(value)}`;
   return (
@@ -182,7 +182,8 @@ export function txRow(item: ServiceRecord, onTap?: () => void): ReactElement {
   });
 }
 
-function Divider() {
+/** The thin line between neighbours in a list or card. */
+export function Divider() {
   return <View style={styles.divider} />;
 }
 
@@ -361,7 +362,7 @@ const styles = StyleSheet.create({
     paddingVertical: space.sm,
     gap: space.sm,
   },
-  noteText: { ...textFont(400), flex: 1, fontSize: fontSize.s, lineHeight: 13 * 1.45 },
+  noteText: { ...textFont(400), flex: 1, fontSize: fontSize.s, lineHeight: fontSize.s * 1.45 },
   flagFrame: {
     width: 24,
     height: 17,
