@@ -35,7 +35,13 @@ export interface AmountOptions {
 
 /** An amount in the amount font, read aloud with its currency ("KES 1,250.00"). */
 export function amount(value: Json | undefined, options: AmountOptions = {}): ReactElement {
-  const { size = fontSize.mAmount, weight = 600, color = palette.ink, sign = '', currency = true } = options;
+  const {
+    size = fontSize.mAmount,
+    weight = 600,
+    color = palette.ink,
+    sign = '',
+    currency = true,
+  } = options;
   const spoken = `${sign}${money(value)}`;
   const shown = currency ? spoken : `${sign}${textOf(value)}`;
   return (

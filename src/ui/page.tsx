@@ -61,6 +61,7 @@ export function Page({
   };
   const body = scroll ? (
     <ScrollView
+      testID={testID ? `${testID}-scroll` : undefined}
       style={styles.fill}
       contentContainerStyle={[styles.grow, own, edges]}
       keyboardShouldPersistTaps="handled"

@@ -219,7 +219,7 @@ export function ChoiceField<V extends string>({
         }}
         role="button"
         aria-label={`${label}, ${shown === '' ? placeholder : shown}`}
-                style={[styles.choiceField, { paddingHorizontal: zelitoTheme.input.padding - 1 }]}
+        style={[styles.choiceField, { paddingHorizontal: zelitoTheme.input.padding - 1 }]}
       >
         {icon ? <Glyph icon={icon} size={18} color={palette.muted} /> : null}
         <Text style={[styles.choiceText, shown === '' && styles.placeholder]} numberOfLines={1}>
@@ -271,16 +271,19 @@ export interface AccountMenuProps {
 
 /** The lime account button; a tap opens a menu under it: the name, then "Sign out". */
 export function AccountMenu({ name, onSignOut, fallback = 'Z' }: AccountMenuProps) {
+  const [open, setOpen] = useState(false);
   const [at, setAt] = useState<{ top: number; right: number } | null>(null);
   const button = useRef<HostInstance>(null);
   const shownInitials = initials(name) || initials(fallback);
   const openMenu = () => {
-    const node = button.current;
-    if (!node) return;
-    node.measureInWindow((x, y, width, height) => {
+    // The menu opens at once and shows itself once it knows where the button is.
+    setAt(null);
+    setOpen(true);
+    button.current?.measureInWindow((x, y, width, height) => {
       setAt({ top: y + height + space.xxs, right: x + width });
     });
   };
+  const close = () => setOpen(false);
   return (
     <>
       <Pressable
@@ -289,25 +292,16 @@ export function AccountMenu({ name, onSignOut, fallback = 'Z' }: AccountMenuProp
         role="button"
         aria-label="Account"
         aria-haspopup="menu"
-        aria-expanded={at !== null}
+        aria-expanded={open}
         // The tooltip of the web; phones show no tooltips.
         {...(Platform.OS === 'web' ? { title: 'Account' } : null)}
         style={({ pressed }) => [styles.account, pressed && styles.pressed]}
       >
         <Text style={styles.accountText}>{shownInitials}</Text>
       </Pressable>
-      <Modal
-        visible={at !== null}
-        transparent
-        animationType="fade"
-        onRequestClose={() => setAt(null)}
-      >
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => setAt(null)}
-          aria-label="Close menu"
-        />
-        {at ? (
+      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={close} aria-label="Close menu" />
+        {open ? (
           <MenuCard at={at}>
             <View style={styles.menuEntry} role="menuitem" aria-disabled>
               <Text style={[styles.menuText, styles.menuDisabled]} numberOfLines={1}>
@@ -318,7 +312,7 @@ export function AccountMenu({ name, onSignOut, fallback = 'Z' }: AccountMenuProp
               role="menuitem"
               aria-label="Sign out"
               onPress={() => {
-                setAt(null);
+                close();
                 onSignOut();
               }}
               style={({ pressed }) => [styles.menuEntry, pressed && styles.pressed]}
@@ -332,14 +326,25 @@ export function AccountMenu({ name, onSignOut, fallback = 'Z' }: AccountMenuProp
   );
 }
 
-function MenuCard({ at, children }: { at: { top: number; right: number }; children: ReactNode }) {
+function MenuCard({
+  at,
+  children,
+}: {
+  at: { top: number; right: number } | null;
+  children: ReactNode;
+}) {
   const [width, setWidth] = useState(0);
   return (
     <View
       role="menu"
       aria-label="Account"
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-      style={[styles.menu, { top: at.top, left: Math.max(space.s, at.right - width) }]}
+      style={[
+        styles.menu,
+        at
+          ? { top: at.top, left: Math.max(space.s, at.right - width) }
+          : { top: 0, left: 0, opacity: 0 },
+      ]}
     >
       {children}
     </View>
@@ -423,7 +428,12 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
   },
   pillText: { ...textFont(600), fontSize: fontSize.xs },
-  steps: { flexDirection: 'row', gap: space.xs, paddingHorizontal: space.l, paddingBottom: space.s },
+  steps: {
+    flexDirection: 'row',
+    gap: space.xs,
+    paddingHorizontal: space.l,
+    paddingBottom: space.s,
+  },
   segment: { flex: 1, height: 4, borderRadius: 2 },
   fieldLabel: {
     ...textFont(500),
@@ -450,7 +460,12 @@ const styles = StyleSheet.create({
   digitLine: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   digits: { ...amountFont(600), fontSize: fontSize.h3, color: palette.ink, letterSpacing: 0.5 },
   placeholder: { color: palette.muted },
-  cursor: { width: 2, height: fontSize.h3 + space.xxs, backgroundColor: palette.ink, marginLeft: 1 },
+  cursor: {
+    width: 2,
+    height: fontSize.h3 + space.xxs,
+    backgroundColor: palette.ink,
+    marginLeft: 1,
+  },
   choiceField: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -6,7 +6,10 @@ import type { PullParts } from './pullTypes';
 import type { Refresh } from './refresh';
 
 /** What a scrolling view needs for pull-to-refresh; nothing when there is nothing to load. */
-export function usePull(state: Refresh | undefined, _options: { button?: boolean } = {}): PullParts {
+export function usePull(
+  state: Refresh | undefined,
+  _options: { button?: boolean } = {},
+): PullParts {
   if (!state) return { header: null, scrollProps: {} };
   return {
     header: null,

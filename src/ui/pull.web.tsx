@@ -43,7 +43,10 @@ export function usePull(state: Refresh | undefined, options: { button?: boolean 
       onTouchMove: (event) => {
         if (start.current === null) return;
         // Half the finger's travel, like a rubber band, up to a limit.
-        const distance = Math.min(pullMax, Math.max(0, (event.nativeEvent.pageY - start.current) / 2));
+        const distance = Math.min(
+          pullMax,
+          Math.max(0, (event.nativeEvent.pageY - start.current) / 2),
+        );
         if (distance !== pulled) setPulled(distance);
       },
       onTouchEnd: end,

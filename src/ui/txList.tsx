@@ -103,13 +103,12 @@ export function TxList({
         })),
     [sections],
   );
-  const renderItem = ({ item, index, section }: SectionListRenderItemInfo<ServiceRecord, Heading>) => (
-    <TxListRow
-      item={item}
-      first={index === 0}
-      last={index === section.count - 1}
-      onTap={onTap}
-    />
+  const renderItem = ({
+    item,
+    index,
+    section,
+  }: SectionListRenderItemInfo<ServiceRecord, Heading>) => (
+    <TxListRow item={item} first={index === 0} last={index === section.count - 1} onTap={onTap} />
   );
   return (
     <SectionList<ServiceRecord, Heading>
