@@ -22,8 +22,12 @@ export interface PageProps {
   children: ReactNode;
   /** The top bar (`zBar(...)`), drawn above the content and never scrolled; it takes the top inset. */
   bar?: ReactElement;
-  /** The system bar's icons: 'dark' (default) on light pages, 'light' under a dark header. */
-  statusBar?: 'dark' | 'light';
+  /**
+   * The system bar's icons: 'dark' (default) on light pages, 'light' under a dark header;
+   * 'inherit' leaves them to what holds the page (a tab: the shell knows which tab is shown,
+   * and every tab stays mounted).
+   */
+  statusBar?: 'dark' | 'light' | 'inherit';
   /** Scroll the content (default true); false gives a fixed page the content lays out itself. */
   scroll?: boolean;
   /** Pull-to-refresh: runs this and spins until it ends (scrolling pages only). */
@@ -77,7 +81,7 @@ export function Page({
   );
   return (
     <View style={styles.page} testID={testID}>
-      <StatusBarStyle style={statusBar} />
+      {statusBar === 'inherit' ? null : <StatusBarStyle style={statusBar} />}
       {bar}
       {avoidKeyboard ? (
         <KeyboardAvoidingView

@@ -1,21 +1,10 @@
 import { type NavigationAction, useNavigation, usePreventRemove } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
-import {
-  BackHandler,
-  Keyboard,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { BackHandler, Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../model';
 import { phoneHasLock } from '../../payments';
 import { platformName } from '../../platform/config';
-import { StatusBarStyle } from '../../platform/statusBar';
 import { type Screen, useScreen, useServices } from '../../screen';
 import {
   amountFont,
@@ -31,6 +20,7 @@ import {
   Tone,
   zBar,
   fontSize,
+  Page,
   space,
 } from '../../ui';
 import { Link, LinkRow } from './links';
@@ -60,7 +50,6 @@ export function SignInScreen() {
       }),
   );
   useModel(model);
-  const insets = useSafeAreaInsets();
   // With no screen beneath (after a sign-out) the PIN and password steps would have no Back on iOS
   // or the web, leaving a mistyped identifier with no way to change it; the bar offers the steps
   // inside the screen too.
@@ -97,24 +86,11 @@ export function SignInScreen() {
   }, [model]);
 
   return (
-    <View style={styles.page}>
-      <StatusBarStyle style="dark" />
-      {zBar(barScreen, model.title)}
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 16 }]}
-          keyboardShouldPersistTaps="handled"
-        >
-          {model.mode === 'who' ? <Who model={model} /> : null}
-          {model.mode === 'password' ? <Password model={model} /> : null}
-          {model.mode === 'pin' ? <Pin model={model} /> : null}
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+    <Page bar={zBar(barScreen, model.title)} contentStyle={styles.content}>
+      {model.mode === 'who' ? <Who model={model} /> : null}
+      {model.mode === 'password' ? <Password model={model} /> : null}
+      {model.mode === 'pin' ? <Pin model={model} /> : null}
+    </Page>
   );
 }
 
@@ -205,10 +181,8 @@ function Pin({ model }: { model: SignInModel }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  fill: { flex: 1 },
   grow: { flexGrow: 1, minHeight: 16 },
-  content: { flexGrow: 1, paddingTop: space.s },
+  content: { paddingTop: space.s },
   form: { paddingHorizontal: space.xl, gap: space.l },
   lead: { ...textFont(400), fontSize: fontSize.m, lineHeight: 20, color: palette.muted },
   identifier: { ...amountFont(600), color: palette.ink },

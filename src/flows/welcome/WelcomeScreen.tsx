@@ -11,10 +11,8 @@ import {
   Text,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModel } from '../../model';
-import { StatusBarStyle } from '../../platform/statusBar';
 import { useScreen, useServices } from '../../screen';
 import {
   Button,
@@ -27,6 +25,7 @@ import {
   Tone,
   zelitoTheme,
   fontSize,
+  Page,
   space,
 } from '../../ui';
 import { type WelcomeIcon, WelcomeModel, type WelcomePage, type WelcomeTone } from './WelcomeModel';
@@ -50,7 +49,6 @@ export function WelcomeScreen() {
     () => new WelcomeModel({ screen, openLink: (url) => platform.links.open(url), webUrl }),
   );
   useModel(model);
-  const insets = useSafeAreaInsets();
   const [size, setSize] = useState({ width: 0, height: 0 });
   const width = size.width;
 
@@ -63,8 +61,7 @@ export function WelcomeScreen() {
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }]}>
-      <StatusBarStyle style="dark" />
+    <Page scroll={false} avoidKeyboard={false} contentStyle={styles.page}>
       <View style={styles.logo}>{logo(26, { onLight: true })}</View>
       <ScrollView
         horizontal
@@ -85,7 +82,7 @@ export function WelcomeScreen() {
         <LimeButton label="Create account" onPress={() => model.createAccount()} />
         <Button label="I have an account" variant="outlined" onPress={() => model.signIn()} />
       </View>
-    </View>
+    </Page>
   );
 }
 
@@ -171,7 +168,7 @@ function LimeButton({ label, onPress }: { label: string; onPress: () => void }) 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
+  page: { paddingTop: space.l },
   logo: { paddingHorizontal: space.xxl, alignItems: 'flex-start' },
   pages: { flex: 1 },
   pagesContent: { alignItems: 'stretch' },
