@@ -154,7 +154,7 @@ export function DigitField({
         <Glyph icon={icon} size={18} color={palette.muted} />
         <View style={styles.digitLine}>
           {value === '' && placeholder ? (
-            <Text style={[styles.digits, styles.placeholder]}>{placeholder}</Text>
+            <Text style={styles.digitHint}>{placeholder}</Text>
           ) : (
             <Text style={styles.digits}>{value}</Text>
           )}
@@ -460,6 +460,7 @@ const styles = StyleSheet.create({
   digitLine: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   digits: { ...amountFont(600), fontSize: fontSize.h3, color: palette.ink, letterSpacing: 0.5 },
   placeholder: { color: palette.muted },
+  digitHint: { ...textFont(400), fontSize: fontSize.ml, color: palette.muted },
   cursor: {
     width: 2,
     height: fontSize.h3 + space.xxs,

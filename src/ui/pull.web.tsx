@@ -1,7 +1,14 @@
 // Pull-to-refresh on the web, where the toolkit's refresh control draws nothing: a touch that
 // pulls the list down from its top, and a visible "Refresh" button for the mouse and keyboard.
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  type GestureResponderEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { Glyph } from './icons';
 import { palette } from './palette';
@@ -38,15 +45,12 @@ export function usePull(state: Refresh | undefined, options: { button?: boolean 
         atTop.current = event.nativeEvent.contentOffset.y <= 0;
       },
       onTouchStart: (event) => {
-        start.current = atTop.current ? event.nativeEvent.pageY : null;
+        start.current = atTop.current ? fingerY(event) : null;
       },
       onTouchMove: (event) => {
         if (start.current === null) return;
         // Half the finger's travel, like a rubber band, up to a limit.
-        const distance = Math.min(
-          pullMax,
-          Math.max(0, (event.nativeEvent.pageY - start.current) / 2),
-        );
+        const distance = Math.min(pullMax, Math.max(0, (fingerY(event) - start.current) / 2));
         if (distance !== pulled) setPulled(distance);
       },
       onTouchEnd: end,
@@ -56,6 +60,15 @@ export function usePull(state: Refresh | undefined, options: { button?: boolean 
       },
     },
   };
+}
+
+/**
+ * Where the finger is: the browser's touch event keeps it on its first touch point, the
+ * toolkit's on the event itself.
+ */
+function fingerY(event: GestureResponderEvent): number {
+  const native = event.nativeEvent as { pageY?: number; touches?: ArrayLike<{ pageY: number }> };
+  return native.touches?.[0]?.pageY ?? native.pageY ?? 0;
 }
 
 function PullHeader({

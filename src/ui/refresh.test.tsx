@@ -24,7 +24,8 @@ function WebList({ load }: { load: () => Promise<unknown> }) {
   );
 }
 
-const touch = (pageY: number) => ({ nativeEvent: { pageY } });
+// The browser's form: the finger's place is on the first touch point.
+const touch = (pageY: number) => ({ nativeEvent: { touches: [{ pageY }] } });
 
 describe('pull-to-refresh on the web', () => {
   test('the Refresh button runs the load once, however often it is pressed meanwhile', async () => {
