@@ -95,6 +95,11 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'secureTe
   style?: StyleProp<ViewStyle>;
 }
 
+/** The border of a field: red in error, dark while typed into, light otherwise. */
+export function fieldBorder(error: boolean, focused: boolean): { color: string; width: number } {
+  return error ? t.input.errorBorder : focused ? t.input.focusedBorder : t.input.idleBorder;
+}
+
 export function TextField({
   label,
   hint,
@@ -108,7 +113,7 @@ export function TextField({
 }: TextFieldProps) {
   const [focused, setFocused] = useState(false);
   const [reveal, setReveal] = useState(false);
-  const border = error ? t.input.errorBorder : focused ? t.input.focusedBorder : t.input.idleBorder;
+  const border = fieldBorder(error !== undefined && error !== '', focused);
   // A thicker border would shift the text; the padding gives back what the border takes.
   const inset = t.input.padding - border.width;
   return (
@@ -579,3 +584,6 @@ const styles = StyleSheet.create({
   },
   dialogButton: { height: 40 },
 });
+
+/** The label above a field and the message under it, shared by every kind of field. */
+export const fieldStyles = { label: styles.fieldLabel, error: styles.fieldError };

@@ -15,7 +15,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Sheet } from './controls';
+import { fieldBorder, fieldStyles, Sheet } from './controls';
 import { Divider } from './display';
 import { Glyph, type Icon, icons } from './icons';
 import { palette } from './palette';
@@ -123,14 +123,10 @@ export function DigitField({
   error,
   testID,
 }: DigitFieldProps) {
-  const border = error
-    ? zelitoTheme.input.errorBorder
-    : focused
-      ? zelitoTheme.input.focusedBorder
-      : zelitoTheme.input.idleBorder;
+  const border = fieldBorder(error !== undefined && error !== '', focused);
   return (
     <View>
-      <Text style={[styles.fieldLabel, { color: focused ? palette.ink : palette.muted }]}>
+      <Text style={[fieldStyles.label, { color: focused ? palette.ink : palette.muted }]}>
         {label}
       </Text>
       <Pressable
@@ -162,7 +158,7 @@ export function DigitField({
         </View>
       </Pressable>
       {error ? (
-        <Text style={styles.fieldError} role="alert">
+        <Text style={fieldStyles.error} role="alert">
           {error}
         </Text>
       ) : null}
@@ -211,7 +207,7 @@ export function ChoiceField<V extends string>({
   const shown = choiceText(choices, value);
   return (
     <View>
-      <Text style={styles.fieldLabel}>{label}</Text>
+      <Text style={[fieldStyles.label, { color: palette.muted }]}>{label}</Text>
       <Pressable
         onPress={() => {
           Keyboard.dismiss();
@@ -435,20 +431,6 @@ const styles = StyleSheet.create({
     paddingBottom: space.s,
   },
   segment: { flex: 1, height: 4, borderRadius: 2 },
-  fieldLabel: {
-    ...textFont(500),
-    fontSize: fontSize.s,
-    color: palette.muted,
-    marginBottom: space.xs,
-    marginLeft: space.xxxs,
-  },
-  fieldError: {
-    ...textFont(500),
-    fontSize: fontSize.xs,
-    color: palette.red,
-    marginTop: space.xs,
-    marginLeft: space.xxxs,
-  },
   digitField: {
     flexDirection: 'row',
     alignItems: 'center',

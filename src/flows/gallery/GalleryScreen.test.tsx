@@ -7,7 +7,7 @@ import { GalleryScreen } from './GalleryScreen';
 
 const galleryScreen: Screen = idleScreen();
 
-test('the gallery draws every section and opens the PIN sheet', async () => {
+async function drawGallery(): Promise<void> {
   await render(
     <ScreenContext.Provider value={galleryScreen}>
       <UiRoot timers={new FakeTimers()}>
@@ -15,6 +15,10 @@ test('the gallery draws every section and opens the PIN sheet', async () => {
       </UiRoot>
     </ScreenContext.Provider>,
   );
+}
+
+test('the gallery draws every section and opens the PIN sheet', async () => {
+  await drawGallery();
   for (const name of ['Top bar', 'Transaction rows', 'Tiles, every tone', 'Notes, every tone']) {
     expect(screen.getByRole('heading', { name })).toBeTruthy();
   }
@@ -24,13 +28,7 @@ test('the gallery draws every section and opens the PIN sheet', async () => {
 });
 
 test('the shared pieces: digits typed on the keypad land in the focused field; a confirmation opens', async () => {
-  await render(
-    <ScreenContext.Provider value={galleryScreen}>
-      <UiRoot timers={new FakeTimers()}>
-        <GalleryScreen />
-      </UiRoot>
-    </ScreenContext.Provider>,
-  );
+  await drawGallery();
   expect(screen.getByRole('heading', { name: 'Summary rows (kv)' })).toBeTruthy();
   await fireEvent.press(screen.getByRole('button', { name: 'Account number, empty' }));
   // The first keypad on the page is the one beside the digit fields.
@@ -42,13 +40,7 @@ test('the shared pieces: digits typed on the keypad land in the focused field; a
 });
 
 test('the long list view draws a virtualized list of thousands of rows', async () => {
-  await render(
-    <ScreenContext.Provider value={galleryScreen}>
-      <UiRoot timers={new FakeTimers()}>
-        <GalleryScreen />
-      </UiRoot>
-    </ScreenContext.Provider>,
-  );
+  await drawGallery();
   await fireEvent.press(screen.getByRole('tab', { name: '5,000 rows' }));
   expect(screen.getByRole('heading', { name: 'Today' })).toBeTruthy();
   expect(screen.queryByText('Payment 5000')).toBeNull();
