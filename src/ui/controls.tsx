@@ -389,7 +389,7 @@ export function Sheet({
           style={[
             styles.sheet,
             {
-              paddingBottom: insets.bottom + 16,
+              paddingBottom: insets.bottom + space.l,
               transform: [{ translateY: Animated.add(rise, drag) }],
             },
           ]}

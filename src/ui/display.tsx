@@ -36,7 +36,7 @@ export interface AmountOptions {
 /** An amount in the amount font, read aloud with its currency ("KES 1,250.00"). */
 export function amount(value: Json | undefined, options: AmountOptions = {}): ReactElement {
   const {
-    size = fontSize.mAmount,
+    size = fontSize.mPlus,
     weight = 600,
     color = palette.ink,
     sign = '',
@@ -343,7 +343,7 @@ const styles = StyleSheet.create({
   rowTitle: { ...textFont(600), fontSize: fontSize.m },
   rowSub: { ...textFont(400), fontSize: fontSize.xs, color: palette.muted, marginTop: space.hair },
   rowTrailing: { marginLeft: space.s },
-  txAmount: { fontSize: fontSize.mAmount },
+  txAmount: { fontSize: fontSize.mPlus },
   divider: { height: 1, backgroundColor: palette.hairline },
   group: {
     backgroundColor: palette.surface,

@@ -20,8 +20,8 @@ import { UiRoot } from './UiRoot';
 
 describe('kv', () => {
   test.each([
-    [false, fontSize.mAmount, 'Outfit_500Medium'],
-    [true, fontSize.mlAmount, 'Outfit_700Bold'],
+    [false, fontSize.mPlus, 'Outfit_500Medium'],
+    [true, fontSize.mlPlus, 'Outfit_700Bold'],
   ])('bold %p draws the value at %p in %s', async (bold, size, family) => {
     await render(kv('Fee', '30.00', bold));
     expect(screen.getByText('30.00')).toHaveStyle({ fontSize: size, fontFamily: family });

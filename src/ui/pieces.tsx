@@ -412,11 +412,11 @@ const styles = StyleSheet.create({
   kvValue: {
     ...amountFont(500),
     flex: 1,
-    fontSize: fontSize.mAmount,
+    fontSize: fontSize.mPlus,
     color: palette.ink,
     textAlign: 'right',
   },
-  kvValueBold: { ...amountFont(700), fontSize: fontSize.mlAmount },
+  kvValueBold: { ...amountFont(700), fontSize: fontSize.mlPlus },
   pill: {
     borderRadius: 999,
     paddingHorizontal: space.sm,
@@ -447,7 +447,7 @@ const styles = StyleSheet.create({
     width: 2,
     height: fontSize.h3 + space.xxs,
     backgroundColor: palette.ink,
-    marginLeft: 1,
+    marginLeft: space.hair,
   },
   choiceField: {
     flexDirection: 'row',

@@ -41,7 +41,7 @@ export function amountFont(weight: AmountWeight = 600): TextStyle {
 
 /**
  * Font sizes, in points: the only source of text sizes. The names run small to large; the
- * in-between steps are the amount sizes, a half point above their text neighbours.
+ * "Plus" steps are half a point above their neighbours (amounts in rows and summaries).
  */
 export const fontSize = {
   /** The tiny capitals of a chip's leading mark. */
@@ -53,9 +53,9 @@ export const fontSize = {
   s: 13,
   m: 14,
   /** Amounts in rows and summary values. */
-  mAmount: 14.5,
+  mPlus: 14.5,
   ml: 15,
-  mlAmount: 15.5,
+  mlPlus: 15.5,
   l: 16,
   lg: 17,
   xl: 18,

@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
   pageView: { justifyContent: 'center', paddingHorizontal: space.xxxl, gap: space.xl },
   unmeasured: { width: 390 },
   headline: { ...textFont(600), fontSize: fontSize.h2, lineHeight: 30, color: palette.ink },
-  body: { ...textFont(400), fontSize: fontSize.mAmount, lineHeight: 21, color: palette.muted },
+  body: { ...textFont(400), fontSize: fontSize.mPlus, lineHeight: 21, color: palette.muted },
   marks: {
     flexDirection: 'row',
     justifyContent: 'center',
