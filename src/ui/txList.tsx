@@ -10,6 +10,8 @@ import {
   View,
 } from 'react-native';
 
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import type { ServiceRecord } from '../api';
 import { Divider, heading, txRow } from './display';
 import { palette } from './palette';
@@ -87,8 +89,10 @@ export function TxList({
   onEndReached,
   onRefresh,
   itemKey = defaultKey,
+  bottomInset = true,
   testID,
 }: TxListProps) {
+  const insets = useSafeAreaInsets();
   const refresh = useRefresh(onRefresh);
   const pull = usePull(onRefresh ? refresh : undefined);
   const data = useMemo<Section[]>(
@@ -134,7 +138,10 @@ export function TxList({
       initialNumToRender={12}
       maxToRenderPerBatch={10}
       windowSize={9}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[
+        styles.content,
+        { paddingBottom: (bottomInset ? insets.bottom : 0) + space.l },
+      ]}
       alwaysBounceVertical={onRefresh !== undefined}
       {...pull.scrollProps}
     />
@@ -142,7 +149,7 @@ export function TxList({
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: space.l, paddingBottom: space.l, flexGrow: 1 },
+  content: { paddingHorizontal: space.l, flexGrow: 1 },
   card: { backgroundColor: palette.surface, paddingHorizontal: space.ml },
   first: { borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingTop: space.xxxs },
   last: { borderBottomLeftRadius: 20, borderBottomRightRadius: 20, paddingBottom: space.xxxs },
