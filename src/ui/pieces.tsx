@@ -289,8 +289,6 @@ export function AccountMenu({ name, onSignOut, fallback = 'Z' }: AccountMenuProp
         aria-label="Account"
         aria-haspopup="menu"
         aria-expanded={open}
-        // The tooltip of the web; phones show no tooltips.
-        {...(Platform.OS === 'web' ? { title: 'Account' } : null)}
         style={({ pressed }) => [styles.account, pressed && styles.pressed]}
       >
         <Text style={styles.accountText}>{shownInitials}</Text>
