@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { type Nav, useScreen } from '../screen';
-import { Button, palette, textFont } from '../ui';
+import { Button, fontSize, Page, palette, space, textFont } from '../ui';
 
 /** A way onward from a placeholder: the move its screen will make once it is built. */
 export interface PlaceholderMove {
@@ -16,7 +16,13 @@ export interface PlaceholderMove {
 export function Placeholder({ title, moves = [] }: { title: string; moves?: PlaceholderMove[] }) {
   const { nav } = useScreen();
   return (
-    <View style={styles.page}>
+    <Page
+      scroll={false}
+      avoidKeyboard={false}
+      bottomInset={false}
+      statusBar="inherit"
+      contentStyle={styles.page}
+    >
       <Text style={styles.title} role="heading">
         {title}
       </Text>
@@ -30,12 +36,12 @@ export function Placeholder({ title, moves = [] }: { title: string; moves?: Plac
         />
       ))}
       {nav.canGoBack() ? <Button label="Back" variant="text" onPress={() => nav.back()} /> : null}
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white, padding: 24, justifyContent: 'center', gap: 16 },
-  title: { fontSize: 22, color: palette.ink, ...textFont(600) },
-  note: { fontSize: 14, color: palette.muted, ...textFont(400) },
+  page: { padding: space.xxl, justifyContent: 'center', gap: space.l },
+  title: { fontSize: fontSize.h3, color: palette.ink, ...textFont(600) },
+  note: { fontSize: fontSize.m, color: palette.muted, ...textFont(400) },
 });

@@ -7,7 +7,10 @@ export {
   fontNames,
   textFont,
   amountFont,
-  typeScale,
+  fontSize,
+  space,
+  type FontSize,
+  type Space,
   type ZelitoTheme,
   type TextWeight,
   type AmountWeight,
@@ -40,6 +43,7 @@ export {
   group,
   divided,
   noteBox,
+  Divider,
   type AmountOptions,
   type RowOptions,
   type TileOptions,
@@ -77,3 +81,34 @@ export {
 } from './pinSheet';
 export { PinSheet, PinSheetHost } from './PinSheet';
 export { UiRoot } from './UiRoot';
+export {
+  kv,
+  StatusPill,
+  pillColours,
+  StepBar,
+  DigitField,
+  ChoiceField,
+  choiceText,
+  AccountMenu,
+  CrossFade,
+  type PillTone,
+  type DigitFieldProps,
+  type Choice,
+  type ChoiceFieldProps,
+  type AccountMenuProps,
+  type CrossFadeProps,
+} from './pieces';
+export {
+  askConfirm,
+  confirmHost,
+  ConfirmHost,
+  ConfirmRequest,
+  type AskConfirm,
+  type ConfirmOptions,
+} from './confirm';
+export { ConfirmDialogHost } from './ConfirmDialog';
+export { Page, type PageProps } from './page';
+export { useRefresh, type Refresh } from './refresh';
+export { usePull, RefreshButton } from './pull';
+export type { PullParts, PullScrollProps } from './pullTypes';
+export { TxList, TxListRow, type TxListProps, type TxSection } from './txList';
