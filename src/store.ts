@@ -1,7 +1,7 @@
-import type { Json } from './api';
 import { SerialQueue } from './platform/secure/queue';
 import { secureRandom } from './platform/secureRandom';
 import type { RandomSource, SecureStore } from './platform/types';
+import type { Json } from './records';
 
 export interface OutboxRecord {
   key: string;

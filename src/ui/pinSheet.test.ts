@@ -1,5 +1,6 @@
 import { idleScreen, type Screen } from '../screen';
-import { deleteKey, PinHost, PinSheetModel } from './pinSheet';
+import { deleteKey } from './pinEntry';
+import { PinHost, PinSheetModel } from './pinSheet';
 import { FakeTimers } from './testing/fakeTimers';
 
 function sheet(bio = false) {

@@ -1,5 +1,5 @@
 import { ApiError, type Json, type ServiceRecord } from '../../api';
-import type { AskPin } from './collaborators';
+import type { AskPin } from '../../ui/pinSheet';
 import { deferred, FakeApi, fakeScreen, MemoryStore, settle } from './fakes';
 import { type SignInDeps, SignInModel } from './SignInModel';
 
@@ -36,7 +36,7 @@ function setup(
     askPin:
       options.askPin ??
       (async (_s, o) => {
-        sheets.push(o.title ?? '');
+        sheets.push(o?.title ?? '');
         return null;
       }),
     phoneHasLock: async () => {
@@ -436,8 +436,8 @@ describe('PIN set-up at sign-in', () => {
     const { model, api, screen } = setup({
       login: newMember,
       askPin: async (_s, o) => {
-        titles.push(o.title ?? '');
-        expect(o.bio ?? false).toBe(false);
+        titles.push(o?.title ?? '');
+        expect(o?.bio ?? false).toBe(false);
         return entries.shift() ?? null;
       },
     });
@@ -459,7 +459,7 @@ describe('PIN set-up at sign-in', () => {
     const { model, api, screen } = setup({
       login: newMember,
       askPin: async (_s, o) => {
-        asked.push(o.title ?? '');
+        asked.push(o?.title ?? '');
         return queue.shift() ?? null;
       },
     });
@@ -513,7 +513,7 @@ describe('PIN set-up at sign-in', () => {
     const { model, api, screen } = setup({
       login: newMember,
       askPin: async (_s, o) => {
-        asked.push(o.title ?? '');
+        asked.push(o?.title ?? '');
         screen.close();
         return '2468';
       },

@@ -31,7 +31,7 @@ import {
   Tone,
   zBar,
 } from '../../ui';
-import { Link, LinkRow } from './links';
+import { Link, LinkRow } from '../../ui/links';
 import { SignInModel } from './SignInModel';
 
 const backActions = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);

@@ -7,7 +7,7 @@ import { phoneHasLock } from '../../payments';
 import { StatusBarStyle } from '../../platform/statusBar';
 import { useScreen, useServices } from '../../screen';
 import { avatar, palette, pinPanel, textFont } from '../../ui';
-import { Link, LinkRow } from '../signin/links';
+import { Link, LinkRow } from '../../ui/links';
 import { UnlockModel } from './UnlockModel';
 
 export function UnlockScreen() {
