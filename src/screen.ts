@@ -87,20 +87,3 @@ export function useScreen(): Screen {
 export function useRouteParams<K extends RouteName>(_name: K): Routes[K] {
   return useContext(RouteParamsContext) as Routes[K];
 }
-
-/** A screen whose moves go nowhere: for the gallery's samples and for tests. */
-export function idleScreen(
-  options: { shown?: () => boolean; canGoBack?: boolean; back?: () => void } = {},
-): Screen {
-  const stay = async (): Promise<void> => undefined;
-  return {
-    shown: options.shown ?? (() => true),
-    nav: {
-      push: stay,
-      replace: stay,
-      reset: stay,
-      canGoBack: () => options.canGoBack ?? false,
-      back: options.back ?? (() => undefined),
-    },
-  };
-}

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { idleScreen, type Screen, ScreenContext } from '../../screen';
+import { ScreenContext } from '../../screen';
 import { pinHost, UiRoot } from '../../ui';
-import { FakeTimers } from '../../ui/testing/fakeTimers';
+import { fakeScreen, FakeTimers } from '../../testing';
 import { GalleryScreen } from './GalleryScreen';
 
-const galleryScreen: Screen = idleScreen();
+const galleryScreen = fakeScreen({ canGoBack: false });
 
 test('the gallery draws every section and opens the PIN sheet', async () => {
   await render(

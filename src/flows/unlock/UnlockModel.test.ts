@@ -1,6 +1,6 @@
 import { ApiError, type ServiceRecord } from '../../api';
 import type { LockAnswer } from '../../platform/types';
-import { deferred, FakeApi, fakeScreen, MemoryStore, settle } from '../signin/fakes';
+import { deferred, FakeApi, fakeScreen, MemoryStore, settle } from '../../testing';
 import { UnlockModel } from './UnlockModel';
 
 function setup(
