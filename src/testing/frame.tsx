@@ -73,26 +73,12 @@ export function renderInFrame(
   };
 }
 
-/** A navigator screen's `Screen`: shown until it is removed from the stack. */
-function StackScreenFrame({
-  navigation,
-  children,
-}: {
-  navigation: NavigationProp<ParamListBase>;
-  children: ReactNode;
-}) {
-  const mounted = useRef(true);
-  const value = useMemo<Screen>(
-    () => ({ shown: () => mounted.current, nav: navFor(navigation) }),
-    [navigation],
-  );
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return <ScreenContext.Provider value={value}>{children}</ScreenContext.Provider>;
+/** A navigator screen's `Screen`: shown while its route is in the navigator's stack. */
+function stackScreen(navigation: NavigationProp<ParamListBase>, key: string): Screen {
+  return {
+    shown: () => navigation.getState().routes.some((route) => route.key === key),
+    nav: navFor(navigation),
+  };
 }
 
 const Stack = createNativeStackNavigator();
@@ -111,10 +97,10 @@ export function stackTree(
             <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
               {Object.entries(components).map(([name, Component]) => (
                 <Stack.Screen key={name} name={name}>
-                  {({ navigation }) => (
-                    <StackScreenFrame navigation={navigation}>
+                  {({ navigation, route }) => (
+                    <ScreenContext.Provider value={stackScreen(navigation, route.key)}>
                       <Component />
-                    </StackScreenFrame>
+                    </ScreenContext.Provider>
                   )}
                 </Stack.Screen>
               ))}
