@@ -203,9 +203,7 @@ export class Api {
       if (
         typeof record.path !== 'string' ||
         typeof record.key !== 'string' ||
-        record.body === null ||
-        typeof record.body !== 'object' ||
-        Array.isArray(record.body)
+        !isMap(record.body)
       ) {
         break;
       }
