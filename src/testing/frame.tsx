@@ -51,19 +51,17 @@ export function ScreenFrame({
 }
 
 /** Renders `ui` in a `ScreenFrame`; the services are fresh fakes unless given. */
-export function renderInFrame(
+export async function renderInFrame(
   ui: ReactElement,
   options: { services?: Services; screen?: Screen } = {},
 ) {
   const services = options.services ?? fakeServices();
-  return {
-    services,
-    ...render(
-      <ScreenFrame services={services} screen={options.screen}>
-        {ui}
-      </ScreenFrame>,
-    ),
-  };
+  const drawn = await render(
+    <ScreenFrame services={services} screen={options.screen}>
+      {ui}
+    </ScreenFrame>,
+  );
+  return { services, ...drawn };
 }
 
 /** A navigator screen's `Screen`: shown while its route is in the navigator's stack. */

@@ -1,20 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ScreenContext } from '../../screen';
-import { pinHost, UiRoot } from '../../ui';
-import { fakeScreen, FakeTimers } from '../../testing';
+import { fakeScreen } from '../../testing';
+import { renderInFrame } from '../../testing/frame';
+import { pinHost } from '../../ui';
 import { GalleryScreen } from './GalleryScreen';
 
-const galleryScreen = fakeScreen({ canGoBack: false });
-
 test('the gallery draws every section and opens the PIN sheet', async () => {
-  await render(
-    <ScreenContext.Provider value={galleryScreen}>
-      <UiRoot timers={new FakeTimers()}>
-        <GalleryScreen />
-      </UiRoot>
-    </ScreenContext.Provider>,
-  );
+  await renderInFrame(<GalleryScreen />, { screen: fakeScreen({ canGoBack: false }) });
   for (const name of ['Top bar', 'Transaction rows', 'Tiles, every tone', 'Notes, every tone']) {
     expect(screen.getByRole('heading', { name })).toBeTruthy();
   }
