@@ -2,49 +2,15 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { Api } from './api';
 import { AppRoot, screens } from './main';
 import { checkServiceAddress } from './platform/config';
-import type { SecureStore } from './platform/types';
-import {
-  idleScreen,
-  type Nav,
-  ScreenContext,
-  type Services,
-  ServicesContext,
-  useScreen,
-} from './screen';
+import { type Nav, type Services, useScreen } from './screen';
 import { AppShell, ShellModel, tabs } from './shell';
-import { Store } from './store';
+import { fakeScreen, fakeServices as kitServices } from './testing';
+import { ScreenFrame } from './testing/frame';
 
-function memoryStore(entries: Record<string, string> = {}): SecureStore {
-  const data = new Map(Object.entries(entries));
-  return {
-    getItem: async (key) => data.get(key) ?? null,
-    setItem: async (key, value) => void data.set(key, value),
-    deleteItem: async (key) => void data.delete(key),
-    deleteAll: async () => data.clear(),
-  };
-}
-
-function fakeServices(token: string | null, clicks: string[] = []): Services {
-  const store = new Store(memoryStore());
-  const api = new Api(store, { baseUrl: 'http://127.0.0.1:8080' });
-  api.token = token;
-  const noop = async () => undefined;
-  return {
-    api,
-    store,
-    webUrl: 'http://127.0.0.1:8080',
-    platform: {
-      phoneLock: { canConfirm: async () => false, confirm: async () => 'cannot-ask' },
-      haptics: { selection: () => clicks.push('selection'), lightImpact: () => undefined },
-      clipboard: { copy: noop },
-      share: { share: async () => 'dismissed' },
-      links: { open: noop },
-      timers: { after: () => () => undefined },
-    },
-  };
+function fakeServices(token: string | null) {
+  return kitServices({ stored: token === null ? {} : { token } });
 }
 
 describe('first screen', () => {
@@ -59,15 +25,13 @@ describe('first screen', () => {
 });
 
 describe('tab shell', () => {
-  const shellScreen = idleScreen();
+  const shellScreen = fakeScreen({ canGoBack: false });
 
   function renderShell(services: Services) {
     return render(
-      <ServicesContext.Provider value={services}>
-        <ScreenContext.Provider value={shellScreen}>
-          <AppShell />
-        </ScreenContext.Provider>
-      </ServicesContext.Provider>,
+      <ScreenFrame services={services} screen={shellScreen}>
+        <AppShell />
+      </ScreenFrame>,
     );
   }
 
@@ -87,8 +51,8 @@ describe('tab shell', () => {
         return null;
       };
     });
-    const clicks: string[] = [];
-    const services = fakeServices('t', clicks);
+    const services = fakeServices('t');
+    const clicks = services.platform.clicks;
     const first = await renderShell(services);
     expect(selected()).toEqual(['Home']);
     await fireEvent.press(screen.getByRole('button', { name: 'Activity' }));

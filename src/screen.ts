@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 
-import type { Api, Json } from './api';
+import type { Api } from './api';
+import type { Json } from './records';
 import type { Store } from './store';
 import type {
   Clipboard,
@@ -121,27 +122,4 @@ export function useScreen(): Screen {
 /** The parameters the calling screen was opened with. */
 export function useRouteParams<K extends RouteName>(_name: K): Routes[K] {
   return useContext(RouteParamsContext) as Routes[K];
-}
-
-/** A screen whose moves go nowhere: for the gallery's samples and for tests. */
-export function idleScreen(
-  options: {
-    shown?: () => boolean;
-    canGoBack?: boolean;
-    back?: () => void;
-    backToShell?: () => void;
-  } = {},
-): Screen {
-  const stay = async (): Promise<void> => undefined;
-  return {
-    shown: options.shown ?? (() => true),
-    nav: {
-      push: stay,
-      replace: stay,
-      reset: stay,
-      canGoBack: () => options.canGoBack ?? false,
-      back: options.back ?? (() => undefined),
-      backToShell: options.backToShell ?? options.back ?? (() => undefined),
-    },
-  };
 }

@@ -3,20 +3,10 @@ import { Fragment, type ReactElement, type ReactNode, useEffect, useState } from
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import type { Json, ServiceRecord } from '../api';
+import { type Json, type ServiceRecord, textOf } from '../records';
 import { Glyph, type Icon, icons } from './icons';
 import { palette } from './palette';
-import {
-  type Band,
-  flagBands,
-  initials,
-  money,
-  ringLook,
-  rowEnd,
-  subLine,
-  textOf,
-  txLook,
-} from './rules';
+import { type Band, flagBands, initials, money, ringLook, rowEnd, subLine, txLook } from './rules';
 import { amountFont, type AmountWeight, fontSize, space, textFont, zelitoTheme } from './theme';
 import { notePair, tilePair, Tone } from './tone';
 

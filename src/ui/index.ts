@@ -19,7 +19,6 @@ export { icons, Glyph, type Icon, type IconName } from './icons';
 export {
   money,
   minusSign,
-  textOf,
   txLook,
   flagBands,
   initials,
@@ -72,13 +71,13 @@ export {
   PinHost,
   PinSheetModel,
   defaultPinTitle,
-  deleteKey,
   bioKey,
   pinCloseMs,
   type AskPin,
   type AskPinOptions,
   type PinAnswer,
 } from './pinSheet';
+export { deleteKey, isPin, pinKey, pinLength } from './pinEntry';
 export { PinSheet, PinSheetHost } from './PinSheet';
 export { UiRoot } from './UiRoot';
 export {

@@ -6,7 +6,8 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useHardwareKeys } from '../platform/keys';
 import { Glyph, icons } from './icons';
 import { palette } from './palette';
-import { bioKey, deleteKey, pinLength } from './pinSheet';
+import { deleteKey, pinLength } from './pinEntry';
+import { bioKey } from './pinSheet';
 import { amountFont, fontSize, space, textFont, zelitoTheme } from './theme';
 
 /** The keys in grid order, three to a row. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, Text } from 'react-native';
 
-import { idleScreen } from '../screen';
+import { fakeScreen } from '../testing';
 import { askConfirm, ConfirmHost } from './confirm';
 import { ConfirmDialogHost } from './ConfirmDialog';
 import {
@@ -139,7 +139,7 @@ describe('askConfirm', () => {
     );
     let answer: Promise<boolean> | undefined;
     await act(async () => {
-      answer = askConfirm(idleScreen(), options);
+      answer = askConfirm(fakeScreen(), options);
     });
     expect(screen.getByRole('heading', { name: 'Freeze your account?' })).toBeTruthy();
     expect(screen.getByText('Nothing can leave.')).toBeTruthy();
@@ -155,13 +155,13 @@ describe('askConfirm', () => {
   test('a closed screen gets no and shows nothing; two asks are shown one after the other', async () => {
     const host = new ConfirmHost();
     await render(<ConfirmDialogHost host={host} />);
-    await expect(host.ask(idleScreen({ shown: () => false }), options)).resolves.toBe(false);
+    await expect(host.ask(closedScreen(), options)).resolves.toBe(false);
     expect(host.current).toBeUndefined();
     let first: Promise<boolean> | undefined;
     let second: Promise<boolean> | undefined;
     await act(async () => {
-      first = host.ask(idleScreen(), options);
-      second = host.ask(idleScreen(), { title: 'Sign out?', confirm: 'Sign out', cancel: 'Stay' });
+      first = host.ask(fakeScreen(), options);
+      second = host.ask(fakeScreen(), { title: 'Sign out?', confirm: 'Sign out', cancel: 'Stay' });
     });
     await fireEvent.press(screen.getByRole('button', { name: 'Freeze' }));
     await expect(first).resolves.toBe(true);
@@ -210,3 +210,9 @@ describe('CrossFade', () => {
     expect(screen.queryByText('KES 1,250.00', { includeHiddenElements: true })).toBeNull();
   });
 });
+
+function closedScreen() {
+  const screen = fakeScreen();
+  screen.close();
+  return screen;
+}

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 
-import type { ServiceRecord } from '../api';
+import type { ServiceRecord } from '../records';
 import { Page } from './page';
 import { pullThreshold, usePull as useWebPull } from './pull.web';
 import { useRefresh } from './refresh';

@@ -12,12 +12,12 @@ import {
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ServiceRecord } from '../api';
+import type { ServiceRecord } from '../records';
 import { Divider, heading, txRow } from './display';
 import { palette } from './palette';
 import { usePull } from './pull';
 import { useRefresh } from './refresh';
-import { textOf } from './rules';
+import { textOf } from '../records';
 import { fontSize, space, textFont } from './theme';
 
 export interface TxSection {

@@ -1,6 +1,7 @@
 import { Model } from '../../model';
 import type { Screen } from '../../screen';
 import type { AskConfirm } from '../../ui/confirm';
+import { deleteKey, pinKey, pinLength } from '../../ui/pinEntry';
 import type { AskPin } from '../../ui/pinSheet';
 
 const refusedPin = 'That PIN is not right. Try again.';
@@ -33,15 +34,14 @@ export class GalleryModel extends Model {
       this.pin = '';
       this.pinError = undefined;
     }
-    if (key === '\u232B') this.pin = this.pin.slice(0, -1);
-    else if (this.pin.length < 4) this.pin += key;
-    if (this.pin.length === 4) this.pinError = refusedPin;
+    this.pin = pinKey(this.pin, key) ?? this.pin;
+    if (this.pin.length === pinLength) this.pinError = refusedPin;
     this.changed();
   }
 
   amountKey(key: string): void {
     this.amountKeys =
-      key === '\u232B' ? this.amountKeys.slice(0, -1) : (this.amountKeys + key).slice(0, 7);
+      key === deleteKey ? this.amountKeys.slice(0, -1) : (this.amountKeys + key).slice(0, 7);
     this.changed();
   }
 

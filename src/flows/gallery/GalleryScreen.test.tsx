@@ -1,20 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { idleScreen, type Screen, ScreenContext } from '../../screen';
-import { confirmHost, pinHost, UiRoot } from '../../ui';
-import { FakeTimers } from '../../ui/testing/fakeTimers';
+import { fakeScreen } from '../../testing';
+import { renderInFrame } from '../../testing/frame';
+import { confirmHost, pinHost } from '../../ui';
 import { GalleryScreen } from './GalleryScreen';
 
-const galleryScreen: Screen = idleScreen();
-
 async function drawGallery(): Promise<void> {
-  await render(
-    <ScreenContext.Provider value={galleryScreen}>
-      <UiRoot timers={new FakeTimers()}>
-        <GalleryScreen />
-      </UiRoot>
-    </ScreenContext.Provider>,
-  );
+  await renderInFrame(<GalleryScreen />, { screen: fakeScreen({ canGoBack: false }) });
 }
 
 test('the gallery draws every section and opens the PIN sheet', async () => {

@@ -3,7 +3,7 @@ import { type ReactNode, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../model';
-import { idleScreen, type Screen, useScreen } from '../../screen';
+import { type Screen, useScreen } from '../../screen';
 import {
   AccountMenu,
   AmountPad,
@@ -66,8 +66,20 @@ const sampleTransactions = [
   { status: 'No recipient given', amount: '12.00' },
 ];
 
+/** The top bar samples' screen: its moves go nowhere, Back only tells the gallery. */
 function barScreen(canGoBack: boolean, onBack: () => void): Screen {
-  return idleScreen({ canGoBack, back: onBack });
+  const stay = async (): Promise<void> => undefined;
+  return {
+    shown: () => true,
+    nav: {
+      push: stay,
+      replace: stay,
+      reset: stay,
+      canGoBack: () => canGoBack,
+      back: onBack,
+      backToShell: onBack,
+    },
+  };
 }
 
 function Sample({ label, children }: { label: string; children: ReactNode }) {

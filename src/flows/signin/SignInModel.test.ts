@@ -1,6 +1,6 @@
 import { ApiError, type Json, type ServiceRecord } from '../../api';
-import type { AskPin } from './collaborators';
-import { deferred, FakeApi, fakeScreen, MemoryStore, settle } from './fakes';
+import type { AskPin } from '../../ui/pinSheet';
+import { deferred, FakeApi, fakeScreen, MemoryStore, settle } from '../../testing';
 import { type SignInDeps, SignInModel } from './SignInModel';
 
 const loginAnswer = (user: Record<string, Json>): ServiceRecord => ({ token: 'tok-1', user });
@@ -36,7 +36,7 @@ function setup(
     askPin:
       options.askPin ??
       (async (_s, o) => {
-        sheets.push(o.title ?? '');
+        sheets.push(o?.title ?? '');
         return null;
       }),
     phoneHasLock: async () => {
@@ -454,8 +454,8 @@ describe('PIN set-up at sign-in', () => {
     const { model, api, screen } = setup({
       login: newMember,
       askPin: async (_s, o) => {
-        titles.push(o.title ?? '');
-        expect(o.bio ?? false).toBe(false);
+        titles.push(o?.title ?? '');
+        expect(o?.bio ?? false).toBe(false);
         return entries.shift() ?? null;
       },
     });
@@ -477,7 +477,7 @@ describe('PIN set-up at sign-in', () => {
     const { model, api, screen } = setup({
       login: newMember,
       askPin: async (_s, o) => {
-        asked.push(o.title ?? '');
+        asked.push(o?.title ?? '');
         return queue.shift() ?? null;
       },
     });
@@ -531,7 +531,7 @@ describe('PIN set-up at sign-in', () => {
     const { model, api, screen } = setup({
       login: newMember,
       askPin: async (_s, o) => {
-        asked.push(o.title ?? '');
+        asked.push(o?.title ?? '');
         screen.close();
         return '2468';
       },

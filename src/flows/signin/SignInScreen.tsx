@@ -23,7 +23,7 @@ import {
   Page,
   space,
 } from '../../ui';
-import { Link, LinkRow } from './links';
+import { Link, LinkRow } from '../../ui/links';
 import { SignInModel } from './SignInModel';
 
 const backActions = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);

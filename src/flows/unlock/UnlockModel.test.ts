@@ -1,6 +1,6 @@
 import { ApiError, type ServiceRecord } from '../../api';
 import type { LockAnswer } from '../../platform/types';
-import { deferred, FakeApi, fakeScreen, MemoryStore, settle } from '../signin/fakes';
+import { deferred, FakeApi, fakeScreen, MemoryStore, settle } from '../../testing';
 import { UnlockModel } from './UnlockModel';
 
 function setup(
@@ -276,7 +276,9 @@ describe('the ways out', () => {
     const { model, screen } = setup();
     await model.usePassword();
     await model.signIn();
-    expect(screen.moves).toEqual([{ move: 'reset', name: 'SignIn' }]);
+    expect(screen.moves).toEqual([
+      { move: 'reset', name: 'SignIn', params: { start: 'password' } },
+    ]);
     const closed = setup();
     closed.screen.close();
     await closed.model.usePassword();

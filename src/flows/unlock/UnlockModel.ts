@@ -3,6 +3,7 @@ import { call, endpoints } from '../../endpoints';
 import { Model } from '../../model';
 import type { Haptics } from '../../platform/types';
 import type { Routes, Screen } from '../../screen';
+import { pinKey, pinLength } from '../../ui/pinEntry';
 import {
   type ConfirmWithLock,
   connectionMessage,
@@ -11,7 +12,7 @@ import {
   openQuietly,
   type PhoneHasLock,
   type SessionStore,
-} from '../signin/collaborators';
+} from '../../session';
 
 export interface UnlockDeps {
   api: Api;
@@ -93,14 +94,14 @@ export class UnlockModel extends Model {
   }
 
   async key(key: string): Promise<void> {
-    if (this.busy) return;
+    const pin = pinKey(this.pin, key, this.busy);
+    if (pin === null) return;
     const { api, screen } = this.deps;
     this.deps.haptics.selection();
     this.error = undefined;
-    if (key === '⌫') this.pin = this.pin.slice(0, -1);
-    else if (/^\d$/.test(key) && this.pin.length < 4) this.pin += key;
+    this.pin = pin;
     this.changed();
-    if (this.pin.length !== 4) return;
+    if (pin.length !== pinLength) return;
 
     this.busy = true;
     this.changed();

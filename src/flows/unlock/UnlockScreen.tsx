@@ -5,7 +5,7 @@ import { useModel } from '../../model';
 import { phoneHasLock } from '../../payments';
 import { useScreen, useServices } from '../../screen';
 import { avatar, fontSize, Page, palette, pinPanel, space, textFont } from '../../ui';
-import { Link, LinkRow } from '../signin/links';
+import { Link, LinkRow } from '../../ui/links';
 import { UnlockModel } from './UnlockModel';
 
 export function UnlockScreen() {

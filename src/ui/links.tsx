@@ -1,7 +1,9 @@
+// Text links under a form or keypad, alone or side by side.
 import { Children, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fontSize, palette, space, textFont } from '../../ui';
+import { palette } from './palette';
+import { fontSize, space, textFont } from './theme';
 
 /** A tappable text under a form or keypad. */
 export function Link({
