@@ -25,7 +25,7 @@ import {
   useServices,
 } from './screen';
 import { StatusBarStyle } from './platform/statusBar';
-import { palette, textFont } from './ui';
+import { fontSize, palette, space, textFont } from './ui';
 
 export type StackParams = { [K in RouteName]: { sid: string; params?: Routes[K] } };
 
@@ -240,18 +240,18 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: palette.white,
     justifyContent: 'center',
-    padding: 24,
-    gap: 12,
+    padding: space.xxl,
+    gap: space.m,
   },
-  failureTitle: { fontSize: 20, color: palette.ink, ...textFont(600) },
-  failureText: { fontSize: 15, color: palette.muted, lineHeight: 22, ...textFont(400) },
+  failureTitle: { fontSize: fontSize.xxl, color: palette.ink, ...textFont(600) },
+  failureText: { fontSize: fontSize.ml, color: palette.muted, lineHeight: 22, ...textFont(400) },
   retry: {
-    marginTop: 12,
+    marginTop: space.m,
     height: 48,
     borderRadius: 14,
     backgroundColor: palette.ink,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  retryText: { color: palette.white, fontSize: 15, ...textFont(600) },
+  retryText: { color: palette.white, fontSize: fontSize.ml, ...textFont(600) },
 });

@@ -8,7 +8,7 @@ import { Model, useModel } from './model';
 import { onDemand, type OnDemand } from './nav';
 import { StatusBarStyle } from './platform/statusBar';
 import { useServices } from './screen';
-import { palette, textFont, useToastLift } from './ui';
+import { fontSize, palette, space, textFont, useToastLift } from './ui';
 
 export interface TabItem {
   idle: keyof typeof Ionicons.glyphMap;
@@ -132,7 +132,8 @@ export function AppShell() {
   useToastLift(60 + insets.bottom);
   return (
     <View style={styles.fill}>
-      <StatusBarStyle style="light" />
+      {/* Home draws on a dark card; every other tab on white. */}
+      <StatusBarStyle style={model.index === 0 ? 'light' : 'dark'} />
       <View style={styles.fill}>
         {tabs.map(({ item, screen: TabScreen }, i) => (
           // Hidden tabs stay mounted so their scroll position, text and data survive a switch.
@@ -160,8 +161,8 @@ const styles = StyleSheet.create({
     borderTopColor: palette.hairline,
   },
   barRow: { height: 60, flexDirection: 'row' },
-  barItem: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 3 },
-  barLabel: { fontSize: 11 },
+  barItem: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.nudge },
+  barLabel: { fontSize: fontSize.xxs },
   barLabelCurrent: { color: ink, ...textFont(600) },
   barLabelIdle: { color: muted, ...textFont(400) },
   tilt: { transform: [{ rotate: '45deg' }] },

@@ -111,3 +111,4 @@ export { useRefresh, type Refresh } from './refresh';
 export { usePull, RefreshButton } from './pull';
 export type { PullParts, PullScrollProps } from './pullTypes';
 export { TxList, TxListRow, type TxListProps, type TxSection } from './txList';
+export { Link, LinkRow } from './links';

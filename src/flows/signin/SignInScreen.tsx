@@ -20,10 +20,12 @@ import {
   Tone,
   zBar,
   fontSize,
+  Link,
+  LinkRow,
   Page,
   space,
 } from '../../ui';
-import { Link, LinkRow } from '../../ui/links';
+
 import { SignInModel } from './SignInModel';
 
 const backActions = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);

@@ -4,8 +4,18 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useModel } from '../../model';
 import { phoneHasLock } from '../../payments';
 import { useScreen, useServices } from '../../screen';
-import { avatar, fontSize, Page, palette, pinPanel, space, textFont } from '../../ui';
-import { Link, LinkRow } from '../../ui/links';
+import {
+  avatar,
+  fontSize,
+  Link,
+  LinkRow,
+  Page,
+  palette,
+  pinPanel,
+  space,
+  textFont,
+} from '../../ui';
+
 import { UnlockModel } from './UnlockModel';
 
 export function UnlockScreen() {
