@@ -12,6 +12,7 @@ import {
   Text,
   TextInput,
   type TextInputProps,
+  type TextStyle,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -92,7 +93,11 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'secureTe
   icon?: Icon;
   /** A password: hidden, with an eye button to show it. */
   secure?: boolean;
+  /** A short text in front of the input, in grey ("KES"). */
+  prefix?: string;
   style?: StyleProp<ViewStyle>;
+  /** The input's own style on top of the field's (a multi-line field's height). */
+  inputStyle?: StyleProp<TextStyle>;
 }
 
 /** The border of a field: red in error, dark while typed into, light otherwise. */
@@ -106,7 +111,9 @@ export function TextField({
   error,
   icon,
   secure = false,
+  prefix,
   style,
+  inputStyle,
   onFocus,
   onBlur,
   ...input
@@ -130,6 +137,11 @@ export function TextField({
         ]}
       >
         {icon ? <Glyph icon={icon} size={18} color={palette.muted} /> : null}
+        {prefix ? (
+          <Text style={styles.prefix} aria-hidden>
+            {prefix}
+          </Text>
+        ) : null}
         <TextInput
           {...input}
           aria-label={input['aria-label'] ?? label}
@@ -144,7 +156,7 @@ export function TextField({
             setFocused(false);
             onBlur?.(event);
           }}
-          style={[styles.input, { paddingVertical: inset }]}
+          style={[styles.input, { paddingVertical: inset }, inputStyle]}
         />
         {secure ? (
           <Pressable
@@ -497,6 +509,7 @@ const styles = StyleSheet.create({
     // The web's own focus ring (outline-style auto ignores a zero width) would sit inside our border.
     ...(Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'solid' as const } : null),
   },
+  prefix: { ...textFont(600), fontSize: fontSize.ml, color: palette.muted },
   fieldHint: {
     ...textFont(400),
     fontSize: fontSize.xs,

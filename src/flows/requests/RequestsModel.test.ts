@@ -169,6 +169,7 @@ describe('a card', () => {
         label: 'Waiting',
         tone: 'plain',
         detail: 'Lunch at Java House · 43h left · 5h ago · RQ1',
+        payLabel: 'Pay KES 1,500.00',
       },
     ],
     [
@@ -211,6 +212,26 @@ describe('a card', () => {
     ['cancelled', 'Cancelled'],
   ])('labels "%s" as "%s"', (status, label) => {
     expect(requestCard({ ...lunch, status }, 'to_pay').label).toBe(label);
+  });
+});
+
+describe('asking', () => {
+  it.each([false, true])(
+    'split %s: opens the ask screen and reloads once it closed',
+    async (split) => {
+      const { model, api, screen } = setup();
+      await model.ask(split);
+      expect(screen.moves).toEqual([{ move: 'push', name: 'Ask', params: { split } }]);
+      expect(api.routes()).toEqual(['GET requests']);
+    },
+  );
+
+  it('reloads nothing when the requests screen closed with it', async () => {
+    const { model, api, screen } = setup();
+    const asking = model.ask(false);
+    screen.close();
+    await asking;
+    expect(api.routes()).toEqual([]);
   });
 });
 

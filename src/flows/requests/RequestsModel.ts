@@ -29,6 +29,8 @@ export interface RequestCard {
   label: string;
   tone: PillTone;
   detail: string;
+  /** The pay button of a request to pay: "Pay KES " and the amount. */
+  payLabel: string;
   /** Only open requests have buttons. */
   open: boolean;
   record: ServiceRecord;
@@ -50,6 +52,7 @@ export const emptyTexts: Readonly<Record<RequestsTab, string>> = {
 export const linkCopiedText = 'Payment link copied';
 
 const isOpen = (request: ServiceRecord) => text(request, 'status') === 'open';
+const payText = (request: ServiceRecord) => `Pay KES ${text(request, 'amount')}`;
 
 /** The card of a request on the given list. */
 export function requestCard(request: ServiceRecord, tab: RequestsTab): RequestCard {
@@ -68,6 +71,7 @@ export function requestCard(request: ServiceRecord, tab: RequestsTab): RequestCa
     label: statusLabels[status] ?? status,
     tone: status === 'paid' ? 'good' : 'plain',
     detail,
+    payLabel: payText(request),
     open: status === 'open',
     record: request,
   };
@@ -112,6 +116,12 @@ export class RequestsModel extends Model {
     if (tab === this.tab) return;
     this.tab = tab;
     this.changed();
+  }
+
+  /** Opens the ask screen; what it sent shows once it has closed. */
+  async ask(split: boolean): Promise<void> {
+    await this.deps.screen.nav.push('Ask', { split });
+    if (this.deps.screen.shown()) await this.load();
   }
 
   async load(): Promise<void> {
@@ -160,7 +170,7 @@ export class RequestsModel extends Model {
   async payIn(request: ServiceRecord): Promise<void> {
     const { api, screen, toast } = this.deps;
     const stem = Store.randomId(12);
-    const reason = `Pay KES ${text(request, 'amount')}`;
+    const reason = payText(request);
     let pinOnly = false;
     while (screen.shown()) {
       let approval;

@@ -1,14 +1,194 @@
-// Placeholder until its issue lands: the screen's title and the moves it will make.
-import { Placeholder } from '../placeholder';
+// The requests screen: asking and splitting, the two lists with their counts, and one card per
+// request with the buttons of an open one. Drawn from RequestsModel; the list is virtualized.
+import { memo, useCallback, useEffect, useState } from 'react';
+import { FlatList, type ListRenderItemInfo, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useModel } from '../../model';
+import { useScreen, useServices } from '../../screen';
+import {
+  askPin,
+  Button,
+  Card,
+  fontSize,
+  Page,
+  palette,
+  Segmented,
+  space,
+  StatusPill,
+  textFont,
+  toast,
+  usePull,
+  useRefresh,
+  zBar,
+} from '../../ui';
+import { type RequestCard, RequestsModel, type RequestsTab } from './RequestsModel';
 
 export function RequestsScreen() {
+  const services = useServices();
+  const screen = useScreen();
+  const [model] = useState(
+    () =>
+      new RequestsModel({
+        api: services.api,
+        store: services.store,
+        screen,
+        phoneLock: services.platform.phoneLock,
+        askPin,
+        clipboard: services.platform.clipboard,
+        toast: (text) => toast(screen, text),
+      }),
+  );
+  useModel(model);
+  const insets = useSafeAreaInsets();
+  const load = useCallback(() => model.load(), [model]);
+  const pull = usePull(useRefresh(load));
+  useEffect(() => {
+    void model.load();
+  }, [model]);
+
+  const cards = model.cards;
+
+  const header = (
+    <View>
+      {pull.header}
+      <View style={styles.askRow}>
+        <Button label="Request money" onPress={() => void model.ask(false)} style={styles.half} />
+        <Button
+          label="Split a bill"
+          variant="outlined"
+          onPress={() => void model.ask(true)}
+          style={styles.half}
+        />
+      </View>
+      <View style={styles.switch}>
+        <Segmented<RequestsTab>
+          label="Requests"
+          options={[
+            { value: 'to_pay', label: model.toPayLabel },
+            { value: 'sent', label: model.sentLabel },
+          ]}
+          value={model.tab}
+          onChange={(tab) => model.show(tab)}
+        />
+      </View>
+      {model.error !== undefined ? (
+        <Text style={styles.error} role="alert">
+          {model.error}
+        </Text>
+      ) : null}
+    </View>
+  );
+
+  const renderItem = ({ item }: ListRenderItemInfo<RequestCard>) => (
+    <RequestCardView card={item} tab={model.tab} model={model} />
+  );
+
   return (
-    <Placeholder
-      title="Requests"
-      moves={[
-        { label: 'Request money', go: (nav) => nav.push('Ask', { split: false }) },
-        { label: 'Split a bill', go: (nav) => nav.push('Ask', { split: true }) },
-      ]}
-    />
+    <Page bar={zBar(screen, 'Requests')} scroll={false} bottomInset={false}>
+      <FlatList
+        data={cards}
+        keyExtractor={(card, index) => card.id || `at-${index}`}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListEmptyComponent={<Text style={styles.empty}>{model.emptyText}</Text>}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.l }]}
+        initialNumToRender={8}
+        alwaysBounceVertical
+        {...pull.scrollProps}
+      />
+    </Page>
   );
 }
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const RequestCardView = memo(function RequestCardView({
+  card,
+  tab,
+  model,
+}: {
+  card: RequestCard;
+  tab: RequestsTab;
+  model: RequestsModel;
+}) {
+  return (
+    <Card style={styles.card}>
+      <View style={styles.titleLine}>
+        <Text style={styles.title}>{card.title}</Text>
+        <StatusPill label={card.label} tone={card.tone} />
+      </View>
+      <Text style={styles.detail}>{card.detail}</Text>
+      {card.open ? (
+        <View style={styles.buttons}>
+          {tab === 'to_pay' ? (
+            <>
+              <Button
+                label="Decline"
+                variant="outlined"
+                onPress={() => void model.act(card.id, 'decline')}
+                style={styles.grow}
+              />
+              <Button
+                label={card.payLabel}
+                onPress={() => void model.payIn(card.record)}
+                style={styles.grow}
+              />
+            </>
+          ) : (
+            <>
+              <Button
+                label="Copy link"
+                variant="outlined"
+                onPress={() => void model.copyLink(card.record)}
+                style={styles.grow}
+              />
+              <Button
+                label="Remind"
+                variant="outlined"
+                onPress={() => void model.act(card.id, 'remind')}
+                style={styles.grow}
+              />
+              <Button
+                label="Cancel"
+                variant="outlined"
+                onPress={() => void model.act(card.id, 'cancel')}
+                style={styles.grow}
+              />
+            </>
+          )}
+        </View>
+      ) : null}
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: space.l, paddingTop: space.s, flexGrow: 1 },
+  askRow: { flexDirection: 'row', gap: space.s },
+  half: { flex: 1 },
+  grow: { flexGrow: 1, flexBasis: 'auto' },
+  switch: { marginTop: space.ml, marginBottom: space.sm },
+  error: {
+    ...textFont(500),
+    fontSize: fontSize.s,
+    color: palette.red,
+    marginBottom: space.sm,
+  },
+  empty: {
+    ...textFont(400),
+    fontSize: fontSize.m,
+    color: palette.muted,
+    textAlign: 'center',
+    marginTop: space.xxl,
+  },
+  gap: { height: space.sm },
+  card: { gap: space.xxs },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: space.s },
+  title: { ...textFont(600), flex: 1, fontSize: fontSize.m, color: palette.ink },
+  detail: { ...textFont(400), fontSize: fontSize.sub, color: palette.muted },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s, marginTop: space.s },
+});
