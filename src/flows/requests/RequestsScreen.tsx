@@ -116,53 +116,55 @@ const RequestCardView = memo(function RequestCardView({
   model: RequestsModel;
 }) {
   return (
-    <Card style={styles.card}>
-      <View style={styles.titleLine}>
-        <Text style={styles.title}>{card.title}</Text>
-        <StatusPill label={card.label} tone={card.tone} />
-      </View>
-      <Text style={styles.detail}>{card.detail}</Text>
-      {card.open ? (
-        <View style={styles.buttons}>
-          {tab === 'to_pay' ? (
-            <>
-              <Button
-                label="Decline"
-                variant="outlined"
-                onPress={() => void model.act(card.id, 'decline')}
-                style={styles.grow}
-              />
-              <Button
-                label={card.payLabel}
-                onPress={() => void model.payIn(card.record)}
-                style={styles.grow}
-              />
-            </>
-          ) : (
-            <>
-              <Button
-                label="Copy link"
-                variant="outlined"
-                onPress={() => void model.copyLink(card.record)}
-                style={styles.grow}
-              />
-              <Button
-                label="Remind"
-                variant="outlined"
-                onPress={() => void model.act(card.id, 'remind')}
-                style={styles.grow}
-              />
-              <Button
-                label="Cancel"
-                variant="outlined"
-                onPress={() => void model.act(card.id, 'cancel')}
-                style={styles.grow}
-              />
-            </>
-          )}
+    <View testID="request-card">
+      <Card style={styles.card}>
+        <View style={styles.titleLine}>
+          <Text style={styles.title}>{card.title}</Text>
+          <StatusPill label={card.label} tone={card.tone} />
         </View>
-      ) : null}
-    </Card>
+        <Text style={styles.detail}>{card.detail}</Text>
+        {card.open ? (
+          <View style={styles.buttons}>
+            {tab === 'to_pay' ? (
+              <>
+                <Button
+                  label="Decline"
+                  variant="outlined"
+                  onPress={() => void model.act(card.id, 'decline')}
+                  style={styles.grow}
+                />
+                <Button
+                  label={card.payLabel}
+                  onPress={() => void model.payIn(card.record)}
+                  style={styles.grow}
+                />
+              </>
+            ) : (
+              <>
+                <Button
+                  label="Copy link"
+                  variant="outlined"
+                  onPress={() => void model.copyLink(card.record)}
+                  style={styles.grow}
+                />
+                <Button
+                  label="Remind"
+                  variant="outlined"
+                  onPress={() => void model.act(card.id, 'remind')}
+                  style={styles.grow}
+                />
+                <Button
+                  label="Cancel"
+                  variant="outlined"
+                  onPress={() => void model.act(card.id, 'cancel')}
+                  style={styles.grow}
+                />
+              </>
+            )}
+          </View>
+        ) : null}
+      </Card>
+    </View>
   );
 });
 
