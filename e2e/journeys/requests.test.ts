@@ -66,6 +66,7 @@ journey(
     await notice(page, 'Request declined. Otieno will be told.');
     await pillOf(page, FUEL).getByText('Declined', { exact: true }).waitFor();
     await page.getByRole('tab', { name: 'To pay (0)' }).waitFor();
+    await screenshot('requests-to-pay-done');
   },
 );
 
@@ -82,6 +83,7 @@ journey(
 
     await button(page, 'Request money').click();
     await page.getByRole('heading', { name: 'Request money' }).waitFor();
+    await screenshot('ask-request-empty');
     await page.getByLabel('From (@name or phone)').fill('  @wanjiku ');
     await page.getByLabel('Amount in KES').fill('250');
     await page.getByLabel('What for').fill('Matatu fare');
@@ -97,6 +99,7 @@ journey(
 
     await button(page, 'Split a bill').click();
     await page.getByRole('heading', { name: 'Split a bill' }).waitFor();
+    await screenshot('ask-split-empty');
     await page.getByLabel('With (one @name or phone per line)').fill('@otieno,\n\n0733 112 908,');
     await page.getByLabel('Total bill in KES').fill('900');
     await page.getByRole('switch', { name: 'Include my share' }).click();

@@ -1,6 +1,6 @@
 import { ApiError } from '../../api';
 import type { LockAnswer } from '../../platform/types';
-import type { Json, ServiceRecord } from '../../records';
+import type { ServiceRecord } from '../../records';
 import {
   FakeApi,
   fakeAskPin,
@@ -12,32 +12,13 @@ import {
   settle,
 } from '../../testing';
 import type { PinAnswer } from '../../ui/pinSheet';
+import { lunch, type RequestRecord, sentOpen } from './fixtures';
 import { linkCopiedText, requestCard, RequestsModel } from './RequestsModel';
 
-/** A request record as the service sends it. */
-type Request = { [key: string]: Json };
+type Request = RequestRecord;
 
-const lunch: Request = {
-  id: 'RQ1',
-  who: 'Wanjiku Kamau · @wanjiku',
-  amount: '1,500.00',
-  status: 'open',
-  note: 'Lunch at Java House',
-  left: '43h left',
-  when: '5h ago',
-  pay_url: 'https://zelito.test/dashboard?request=RQ1',
-};
 const fuel: Request = { ...lunch, id: 'RQ2', amount: '850.00', status: 'paid' };
 const brunch: Request = { ...lunch, id: 'RQ3', amount: '450.00', status: 'paid' };
-const sentOpen: Request = {
-  id: 'RS1',
-  who: 'Akinyi Otieno · @akinyi',
-  amount: '600.00',
-  status: 'open',
-  note: 'Tickets',
-  when: '2d ago',
-  pay_url: 'https://zelito.test/dashboard?request=RS1',
-};
 const sentDone: Request = { ...sentOpen, id: 'RS2', status: 'cancelled' };
 
 const wrongPin = new ApiError(422, 'Wrong PIN. 4 tries left.', {

@@ -9,6 +9,7 @@ import { useScreen, useServices } from '../../screen';
 import {
   askPin,
   Button,
+  type ButtonVariant,
   Card,
   fontSize,
   Page,
@@ -106,6 +107,27 @@ function Gap() {
   return <View style={styles.gap} />;
 }
 
+interface CardButton {
+  label: string;
+  variant: ButtonVariant;
+  run: () => Promise<void>;
+}
+
+/** The buttons of an open request, left to right. */
+function cardButtons(card: RequestCard, tab: RequestsTab, model: RequestsModel): CardButton[] {
+  if (tab === 'to_pay') {
+    return [
+      { label: 'Decline', variant: 'outlined', run: () => model.act(card.id, 'decline') },
+      { label: card.payLabel, variant: 'filled', run: () => model.payIn(card.record) },
+    ];
+  }
+  return [
+    { label: 'Copy link', variant: 'outlined', run: () => model.copyLink(card.record) },
+    { label: 'Remind', variant: 'outlined', run: () => model.act(card.id, 'remind') },
+    { label: 'Cancel', variant: 'outlined', run: () => model.act(card.id, 'cancel') },
+  ];
+}
+
 const RequestCardView = memo(function RequestCardView({
   card,
   tab,
@@ -116,7 +138,8 @@ const RequestCardView = memo(function RequestCardView({
   model: RequestsModel;
 }) {
   return (
-    <View testID="request-card">
+    // A group named by its title, so "Remind" or "Decline" is heard with the request it acts on.
+    <View testID="request-card" role="group" aria-label={card.title}>
       <Card style={styles.card}>
         <View style={styles.titleLine}>
           <Text style={styles.title}>{card.title}</Text>
@@ -125,42 +148,15 @@ const RequestCardView = memo(function RequestCardView({
         <Text style={styles.detail}>{card.detail}</Text>
         {card.open ? (
           <View style={styles.buttons}>
-            {tab === 'to_pay' ? (
-              <>
-                <Button
-                  label="Decline"
-                  variant="outlined"
-                  onPress={() => void model.act(card.id, 'decline')}
-                  style={styles.grow}
-                />
-                <Button
-                  label={card.payLabel}
-                  onPress={() => void model.payIn(card.record)}
-                  style={styles.grow}
-                />
-              </>
-            ) : (
-              <>
-                <Button
-                  label="Copy link"
-                  variant="outlined"
-                  onPress={() => void model.copyLink(card.record)}
-                  style={styles.grow}
-                />
-                <Button
-                  label="Remind"
-                  variant="outlined"
-                  onPress={() => void model.act(card.id, 'remind')}
-                  style={styles.grow}
-                />
-                <Button
-                  label="Cancel"
-                  variant="outlined"
-                  onPress={() => void model.act(card.id, 'cancel')}
-                  style={styles.grow}
-                />
-              </>
-            )}
+            {cardButtons(card, tab, model).map((button) => (
+              <Button
+                key={button.label}
+                label={button.label}
+                variant={button.variant}
+                onPress={() => void button.run()}
+                style={styles.grow}
+              />
+            ))}
           </View>
         ) : null}
       </Card>
