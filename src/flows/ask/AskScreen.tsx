@@ -84,17 +84,16 @@ export function AskScreen() {
             onChangeText={(text) => model.setNote(text)}
             maxLength={noteMax}
           />
-          <Text
-            style={styles.counter}
-            aria-label={`${noteLength} of ${noteMax} characters`}
-            aria-live="polite"
-          >
+          <Text style={styles.counter} aria-label={`${noteLength} of ${noteMax} characters`}>
             {`${noteLength}/${noteMax}`}
           </Text>
         </View>
         {split ? (
           <View style={styles.switchRow}>
-            <Text style={styles.switchLabel}>Include my share</Text>
+            {/* The switch itself carries the name; the text is what the eye reads. */}
+            <Text style={styles.switchLabel} aria-hidden>
+              Include my share
+            </Text>
             <Switch
               label="Include my share"
               value={model.includeMe}
