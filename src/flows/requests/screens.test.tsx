@@ -35,8 +35,13 @@ function framed(Component: ComponentType): ComponentType {
   };
 }
 
-/** Long enough for a list's batched redraw (50 ms) and a closed screen's frame (0 ms). */
-const pause = () => new Promise((resolve) => setTimeout(resolve, 100));
+// The list draws new cells in batches on timers, and a closed screen tells its opener on one:
+// the clock is the test's, so every step can run them all inside act().
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** Runs what is due in the next moment (the list's batches, a closed screen's frame). */
+const pause = () => jest.advanceTimersByTimeAsync(200);
 
 function setup() {
   const services = fakeServices({ stored: { token: 'tok-1' } });
@@ -52,10 +57,8 @@ function setup() {
 
 /** A press, and what follows it settling inside act(). */
 const press = async (role: 'button' | 'tab' | 'switch', name: string | RegExp) => {
-  await act(async () => {
-    fireEvent.press(screen.getByRole(role, { name }));
-    await pause();
-  });
+  await fireEvent.press(screen.getByRole(role, { name }));
+  await act(pause);
 };
 const tap = (name: string | RegExp) => press('button', name);
 
@@ -94,11 +97,9 @@ describe('ask screen', () => {
     await tap('Request money');
     expect(screen.getByRole('heading', { name: 'Request money' })).toBeTruthy();
     expect(screen.getByText('0/140')).toBeTruthy();
-    await act(async () => {
-      fireEvent.changeText(screen.getByLabelText('From (@name or phone)'), '@akinyi');
-      fireEvent.changeText(screen.getByLabelText('Amount in KES'), '600');
-      fireEvent.changeText(screen.getByLabelText('What for'), 'Tickets');
-    });
+    await fireEvent.changeText(screen.getByLabelText('From (@name or phone)'), '@akinyi');
+    await fireEvent.changeText(screen.getByLabelText('Amount in KES'), '600');
+    await fireEvent.changeText(screen.getByLabelText('What for'), 'Tickets');
     expect(screen.getByText('7/140')).toBeTruthy();
 
     const held = api.hold('POST requests');
