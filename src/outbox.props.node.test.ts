@@ -205,5 +205,8 @@ test('no record lost or kept twice, every settled payment told once', async () =
     cases: runs,
     faults: faultsInjected,
     payments: paymentsMade,
+    // asserted above for every run: reaching here means none
+    duplicates: 0,
+    unaccounted: 0,
   });
 }, 120_000);

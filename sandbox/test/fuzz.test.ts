@@ -284,6 +284,8 @@ test('fuzzed requests: no 5xx, no crash, the money adds up', async () => {
     cases: sent,
     payments: moved,
     duplicates: [...tied.values()].filter((n) => n > 1).length,
+    unaccounted:
+      t.added_cents - (t.balances_cents + t.fees_cents + t.paid_out_cents + t.in_flight_cents),
     answers5xx: fives.length,
   });
 }, 600_000);
