@@ -6,6 +6,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { Figures } from '../src/testing/fastCheck';
+
 const root = path.resolve(__dirname, '..');
 const TESTS = [
   'src/api.props.node.test.ts',
@@ -23,16 +25,7 @@ const run = spawnSync('npx', ['jest', '--runInBand', ...TESTS], {
   env: { ...process.env, ZELITO_RELIABILITY: 'full', ZELITO_RELIABILITY_OUT: out },
 });
 
-interface Row {
-  test: string;
-  cases: number;
-  faults?: number;
-  payments?: number;
-  duplicates?: number;
-  unaccounted?: number;
-  secrets?: number;
-  answers5xx?: number;
-}
+type Row = Figures & { test: string };
 let rows: Row[] = [];
 try {
   rows = readFileSync(out, 'utf8')

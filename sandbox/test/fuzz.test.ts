@@ -4,7 +4,7 @@
 // created or lost, no negative balance, no idempotency key tied to two ledger rows.
 import type { Sandbox } from '../server';
 import { count, fc, report, seed } from '../../src/testing/fastCheck';
-import { admin, Client, type Json, sandbox } from './helpers';
+import { admin, Client, type Json, PAGE_PATHS, sandbox } from './helpers';
 
 let sb: Sandbox;
 beforeAll(async () => {
@@ -42,18 +42,7 @@ const API_PATHS = [
   'add-money',
   'add-money/card',
 ];
-const PAGES = [
-  '/',
-  '/register',
-  '/forgot-password',
-  '/help',
-  '/pay',
-  '/profile',
-  '/dashboard?panel=send&to=@wanjiku',
-  '/card/:card',
-  '/card/:card/pay',
-  '/card/:card/cancel',
-];
+const PAGES = [...PAGE_PATHS, '/card/:card', '/card/:card/pay', '/card/:card/cancel'];
 
 const handle = fc.constantFrom('@wanjiku', 'baraka', '@amani', '@nobody', '', '@' + 'x'.repeat(80));
 const amount = fc.oneof(
