@@ -15,6 +15,7 @@ import { registerPages } from './pages';
 import { seed } from './seed';
 import { HttpError } from './util';
 import { Wallet } from './wallet';
+import { WEB_HEADERS } from './webPolicy';
 
 export interface SandboxOptions {
   port?: number;
@@ -246,6 +247,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         return reply
           .type(TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
           .header('Cache-Control', file.endsWith('index.html') ? 'no-cache' : 'public, max-age=300')
+          .headers(WEB_HEADERS)
           .send(fs.createReadStream(file));
       }
     }
