@@ -1,0 +1,21 @@
+import { chromium } from 'playwright-core';
+import { startSandbox } from '../sandbox/server';
+import { signInWithPin } from '../e2e/steps';
+(async () => {
+  const s = await startSandbox({ port: 0, db: ':memory:', quiet: true, settleMs: 0, webRoot: process.argv[2] });
+  const b = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+  const c = await b.newContext({ viewport: { width: 390, height: 844 } });
+  const p = await c.newPage();
+  await p.goto(s.url, { waitUntil: 'load' });
+  await p.getByRole('button', { name: 'I have an account' }).waitFor();
+  await p.waitForTimeout(800);
+  await p.screenshot({ path: `/tmp/speed-${process.argv[3]}-welcome.png` });
+  await signInWithPin(p, '0712 345 678', '1234');
+  await p.waitForTimeout(500);
+  await p.screenshot({ path: `/tmp/speed-${process.argv[3]}-home.png` });
+  await p.reload({ waitUntil: 'load' });
+  await p.getByRole('button', { name: '1', exact: true }).waitFor();
+  await p.waitForTimeout(800);
+  await p.screenshot({ path: `/tmp/speed-${process.argv[3]}-unlock.png` });
+  await b.close(); await s.close();
+})();
