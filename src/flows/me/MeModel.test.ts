@@ -105,9 +105,9 @@ describe('who the member is', () => {
   it.each([
     { user: { verified: true, kyc_level: 'standard' }, level: 'Bank grade' },
     { user: { verified: true, kyc_level: 'basic' }, level: 'Verified' },
-    { user: { verified: true }, level: 'Verified' },
+    { user: { verified: true, kyc_level: null }, level: 'Verified' },
     { user: { verified: 'true', kyc_level: 'standard' }, level: 'Not verified' },
-    { user: { verified: false }, level: 'Not verified' },
+    { user: { verified: false, kyc_level: null }, level: 'Not verified' },
   ])('level of $user: $level', async ({ user, level }) => {
     const { model } = await loaded({ me: { user } });
     expect(model.level).toBe(level);
