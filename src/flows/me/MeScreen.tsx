@@ -87,7 +87,10 @@ export function MeScreen() {
             {model.handleLine}
           </Text>
         </View>
-        <StatusPill label={model.level} tone={model.verified ? 'good' : 'warn'} />
+        {/* The pill sits at the line's end, centred on it. */}
+        <View>
+          <StatusPill label={model.level} tone={model.verified ? 'good' : 'warn'} />
+        </View>
       </View>
 
       <View style={styles.details}>
