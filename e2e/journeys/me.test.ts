@@ -9,6 +9,8 @@ import { onHome, signInWithPin, typePin } from '../steps';
 
 const amani = { phone: '0712 345 678', password: 'zelito-demo', pin: '1234', first: 'Amani' };
 
+const homeFrozenNotice = 'Your account is frozen: nothing can leave your wallet. Unfreeze in Me.';
+
 /** Opens the Me tab from the tab bar and waits for the member's name (the first load). */
 async function openMe(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Me', exact: true }).click();
@@ -57,7 +59,7 @@ async function serviceSession(sandbox: SandboxControl) {
 
 journey(
   'the member freezes the account in Me, and unfreezes it with the PIN',
-  async ({ app, page, sandbox, screenshot }) => {
+  async ({ app, page, sandbox, screenshot, t }) => {
     // The first load waits on "devices", so the tab can be seen before it arrives.
     await sandbox.faults({ path: '^devices$', kind: 'latency', ms: 4000, count: 1 });
     await app.open();
@@ -94,6 +96,18 @@ journey(
     await settled(page);
     await screenshot('me-frozen');
     assert.equal((await outside.me()).frozen, true);
+
+    // Home shows the frozen notice once pulled down. Its placeholder stands in until Home lands.
+    await page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await onHome(page);
+    if ((await page.getByRole('heading', { name: 'Home', exact: true }).count()) > 0) {
+      t.diagnostic('Home is still a placeholder: its frozen notice was not checked');
+    } else {
+      await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+      await page.getByText(homeFrozenNotice, { exact: true }).waitFor();
+      await screenshot('me-frozen-home');
+    }
+    await openMe(page);
 
     await page.getByRole('button', { name: /^Unfreeze my account/ }).click();
     await page.getByRole('heading', { name: 'Enter your Zelito PIN' }).waitFor();
