@@ -13,7 +13,8 @@ import {
   palette,
   Segmented,
   space,
-  Switch,
+  SwitchLook,
+  row,
   TextField,
   textFont,
   toast,
@@ -89,17 +90,13 @@ export function AskScreen() {
           </Text>
         </View>
         {split ? (
-          <View style={styles.switchRow}>
-            {/* The switch itself carries the name; the text is what the eye reads. */}
-            <Text style={styles.switchLabel} aria-hidden>
-              Include my share
-            </Text>
-            <Switch
-              label="Include my share"
-              value={model.includeMe}
-              onChange={(on) => model.setIncludeMe(on)}
-            />
-          </View>
+          // The whole row is the switch: one control to touch and for a screen reader to hear.
+          row(null, 'Include my share', {
+            onTap: () => model.setIncludeMe(!model.includeMe),
+            checked: model.includeMe,
+            label: 'Include my share',
+            trailing: <SwitchLook value={model.includeMe} />,
+          })
         ) : (
           <Segmented<Expiry>
             label="How long it stays open"
@@ -126,7 +123,8 @@ export function AskScreen() {
       <View style={styles.sms}>
         {noteBox(
           'They get a link by SMS: Zelito members pay free from their wallet, anyone else by M-PESA.',
-          { icon: 'chatbubble-ellipses-outline' },
+          // An envelope for the text message: the web's icon subset has no speech bubble.
+          { icon: 'mail-outline' },
         )}
       </View>
     </Page>
@@ -144,13 +142,6 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     marginTop: space.xxs,
   },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: space.xs,
-  },
-  switchLabel: { ...textFont(500), fontSize: fontSize.ml, color: palette.ink },
   error: { marginTop: space.m },
   send: { marginTop: space.l },
   sms: { marginTop: space.s },
