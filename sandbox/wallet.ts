@@ -274,6 +274,8 @@ export class Wallet {
       throw refuse('biometric', 'biometric must be true when given.');
     }
     if (body.biometric === true) {
+      // A locked PIN locks the phone-lock way too, until the password has been used.
+      if (member.pin_fails >= PIN_TRIES) throw refuse('pin', lockedMessage);
       if (device.phone_lock || total <= member.quick_pay_limit_cents) return;
       throw refuse(
         'pin',
