@@ -31,6 +31,9 @@ import {
 } from './screen';
 import { Store } from './store';
 import { Placeholder } from './flows/placeholder';
+import { PayScreen } from './flows/pay/PayScreen';
+import { PaymentFlow } from './flows/payment/PaymentFlow';
+import { ReceiptScreen } from './flows/receipt/ReceiptScreen';
 import { SignInScreen } from './flows/signin/SignInScreen';
 import { UnlockScreen } from './flows/unlock/UnlockScreen';
 import { WelcomeScreen } from './flows/welcome/WelcomeScreen';
@@ -252,7 +255,7 @@ export class ShellModel extends Model {
  */
 export const tabScreens: ComponentType[] = [
   () => <Placeholder title="Home" />,
-  () => <Placeholder title="Pay" />,
+  PayScreen,
   () => <Placeholder title="Cards" />,
   () => <Placeholder title="Activity" />,
   () => <Placeholder title="Me" />,
@@ -295,6 +298,9 @@ export const screens: { [K in RouteName]?: ComponentType } = {
   SignIn: SignInScreen,
   Unlock: UnlockScreen,
   Shell: AppShell,
+  Pay: PayScreen,
+  PaymentFlow,
+  Receipt: ReceiptScreen,
 };
 if (__DEV__) {
   // A require inside the development branch keeps the gallery out of production bundles.

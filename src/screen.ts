@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { Api } from './api';
+import type { Api, Json } from './api';
 import type { Store } from './store';
 import type {
   Clipboard,
@@ -21,6 +21,14 @@ export interface Routes {
   Unlock: undefined;
   Shell: undefined;
   Gallery: undefined;
+  Pay: undefined;
+  PaymentFlow: {
+    kind: 'zelito' | 'phone' | 'paybill' | 'till' | 'bank' | 'withdraw';
+    ownPhone?: string | null;
+    fields?: Record<string, Json | undefined>;
+    lastAmount?: string | null;
+  };
+  Receipt: { uuid: string };
 }
 
 export type RouteName = keyof Routes;

@@ -269,13 +269,18 @@ export class PaymentFlowModel extends Model {
     this.lookupTimer = null;
   }
 
+  /** Back steps to the previous step rather than closing the screen. */
+  get backStaysInside(): boolean {
+    if (this.unsettled !== null) return false;
+    return !(this.step === 0 || (this.step === 1 && this.kind === 'withdraw'));
+  }
+
   /**
    * Back: true when it stepped inside the flow, false when the screen should close. A payment
    * with an unknown outcome pins the flow to its review, so that nothing else can be sent.
    */
   back(): boolean {
-    if (this.unsettled !== null) return false;
-    if (this.step === 0 || (this.step === 1 && this.kind === 'withdraw')) return false;
+    if (!this.backStaysInside) return false;
     this.step = (this.step - 1) as Step;
     this.changed();
     return true;

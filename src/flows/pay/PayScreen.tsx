@@ -1,0 +1,90 @@
+// The Pay tab (and Home's "Send"): the kinds of outgoing payment, each opening the payment flow.
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { type Screen, useScreen } from '../../screen';
+import { group, heading, noteBox, palette, row, tile, Tone, zBar } from '../../ui';
+import type { Icon } from '../../ui/icons';
+import type { PaymentKind } from '../payment/PaymentFlowModel';
+
+interface Choice {
+  kind: PaymentKind;
+  title: string;
+  sub: string;
+  icon: Icon;
+  tone: Tone;
+}
+
+const people: Choice[] = [
+  {
+    kind: 'zelito',
+    title: 'A Zelito @name',
+    sub: 'Free and instant',
+    icon: 'at',
+    tone: Tone.zelito,
+  },
+  {
+    kind: 'phone',
+    title: 'An M-PESA number',
+    sub: 'Any Safaricom line',
+    icon: 'phone-portrait-outline',
+    tone: Tone.send,
+  },
+];
+
+const businesses: Choice[] = [
+  {
+    kind: 'paybill',
+    title: 'A paybill',
+    sub: 'Bills, rent, school fees',
+    icon: 'receipt-outline',
+    tone: Tone.pay,
+  },
+  {
+    kind: 'till',
+    title: 'A till (Buy goods)',
+    sub: 'Shops and merchants',
+    icon: 'storefront-outline',
+    tone: Tone.pay,
+  },
+  {
+    kind: 'bank',
+    title: 'A bank account',
+    sub: "Through the bank's M-PESA paybill",
+    icon: 'library-outline',
+    tone: Tone.out,
+  },
+];
+
+/** Opens the payment flow of a kind, empty, on its recipient step. */
+export function go(screen: Screen, kind: PaymentKind): Promise<void> {
+  return screen.nav.push('PaymentFlow', { kind, fields: {} });
+}
+
+export function PayScreen() {
+  const screen = useScreen();
+  const rows = (choices: Choice[]) =>
+    group(
+      choices.map((c) =>
+        row(tile(c.icon, c.tone), c.title, { sub: c.sub, onTap: () => void go(screen, c.kind) }),
+      ),
+    );
+  return (
+    <View style={styles.page}>
+      {zBar(screen, 'Send and pay')}
+      <ScrollView contentContainerStyle={styles.content}>
+        {rows(people)}
+        {heading('Pay a business')}
+        {rows(businesses)}
+        <View style={styles.note}>
+          {noteBox('Every payment shows the full cost before you confirm with your PIN.')}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  content: { padding: 16 },
+  note: { marginTop: 16 },
+});
