@@ -106,3 +106,118 @@ journey(
     assert.equal(await balanceCents(sandbox), before - spent);
   },
 );
+
+/** Signed in, on the review of an @name payment of `amount`. */
+async function reviewToName(page: Page, handle: string, name: string, amount: string) {
+  await button(page, /^A Zelito @name/).click();
+  await page.getByLabel('Their @name').fill(handle);
+  await page.getByText(name, { exact: true }).waitFor();
+  await button(page, 'Continue').click();
+  await keys(page, amount);
+  await button(page, 'Review').click();
+  await page.getByRole('heading', { name: 'Check and send' }).waitFor();
+}
+
+journey(
+  'an @name is looked up, sent to for free, and settles',
+  async ({ app, page, sandbox, screenshot }) => {
+    const before = await balanceCents(sandbox);
+    await app.open();
+    await onPayTab(page);
+    await button(page, /^A Zelito @name/).click();
+    await page.getByLabel('Their @name').fill('wanjiku');
+    await page.getByText('wanjiku · on Zelito').waitFor();
+    await screenshot('pay-name-found');
+    // A changed @name is not ready until its own name is found.
+    await page.getByLabel('Their @name').fill('wanjikux');
+    assert.equal(await button(page, 'Continue').isDisabled(), true);
+    await page.getByLabel('Their @name').fill('wanjiku');
+    await page.getByText('wanjiku · on Zelito').waitFor();
+    await button(page, 'Continue').click();
+    await keys(page, '750');
+    await button(page, 'Review').click();
+    await page.getByRole('heading', { name: 'Check and send' }).waitFor();
+    assert.equal(await reviewValue(page, 'Fee'), 'Free');
+    assert.equal(await page.getByTestId('kv-Excise duty').count(), 0);
+    assert.equal(await reviewValue(page, 'Total from wallet'), 'KES 750');
+    await screenshot('pay-name-review');
+    await button(page, 'Send KES 750').click();
+    await typePin(page, amani.pin);
+    await settledReceipt(page);
+    assert.equal(await balanceCents(sandbox), before - 750_00);
+  },
+);
+
+journey(
+  'a quick payment within the limit is approved by the phone lock, under its own key',
+  async ({ app, page, sandbox, webauthn, screenshot }) => {
+    await webauthn({ transport: 'internal', hasUserVerification: true, isUserVerified: true });
+    await app.open();
+    await onPayTab(page);
+    await button(page, /^A till/).click();
+    await keys(page, '832909');
+    await button(page, 'Continue').click();
+    await button(page, '500').click();
+    await button(page, 'Review').click();
+    await page.getByRole('heading', { name: 'Check and send' }).waitFor();
+    await button(page, 'Use my PIN').waitFor();
+    await screenshot('pay-quick-review');
+    await button(page, 'Send KES 500.00').click();
+    await settledReceipt(page);
+    const moved = (await sandbox.ledger()).filter((e) => e.idempotency_key?.endsWith('-b'));
+    assert.equal(moved.length, 1);
+    assert.equal(moved[0].amount_cents, -500_00);
+  },
+);
+
+journey(
+  'a wrong PIN is told in a notice, and the right one is then accepted',
+  async ({ app, page, sandbox, screenshot }) => {
+    const before = await balanceCents(sandbox);
+    await app.open();
+    await onPayTab(page);
+    await reviewToName(page, 'wanjiku', 'Wanjiku Kamau', '2000');
+    await button(page, 'Send KES 2000').click();
+    await typePin(page, '9999');
+    await page.getByText('Wrong PIN. 4 tries left.').waitFor();
+    await page.getByRole('heading', { name: 'Enter your Zelito PIN' }).waitFor();
+    await screenshot('pay-wrong-pin');
+    await typePin(page, amani.pin);
+    await settledReceipt(page);
+    assert.equal(await balanceCents(sandbox), before - 2000_00);
+  },
+);
+
+journey(
+  'an @name payment whose answer is lost: the saved message, no second approval, one movement',
+  async ({ app, page, sandbox, webauthn, screenshot }) => {
+    await webauthn({ transport: 'internal', hasUserVerification: true, isUserVerified: true });
+    const before = await sandbox.ledger();
+    await app.open();
+    await onPayTab(page);
+    await reviewToName(page, 'wanjiku', 'Wanjiku Kamau', '300');
+    // Within the quick-pay limit: the phone lock is offered beside the PIN.
+    await button(page, 'Use my PIN').waitFor();
+    // The service commits the payment, and every answer to it is lost, retries included (the
+    // browser itself retries a dropped connection too, so the count is generous).
+    await sandbox.faults({ path: '^send/zelito$', kind: 'drop', when: 'after', count: 100 });
+    await button(page, 'Use my PIN').click();
+    await typePin(page, amani.pin);
+    await page.getByText(SAVED).waitFor({ timeout: 60_000 });
+    await screenshot('pay-lost-answer');
+    // Only the same payment, with the PIN, under the same key: no phone lock, no "Use my PIN".
+    assert.equal(await button(page, 'Use my PIN').count(), 0);
+    await sandbox.clearFaults();
+    await button(page, 'Send KES 300').click();
+    await typePin(page, amani.pin);
+    await settledReceipt(page);
+    // One movement out of the wallet (and its credit to Wanjiku), under one key.
+    const moved = (await sandbox.ledger())
+      .slice(before.length)
+      .filter((e) => e.member === '@amani');
+    assert.deepEqual(
+      moved.map((e) => e.amount_cents),
+      [-300_00],
+    );
+  },
+);

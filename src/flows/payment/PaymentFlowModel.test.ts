@@ -41,6 +41,8 @@ interface Options {
   lock?: LockAnswer[];
   biometrics?: boolean;
   askPin?: AskPin;
+  /** Whether the phone can confirm its owner (default yes). */
+  hasLock?: boolean;
 }
 
 async function setup(input: PaymentFlowInput, options: Options = {}) {
@@ -51,7 +53,7 @@ async function setup(input: PaymentFlowInput, options: Options = {}) {
   const screen = fakeScreen();
   const timers = new ManualTimers();
   const pin = scriptedPin(options.pins ?? []);
-  const lock = new FakePhoneLock(true, options.lock ?? ['confirmed']);
+  const lock = new FakePhoneLock(options.hasLock ?? true, options.lock ?? ['confirmed']);
   const toasts: string[] = [];
   const receipts: string[] = [];
   let clicks = 0;
@@ -573,6 +575,19 @@ describe('review step', () => {
     t.model.quickPayLimit = limit;
     t.model.order = { ...t.model.order, total };
     expect([t.model.totalKes, t.model.canQuickPay]).toEqual([kes, quick]);
+  });
+
+  // Mended: a phone without a lock of its own got a fingerprint button that did nothing.
+  test.each([
+    ['within the limit', meAnswer()],
+    ['with the phone lock on', meAnswer({ phone_lock: true })],
+  ])('a phone that cannot confirm its owner is offered only the PIN, %s', async (_, me) => {
+    const t = await onReview('till', { hasLock: false, me, biometrics: true, amount: '500' });
+    expect([t.model.totalKes <= 2000, t.model.canQuickPay, t.model.offersPin]).toEqual([
+      true,
+      false,
+      true,
+    ]);
   });
 
   test('without an order the total is the typed amount', async () => {

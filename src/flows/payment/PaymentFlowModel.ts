@@ -11,7 +11,7 @@
 import { type Api, ApiError, type Json, type ServiceRecord } from '../../api';
 import { call, endpoints } from '../../endpoints';
 import { Model } from '../../model';
-import { confirmWithLock, pinFor, pinLocked } from '../../payments';
+import { confirmWithLock, phoneHasLock, pinFor, pinLocked } from '../../payments';
 import type { Haptics, PhoneLock, Timers } from '../../platform/types';
 import type { Screen } from '../../screen';
 import { Store } from '../../store';
@@ -93,6 +93,8 @@ export class PaymentFlowModel extends Model {
   readonly payKey: string = Store.randomId(12);
   quickPayLimit: number | null = null;
   phoneLock = false;
+  /** This phone can confirm its owner at all; until it says so, no phone-lock button is offered. */
+  hasLock = false;
   focusField: FieldKey = 'who';
   /** The approval of a payment that ended without a final answer; only it may be sent again. */
   unsettled: ApprovalKind | null = null;
@@ -219,7 +221,7 @@ export class PaymentFlowModel extends Model {
 
   /** The phone's lock may approve this payment. */
   get canQuickPay(): boolean {
-    if (this.unsettled === 'pin') return false;
+    if (this.unsettled === 'pin' || !this.hasLock) return false;
     if (this.phoneLock) return true;
     return this.quickPayLimit !== null && this.totalKes > 0 && this.totalKes <= this.quickPayLimit;
   }
@@ -243,6 +245,7 @@ export class PaymentFlowModel extends Model {
   /** The opening calls and the prefill; the screen is usable before the calls answer. */
   open(): void {
     void this._loadMe();
+    void this._checkLock();
     const fields = this.fields;
     if (Object.keys(fields).length > 0) {
       const first = prefillOrder.find((key) => fields[key] !== undefined);
@@ -298,6 +301,13 @@ export class PaymentFlowModel extends Model {
     } catch {
       // Without "me" the flow offers the PIN only, which is always safe.
     }
+  }
+
+  private async _checkLock(): Promise<void> {
+    const can = await phoneHasLock(this.deps.phoneLock);
+    if (!this.deps.screen.shown() || can === this.hasLock) return;
+    this.hasLock = can;
+    this.changed();
   }
 
   private async _loadBanks(): Promise<void> {
@@ -496,7 +506,7 @@ export class PaymentFlowModel extends Model {
     try {
       while (screen.shown()) {
         const answer = this.phoneLock
-          ? await askPin(screen, { title: pinTitle, bio: this.unsettled === null })
+          ? await askPin(screen, { title: pinTitle, bio: this.unsettled === null && this.hasLock })
           : await pinFor({ api, askPin }, screen);
         if (!screen.shown() || answer === null) break;
         if (answer === 'bio') {
