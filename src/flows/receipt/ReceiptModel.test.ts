@@ -108,6 +108,17 @@ describe('following the order', () => {
     expect([t.loads(), t.model.final]).toEqual([2, false]);
   });
 
+  test('a second start while a load runs starts no second chain of polls', async () => {
+    const t = await setup(order());
+    const slow = deferred<Reply>();
+    t.service.on(route, () => slow.promise);
+    await t.tick();
+    await t.model.load();
+    slow.resolve(order());
+    await settle();
+    expect([t.loads(), t.timers.waiting]).toEqual([2, 1]);
+  });
+
   test('a refused first load shows its message instead of "Loading…" and stops', async () => {
     const t = await setup(refused(404, { message: 'No such order.' }));
     expect([t.model.order, t.model.placeholder, t.timers.waiting]).toEqual([

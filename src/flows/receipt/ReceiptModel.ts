@@ -44,6 +44,7 @@ export class ReceiptModel extends Model {
   /** Cancels the next poll. */
   pollTimer: (() => void) | null = null;
   error: string | null = null;
+  private loading = false;
 
   constructor(
     readonly uuid: string,
@@ -55,6 +56,9 @@ export class ReceiptModel extends Model {
   /** Fetches the order and, until it is final, schedules the next fetch. */
   async load(): Promise<void> {
     const { api, screen } = this.deps;
+    // One load at a time, so a second start (a remount) cannot begin a second chain of polls.
+    if (this.loading) return;
+    this.loading = true;
     this.pollTimer = null;
     try {
       const answer = await call(api, endpoints.order(this.uuid));
@@ -76,6 +80,8 @@ export class ReceiptModel extends Model {
         this.changed();
       }
       this._schedule();
+    } finally {
+      this.loading = false;
     }
   }
 
