@@ -109,6 +109,17 @@ async function onReview(kind: PaymentKind, options: Options & { amount?: string 
   return t;
 }
 
+/** A till payment of 500 whose quote is on its way until the test answers it. */
+async function quoting() {
+  const t = await setup({ kind: 'till', fields: { till: '5123' } });
+  const answer = deferred<Reply>();
+  t.service.on('POST quote', () => answer.promise);
+  t.model.chip('500');
+  const review = t.model.review();
+  await settle();
+  return { ...t, answer, review };
+}
+
 describe('opening', () => {
   test.each<[PaymentKind, string]>([
     ['zelito', 'Send to an @name'],
@@ -471,12 +482,7 @@ describe('amount step', () => {
   });
 
   test('while a quote runs the button reads "Working out the fee…" and is disabled', async () => {
-    const t = await setup({ kind: 'till', fields: { till: '5123' } });
-    const answer = deferred<Reply>();
-    t.service.on('POST quote', () => answer.promise);
-    t.model.chip('500');
-    const review = t.model.review();
-    await settle();
+    const { answer, review, ...t } = await quoting();
     expect([t.model.busy, t.model.reviewLabel, t.model.canReview]).toEqual([
       true,
       'Working out the fee…',
@@ -515,12 +521,7 @@ describe('amount step', () => {
   });
 
   test('a quote answered after the screen closed is dropped', async () => {
-    const t = await setup({ kind: 'till', fields: { till: '5123' } });
-    const answer = deferred<Reply>();
-    t.service.on('POST quote', () => answer.promise);
-    t.model.chip('500');
-    const review = t.model.review();
-    await settle();
+    const { answer, review, ...t } = await quoting();
     t.screen.close();
     answer.resolve(quoted());
     await review;
