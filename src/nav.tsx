@@ -9,9 +9,11 @@ import {
   type ParamListBase,
   type PartialState,
   StackActions,
+  useNavigation,
+  usePreventRemove,
 } from '@react-navigation/native';
 import { type ComponentType, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   type Nav,
@@ -204,6 +206,52 @@ export function ScreenFrame({
       <RouteParamsContext.Provider value={params}>{children}</RouteParamsContext.Provider>
     </ScreenContext.Provider>
   );
+}
+
+/** What a screen with steps of its own tells Back. */
+export interface StepsInside {
+  /** Back goes to an earlier step of the screen rather than closing it. */
+  readonly backStaysInside: boolean;
+  /** One step back: true when it stepped inside, false when the screen may close. */
+  back(): boolean;
+}
+
+const backActions = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
+/**
+ * Back on a screen with steps of its own (the bar's arrow, the phone's Back, a swipe) steps
+ * inside first and closes the screen only from where it may. Only going back is held up: the
+ * screen's own moves (a reset, a replace) go through. Returns the screen to give the top bar,
+ * whose arrow follows the steps too, also when there is no screen beneath.
+ */
+export function useStepBack(screen: Screen, steps: StepsInside): Screen {
+  const navigation = useNavigation();
+  const barScreen = useMemo<Screen>(
+    () => ({
+      shown: () => screen.shown(),
+      nav: {
+        push: (...args) => screen.nav.push(...args),
+        replace: (...args) => screen.nav.replace(...args),
+        reset: (...args) => screen.nav.reset(...args),
+        canGoBack: () => steps.backStaysInside || screen.nav.canGoBack(),
+        back: () => {
+          if (!steps.back()) screen.nav.back();
+        },
+        backToShell: () => screen.nav.backToShell(),
+      },
+    }),
+    [screen, steps],
+  );
+  usePreventRemove(steps.backStaysInside, ({ data }) => {
+    if (backActions.has(data.action.type)) steps.back();
+    else navigation.dispatch(data.action);
+  });
+  // With no screen beneath, the system Back would leave the client instead.
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => steps.back());
+    return () => sub.remove();
+  }, [steps]);
+  return barScreen;
 }
 
 /** A route's address: its name only ("PaymentFlow" is /app/payment-flow), never its parameters. */

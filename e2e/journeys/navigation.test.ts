@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { journey } from '../harness';
-import { onHome, signInWithPin } from '../steps';
+import { onHome, signInWithPin, typePin } from '../steps';
 
 const amani = { phone: '0712 345 678', pin: '1234', first: 'Amani' };
 
@@ -47,7 +47,7 @@ journey('browser Back closes the top screen, and Forward does not bring it back'
   await page.getByRole('heading', { name: 'Send and pay' }).waitFor({ state: 'detached' });
   assertPlainAddress(page, '/app/shell');
 
-  await open(page, 'Withdraw', 'Payment (withdraw)', '/app/payment-flow');
+  await open(page, 'Withdraw', 'Withdraw to my M-PESA', '/app/payment-flow');
   // A reload at a deep address starts at the unlock screen, never at a screen without its inputs.
   await page.reload({ waitUntil: 'load' });
   await heading(page, `Welcome back, ${amani.first}`);
@@ -62,7 +62,7 @@ journey('every route opens, and a receipt\'s "Done" returns to the shell', async
   // Pushed from Home, each closed by the browser's Back.
   const fromHome: [string, string, string][] = [
     ['Add', 'Add money', '/app/add-money'],
-    ['Withdraw', 'Payment (withdraw)', '/app/payment-flow'],
+    ['Withdraw', 'Withdraw to my M-PESA', '/app/payment-flow'],
     ['See all', 'Activity', '/app/activity'],
   ];
   for (const [button, title, path] of fromHome) {
@@ -98,9 +98,16 @@ journey('every route opens, and a receipt\'s "Done" returns to the shell', async
 
   // The Pay tab → a payment → its receipt, which replaces the flow; "Done" closes both.
   await page.getByRole('tab', { name: 'Pay', exact: true }).click();
-  await tap(page, 'A till (Buy goods)');
-  await heading(page, 'Payment (till)');
-  await open(page, 'Pay', 'Receipt', '/app/receipt');
+  await page.getByRole('button', { name: /^A till \(Buy goods\)/ }).click();
+  await heading(page, 'Pay a till');
+  for (const digit of '832909') await tap(page, digit);
+  await tap(page, 'Continue');
+  await tap(page, '500');
+  await tap(page, 'Review');
+  await tap(page, 'Send KES 500.00');
+  await typePin(page, amani.pin);
+  await heading(page, 'Receipt');
+  assertPlainAddress(page, '/app/receipt');
   await j.screenshot('navigation-receipt');
   await tap(page, 'Done');
   await page.getByRole('tab', { name: 'Pay', exact: true, selected: true }).waitFor();

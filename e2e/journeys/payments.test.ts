@@ -47,9 +47,13 @@ async function onPayTab(page: Page): Promise<void> {
 
 /** The value of a review row ("Total from wallet" → "KES 1,012.88"). */
 async function reviewValue(page: Page, label: string): Promise<string> {
-  const rowText = await page.getByTestId(`kv-${label}`).innerText();
-  return rowText.replace(label, '').trim();
+  const rowText = await kvRow(page, label).innerText();
+  return rowText.slice(label.length).trim();
 }
+
+/** The summary row of a label (its text starts with the label). */
+const kvRow = (page: Page, label: string) =>
+  page.getByTestId('kv').filter({ hasText: new RegExp(`^${label}`) });
 
 /** Waits for the receipt to settle to its check. */
 async function settledReceipt(page: Page): Promise<void> {
@@ -138,7 +142,7 @@ journey(
     await button(page, 'Review').click();
     await page.getByRole('heading', { name: 'Check and send' }).waitFor();
     assert.equal(await reviewValue(page, 'Fee'), 'Free');
-    assert.equal(await page.getByTestId('kv-Excise duty').count(), 0);
+    assert.equal(await kvRow(page, 'Excise duty').count(), 0);
     assert.equal(await reviewValue(page, 'Total from wallet'), 'KES 750');
     await screenshot('pay-name-review');
     await button(page, 'Send KES 750').click();

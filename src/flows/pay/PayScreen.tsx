@@ -1,10 +1,9 @@
 // The Pay tab (and Home's "Send"): the kinds of outgoing payment, each opening the payment flow.
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
 
-import { type Screen, useScreen } from '../../screen';
-import { group, heading, noteBox, palette, row, tile, Tone, zBar } from '../../ui';
-import type { Icon } from '../../ui/icons';
-import type { PaymentKind } from '../payment/PaymentFlowModel';
+import { type PaymentKind, type Screen, useScreen } from '../../screen';
+import { group, heading, type Icon, noteBox, Page, row, space, tile, Tone, zBar } from '../../ui';
 
 interface Choice {
   kind: PaymentKind;
@@ -62,6 +61,8 @@ export function go(screen: Screen, kind: PaymentKind): Promise<void> {
 
 export function PayScreen() {
   const screen = useScreen();
+  // The same screen is the Pay tab and, pushed from Home's "Send", a route of its own.
+  const pushed = useRoute().name === 'Pay';
   const rows = (choices: Choice[]) =>
     group(
       choices.map((c) =>
@@ -69,22 +70,23 @@ export function PayScreen() {
       ),
     );
   return (
-    <View style={styles.page}>
-      {zBar(screen, 'Send and pay')}
-      <ScrollView contentContainerStyle={styles.content}>
-        {rows(people)}
-        {heading('Pay a business')}
-        {rows(businesses)}
-        <View style={styles.note}>
-          {noteBox('Every payment shows the full cost before you confirm with your PIN.')}
-        </View>
-      </ScrollView>
-    </View>
+    <Page
+      bar={zBar(screen, 'Send and pay')}
+      statusBar={pushed ? 'dark' : 'inherit'}
+      bottomInset={pushed}
+      contentStyle={styles.content}
+    >
+      {rows(people)}
+      {heading('Pay a business')}
+      {rows(businesses)}
+      <View style={styles.note}>
+        {noteBox('Every payment shows the full cost before you confirm with your PIN.')}
+      </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  content: { padding: 16 },
-  note: { marginTop: 16 },
+  content: { padding: space.l },
+  note: { marginTop: space.l },
 });

@@ -1,42 +1,50 @@
-import type { Json } from '../../api';
+import { ApiError } from '../../api';
 import type { LockAnswer } from '../../platform/types';
-import type { AskPin, PinAnswer } from '../../ui/pinSheet';
+import type { Json, ServiceRecord } from '../../records';
 import {
+  type Answer,
   deferred,
+  FakeApi,
+  fakeAskPin,
   FakePhoneLock,
-  FakeService,
   fakeScreen,
-  ManualTimers,
-  ok,
-  refused,
-  type Reply,
-  scriptedPin,
+  FakeTimers,
+  MemoryStore,
+  offline,
+  savedOffline,
   settle,
-} from './fakes';
+} from '../../testing';
+import type { AskPin, PinAnswer } from '../../ui/pinSheet';
 import { type PaymentFlowInput, PaymentFlowModel, type PaymentKind } from './PaymentFlowModel';
 
-const SAVED = 'No connection. Your payment is saved and will be checked when you are back online.';
+const SAVED = savedOffline.message;
 const LOCKED = 'Your PIN is locked after 5 wrong tries. Sign in with your password to unlock it.';
-const meAnswer = (extra: Record<string, Json> = {}) =>
-  ok({ user: { pin_set: true }, phone_lock: false, quick_pay_limit: '2,000.00', ...extra });
-const quoted = (order: Record<string, Json> = {}) =>
-  ok({
-    order: {
-      uuid: 'ord-q',
-      amount: '1,000.00',
-      fee: '25.00',
-      excise: '3.75',
-      total: '1,028.75',
-      ...order,
-    },
-  });
-const paid = (uuid = 'ord-paid') => ({ status: 201, body: { order: { uuid } } });
-const wrongPin = (left: number) =>
-  refused(422, { errors: { pin: [`Wrong PIN. ${left} tries left.`] } });
+const meAnswer = (extra: Record<string, Json> = {}): ServiceRecord => ({
+  user: { pin_set: true },
+  phone_lock: false,
+  quick_pay_limit: '2,000.00',
+  ...extra,
+});
+const quoted = (order: Record<string, Json> = {}): ServiceRecord => ({
+  order: {
+    uuid: 'ord-q',
+    amount: '1,000.00',
+    fee: '25.00',
+    excise: '3.75',
+    total: '1,028.75',
+    ...order,
+  },
+});
+const paid = (uuid = 'ord-paid'): ServiceRecord => ({ order: { uuid } });
+/** A refusal as `Api` raises it: the first field message, else the message. */
+const refused = (status: number, message: string, errors: Record<string, Json> = {}) =>
+  new ApiError(status, message, errors);
+const pinRefused = (message: string) => refused(422, message, { pin: [message] });
+const wrongPin = (left: number) => pinRefused(`Wrong PIN. ${left} tries left.`);
 
 interface Options {
-  me?: Reply;
-  config?: Reply;
+  me?: Answer;
+  config?: Answer;
   pins?: PinAnswer[];
   lock?: LockAnswer[];
   biometrics?: boolean;
@@ -45,41 +53,53 @@ interface Options {
   hasLock?: boolean;
 }
 
-async function setup(input: PaymentFlowInput, options: Options = {}) {
-  const service = await FakeService.create();
-  service.on('GET me', options.me ?? meAnswer());
-  service.on('GET config', options.config ?? ok({ banks: { kcb: 'KCB Bank', eq: 'Equity' } }));
-  if (options.biometrics) await service.store.setBiometrics(true);
+type Input = Omit<PaymentFlowInput, 'fields'> & Partial<Pick<PaymentFlowInput, 'fields'>>;
+
+async function setup(input: Input, options: Options = {}) {
+  const api = new FakeApi(new MemoryStore(options.biometrics ? { biometrics: '1' } : {}));
+  api.on('GET me', options.me ?? meAnswer());
+  api.on('GET config', options.config ?? { banks: { kcb: 'KCB Bank', eq: 'Equity' } });
   const screen = fakeScreen();
-  const timers = new ManualTimers();
-  const pin = scriptedPin(options.pins ?? []);
+  const timers = new FakeTimers();
+  const pin = fakeAskPin(options.pins ?? []);
   const lock = new FakePhoneLock(options.hasLock ?? true, options.lock ?? ['confirmed']);
   const toasts: string[] = [];
-  const receipts: string[] = [];
   let clicks = 0;
-  const model = new PaymentFlowModel(input, {
-    api: service.api,
-    store: service.store,
-    screen,
-    timers,
-    haptics: { selection: () => void (clicks += 1) },
-    askPin: options.askPin ?? pin.askPin,
-    phoneLock: lock,
-    toast: (text) => toasts.push(text),
-    openReceipt: (uuid) => receipts.push(uuid),
-  });
+  const model = new PaymentFlowModel(
+    { fields: {}, ...input },
+    {
+      api,
+      store: api.store,
+      screen,
+      timers,
+      haptics: { selection: () => void (clicks += 1) },
+      askPin: options.askPin ?? pin.askPin,
+      phoneLock: lock,
+      toast: (text) => toasts.push(text),
+    },
+  );
   model.open();
   await settle();
   return {
     model,
-    service,
+    api,
     screen,
     timers,
     asked: pin.asked,
     lock,
     toasts,
-    receipts,
     clicks: () => clicks,
+    /** The calls sent to a route ("POST quote"). */
+    to: (route: string) => api.sent.filter((c) => `${c.method} ${c.path}` === route),
+    /** The receipts the flow was replaced by. */
+    receipts: () =>
+      screen.moves
+        .filter((m) => m.move === 'replace' && m.name === 'Receipt')
+        .map((m) => (m.params as { uuid: string }).uuid),
+    /** Answers the next calls of a route, one answer each, in order. */
+    next(route: string, ...answers: Answer[]) {
+      for (const answer of answers) api.once(route, answer);
+    },
     /** Fires the pending look-up and lets its answer in. */
     async lookupNow() {
       timers.advance(400);
@@ -91,8 +111,8 @@ async function setup(input: PaymentFlowInput, options: Options = {}) {
 /** A flow of the kind on its review step, quoted (or, by @name, looked up). */
 async function onReview(kind: PaymentKind, options: Options & { amount?: string } = {}) {
   const t = await setup({ kind }, options);
-  t.service.on('POST quote', quoted());
-  t.service.on('GET lookup?handle=baraka', ok({ name: 'Baraka Otieno' }));
+  t.api.on('POST quote', quoted());
+  t.api.on('GET lookup?handle=baraka', { name: 'Baraka Otieno' });
   if (kind === 'zelito') {
     t.model.setWho('baraka');
     await t.lookupNow();
@@ -112,8 +132,7 @@ async function onReview(kind: PaymentKind, options: Options & { amount?: string 
 /** A till payment of 500 whose quote is on its way until the test answers it. */
 async function quoting() {
   const t = await setup({ kind: 'till', fields: { till: '5123' } });
-  const answer = deferred<Reply>();
-  t.service.on('POST quote', () => answer.promise);
+  const answer = t.api.hold('POST quote');
   t.model.chip('500');
   const review = t.model.review();
   await settle();
@@ -145,7 +164,7 @@ describe('opening', () => {
     expect(model.back()).toBe(false);
   });
 
-  test.each<[string, PaymentFlowInput, string]>([
+  test.each<[string, Input, string]>([
     [
       'paybill',
       { kind: 'paybill', fields: { paybill: '888880', account: 'HOUSE 4' } },
@@ -168,63 +187,46 @@ describe('opening', () => {
 
   test('an @name favourite stays on the recipient and looks the name up 400 ms later', async () => {
     const t = await setup({ kind: 'zelito', fields: { handle: 'baraka' } });
-    t.service.on('GET lookup?handle=baraka', ok({ name: 'Baraka Otieno' }));
+    t.api.on('GET lookup?handle=baraka', { name: 'Baraka Otieno' });
     expect(t.model.step).toBe(0);
     t.timers.advance(399);
     await settle();
-    expect(t.service.to('GET lookup?handle=baraka')).toHaveLength(0);
+    expect(t.to('GET lookup?handle=baraka')).toHaveLength(0);
     await t.lookupNow();
     expect(t.model.canContinue).toBe(true);
     expect(t.model.recipient).toBe('Baraka Otieno · baraka');
   });
 
-  test.each<[string, Reply, boolean, boolean, number | null]>([
+  test.each<[string, Answer, boolean, boolean, number | null]>([
     ['lock on in both', meAnswer({ phone_lock: true }), true, true, 2000],
     ['lock on at the service only', meAnswer({ phone_lock: true }), false, false, 2000],
     ['lock off at the service', meAnswer({ phone_lock: false }), true, false, 2000],
     ['a numeric limit', meAnswer({ quick_pay_limit: 500 }), false, false, 500],
     ['no limit', meAnswer({ quick_pay_limit: null }), false, false, null],
     ['a limit that is no number', meAnswer({ quick_pay_limit: 'none' }), false, false, null],
-    ['no "me"', 'drop', true, false, null],
+    ['no "me"', offline, true, false, null],
   ])('"me": %s', async (_, me, biometrics, phoneLock, limit) => {
     const { model } = await setup({ kind: 'phone' }, { me, biometrics });
     expect([model.phoneLock, model.quickPayLimit]).toEqual([phoneLock, limit]);
   });
 
   test('"me" answering after the screen closed changes nothing', async () => {
-    const service = await FakeService.create();
-    const me = deferred<Reply>();
-    service.on('GET me', () => me.promise);
-    const screen = fakeScreen();
-    const model = new PaymentFlowModel(
-      { kind: 'phone' },
-      {
-        api: service.api,
-        store: service.store,
-        screen,
-        timers: new ManualTimers(),
-        haptics: { selection: () => undefined },
-        askPin: scriptedPin([]).askPin,
-        phoneLock: new FakePhoneLock(),
-        toast: () => undefined,
-        openReceipt: () => undefined,
-      },
-    );
-    model.open();
-    screen.close();
+    const me = deferred<ServiceRecord>();
+    const t = await setup({ kind: 'phone' }, { me: me.promise });
+    t.screen.close();
     me.resolve(meAnswer({ quick_pay_limit: '900' }));
     await settle();
-    expect(model.quickPayLimit).toBeNull();
+    expect(t.model.quickPayLimit).toBeNull();
   });
 
   test('a bank payment loads the banks in the service order and types the account on the keypad', async () => {
-    const { model, service } = await setup(
+    const { model, to } = await setup(
       { kind: 'bank' },
-      { config: ok({ banks: { kcb: 'KCB Bank', eq: 'Equity', co: 'Co-op' } }) },
+      { config: { banks: { kcb: 'KCB Bank', eq: 'Equity', co: 'Co-op' } } },
     );
     expect([...model.banks.values()]).toEqual(['KCB Bank', 'Equity', 'Co-op']);
     expect(model.padField).toBe('accountField');
-    expect(service.to('GET config')).toHaveLength(1);
+    expect(to('GET config')).toHaveLength(1);
     model.chooseBank(null);
     expect(model.bank).toBe('kcb');
     model.chooseBank('co');
@@ -233,14 +235,14 @@ describe('opening', () => {
   });
 
   test('without "config" only KCB Bank is offered', async () => {
-    const { model } = await setup({ kind: 'bank' }, { config: 'drop' });
+    const { model } = await setup({ kind: 'bank' }, { config: offline });
     expect([...model.banks.entries()]).toEqual([['kcb', 'KCB Bank']]);
     expect(model.bank).toBe('kcb');
   });
 
   test('other kinds ask for no banks', async () => {
-    const { service } = await setup({ kind: 'paybill' });
-    expect(service.to('GET config')).toHaveLength(0);
+    const { to } = await setup({ kind: 'paybill' });
+    expect(to('GET config')).toHaveLength(0);
   });
 });
 
@@ -309,22 +311,22 @@ describe('recipient step', () => {
 
   test('only the last text of a burst is looked up, trimmed and encoded, 400 ms after it', async () => {
     const t = await setup({ kind: 'zelito' });
-    t.service.on('GET lookup?handle=%40wan%20jiku', ok({ name: 'Wanjiku Kamau' }));
+    t.api.on('GET lookup?handle=%40wan%20jiku', { name: 'Wanjiku Kamau' });
     for (const text of ['@', '@wa', ' @wan jiku ']) {
       t.model.setWho(text);
       t.timers.advance(300);
     }
     await t.lookupNow();
-    expect(t.service.sent.filter((s) => s.path.startsWith('lookup'))).toHaveLength(1);
+    expect(t.api.sent.filter((s) => s.path.startsWith('lookup'))).toHaveLength(1);
     expect(t.model.shownName).toBe('Wanjiku Kamau');
     expect(t.model.recipient).toBe('Wanjiku Kamau · @wan jiku');
   });
 
   test('a refused look-up shows its message and disables Continue; a lost one changes nothing', async () => {
     const t = await setup({ kind: 'zelito' });
-    t.service.on('GET lookup?handle=ghost', refused(404, { message: 'No member has that @name.' }));
-    t.service.on('GET lookup?handle=baraka', ok({ name: 'Baraka Otieno' }));
-    t.service.on('GET lookup?handle=barak', 'drop');
+    t.api.on('GET lookup?handle=ghost', refused(404, 'No member has that @name.'));
+    t.api.on('GET lookup?handle=baraka', { name: 'Baraka Otieno' });
+    t.api.on('GET lookup?handle=barak', offline);
     t.model.setWho('baraka');
     await t.lookupNow();
     t.model.setWho('ghost');
@@ -344,8 +346,8 @@ describe('recipient step', () => {
   // Mended: the name of an earlier text enabled "Continue" and the payment sent the new text.
   test('a name found for an earlier text neither shows nor enables Continue', async () => {
     const t = await setup({ kind: 'zelito' });
-    t.service.on('GET lookup?handle=baraka', ok({ name: 'Baraka Otieno' }));
-    t.service.on('GET lookup?handle=', refused(422, { message: 'Type an @name.' }));
+    t.api.on('GET lookup?handle=baraka', { name: 'Baraka Otieno' });
+    t.api.on('GET lookup?handle=', refused(422, 'Type an @name.'));
     t.model.setWho('baraka');
     await t.lookupNow();
     expect(t.model.canContinue).toBe(true);
@@ -360,14 +362,13 @@ describe('recipient step', () => {
   // Mended: look-ups answer out of order; the answer to an earlier text came in last and won.
   test('an answer to an earlier look-up arriving after a later one is dropped', async () => {
     const t = await setup({ kind: 'zelito' });
-    const slow = deferred<Reply>();
-    t.service.on('GET lookup?handle=bar', () => slow.promise);
-    t.service.on('GET lookup?handle=baraka', ok({ name: 'Baraka Otieno' }));
+    const slow = t.api.hold('GET lookup?handle=bar');
+    t.api.on('GET lookup?handle=baraka', { name: 'Baraka Otieno' });
     t.model.setWho('bar');
     await t.lookupNow();
     t.model.setWho('baraka');
     await t.lookupNow();
-    slow.resolve(ok({ name: 'Barbara Njeri' }));
+    slow.resolve({ name: 'Barbara Njeri' });
     await settle();
     expect([t.model.shownName, t.model.recipient]).toEqual([
       'Baraka Otieno',
@@ -380,8 +381,8 @@ describe('recipient step', () => {
     t.model.setWho('baraka');
     t.model.dispose();
     t.timers.advance(1000);
-    expect(t.timers.waiting).toBe(0);
-    expect(t.service.sent.some((s) => s.path.startsWith('lookup'))).toBe(false);
+    expect(t.timers.pending).toBe(0);
+    expect(t.api.sent.some((s) => s.path.startsWith('lookup'))).toBe(false);
   });
 });
 
@@ -427,7 +428,7 @@ describe('amount step', () => {
     expect(model.note).toBe('rent');
   });
 
-  test.each<[string, PaymentFlowInput, Record<string, Json>]>([
+  test.each<[string, Input, Record<string, Json>]>([
     [
       'phone',
       { kind: 'phone', fields: { phone: ' 0722111222 ' } },
@@ -455,28 +456,27 @@ describe('amount step', () => {
     ],
   ])('the quote body of %s', async (_, input, body) => {
     const t = await setup(input);
-    t.service.on('POST quote', quoted());
+    t.api.on('POST quote', quoted());
     t.model.chip('1000');
     t.model.setNote(' hi ');
     await t.model.review();
-    const [sent] = t.service.to('POST quote');
+    const [sent] = t.to('POST quote');
     expect(sent.body).toEqual(body);
     expect(Object.keys(sent.body ?? {})).toEqual(Object.keys(body));
     expect(sent.key).toBe(`${t.model.payKey}-q`);
     expect([t.model.step, t.model.busy, t.model.order?.uuid]).toEqual([2, false, 'ord-q']);
-    expect(await t.service.store.outbox()).toEqual([]);
   });
 
   test('two quotes of one flow carry the same key; the second replaces the order', async () => {
     const t = await setup({ kind: 'till', fields: { till: '5123' } });
-    t.service.on('POST quote', [quoted({ uuid: 'first' }), quoted({ uuid: 'second' })]);
+    t.next('POST quote', quoted({ uuid: 'first' }), quoted({ uuid: 'second' }));
     t.model.chip('500');
     await t.model.review();
     t.model.back();
     expect([t.model.step, t.model.amount, t.model.order?.uuid]).toEqual([1, '500', 'first']);
     t.model.chip('2000');
     await t.model.review();
-    const keys = t.service.to('POST quote').map((s) => s.key);
+    const keys = t.to('POST quote').map((s) => s.key);
     expect(keys).toEqual([`${t.model.payKey}-q`, `${t.model.payKey}-q`]);
     expect(t.model.order?.uuid).toBe('second');
   });
@@ -493,17 +493,22 @@ describe('amount step', () => {
     expect(t.model.reviewLabel).toBe('Review');
   });
 
-  test.each<[string, Reply, string | null]>([
+  test.each<[string, Answer, string | null]>([
     [
       'refused',
-      refused(422, { message: 'The most you can send is KES 150,000.' }),
+      refused(422, 'The most you can send is KES 150,000.'),
       'The most you can send is KES 150,000.',
     ],
-    ['without an order', ok({ message: 'Quoted' }), null],
-    ['lost every time', 'drop', 'No connection. Try again. (Network request failed)'],
+    ['without an order', { message: 'Quoted' }, null],
+    [
+      'given up on by pay',
+      refused(0, 'No connection. Try again. (Network request failed)'),
+      'No connection. Try again. (Network request failed)',
+    ],
+    ['failing otherwise', offline, null],
   ])('a quote %s stays on the amount', async (_, reply, error) => {
     const t = await setup({ kind: 'till', fields: { till: '5123' } });
-    t.service.on('POST quote', reply);
+    t.api.on('POST quote', reply);
     t.model.chip('500');
     await t.model.review();
     expect([t.model.step, t.model.busy, t.model.error, t.model.order]).toEqual([
@@ -516,7 +521,7 @@ describe('amount step', () => {
 
   test('an @name payment goes to its review with no quote', async () => {
     const t = await onReview('zelito', { amount: '2000' });
-    expect(t.service.to('POST quote')).toHaveLength(0);
+    expect(t.to('POST quote')).toHaveLength(0);
     expect(t.model.order).toBeNull();
   });
 
@@ -539,13 +544,13 @@ describe('review step', () => {
       null,
       '10000',
     ]);
-    t.service.on('POST send/zelito', paid());
+    t.api.on('POST send/zelito', paid());
     t.model.setNote(' lunch ');
     await t.model.confirm();
-    const [sent] = t.service.to('POST send/zelito');
+    const [sent] = t.to('POST send/zelito');
     expect(sent.body).toEqual({ handle: 'baraka', amount: '10000', note: 'lunch', pin: '1234' });
     expect(sent.key).toBe(t.model.payKey);
-    expect(t.receipts).toEqual(['ord-paid']);
+    expect(t.receipts()).toEqual(['ord-paid']);
   });
 
   test.each<[string, Record<string, Json>, string, string | null]>([
@@ -598,23 +603,20 @@ describe('review step', () => {
 
   test('two wrong PINs give two notices and a third sheet; every call carries payKey', async () => {
     const t = await onReview('till', { pins: ['1111', '2222', '1234'] });
-    t.service.on('POST orders/ord-q/confirm', [wrongPin(4), wrongPin(3), paid('ord-9')]);
+    t.next('POST orders/ord-q/confirm', wrongPin(4), wrongPin(3), paid('ord-9'));
     await t.model.confirm();
-    const calls = t.service.to('POST orders/ord-q/confirm');
+    const calls = t.to('POST orders/ord-q/confirm');
     expect(calls.map((c) => c.body)).toEqual([{ pin: '1111' }, { pin: '2222' }, { pin: '1234' }]);
     expect(new Set(calls.map((c) => c.key))).toEqual(new Set([t.model.payKey]));
     expect(t.toasts).toEqual(['Wrong PIN. 4 tries left.', 'Wrong PIN. 3 tries left.']);
     expect(t.asked).toHaveLength(3);
-    expect(t.receipts).toEqual(['ord-9']);
+    expect(t.receipts()).toEqual(['ord-9']);
   });
 
   // Mended: the locked PIN was read as one more wrong PIN, and the sheet came back for ever.
   test('a locked PIN ends the PIN loop with its message in the note', async () => {
     const t = await onReview('till', { pins: ['1111', '2222', '3333'] });
-    t.service.on('POST orders/ord-q/confirm', [
-      wrongPin(1),
-      refused(422, { errors: { pin: [LOCKED] } }),
-    ]);
+    t.next('POST orders/ord-q/confirm', wrongPin(1), pinRefused(LOCKED));
     await t.model.confirm();
     expect(t.asked).toHaveLength(2);
     expect(t.toasts).toEqual(['Wrong PIN. 1 tries left.']);
@@ -629,7 +631,7 @@ describe('review step', () => {
     expect([t.model.busy, t.model.sendLabel]).toEqual([true, 'Sending…']);
     pin.resolve(null);
     await confirming;
-    expect([t.model.busy, t.model.sendLabel, t.service.to('POST orders/ord-q/confirm')]).toEqual([
+    expect([t.model.busy, t.model.sendLabel, t.to('POST orders/ord-q/confirm')]).toEqual([
       false,
       'Send KES 1,000.00',
       [],
@@ -638,9 +640,9 @@ describe('review step', () => {
 
   test('another refusal shows in the note and ends the loop', async () => {
     const t = await onReview('till', { pins: ['1234'] });
-    t.service.on(
+    t.api.on(
       'POST orders/ord-q/confirm',
-      refused(422, { message: 'Your balance is too low for this payment.' }),
+      refused(422, 'Your balance is too low for this payment.'),
     );
     await t.model.confirm();
     expect([t.model.error, t.model.busy, t.asked.length]).toEqual([
@@ -656,81 +658,72 @@ describe('review step', () => {
       biometrics: true,
       pins: ['bio'],
     });
-    t.service.on('POST orders/ord-q/confirm', paid('ord-b'));
+    t.api.on('POST orders/ord-q/confirm', paid('ord-b'));
     expect(t.model.canQuickPay).toBe(true);
     await t.model.confirm();
     expect(t.asked).toEqual([{ title: 'Enter your Zelito PIN', bio: true }]);
     expect(t.lock.prompts).toEqual([{ prompt: 'Send KES 1,000.00', keepOnBackground: false }]);
-    const [sent] = t.service.to('POST orders/ord-q/confirm');
+    const [sent] = t.to('POST orders/ord-q/confirm');
     expect([sent.body, sent.key]).toEqual([{ biometric: true }, `${t.model.payKey}-b`]);
-    expect([t.receipts, t.model.busy]).toEqual([['ord-b'], false]);
+    expect([t.receipts(), t.model.busy]).toEqual([['ord-b'], false]);
   });
 
   test('the phone lock cancelled: no message, nothing sent, buttons enabled', async () => {
     const t = await onReview('till', { lock: ['not-confirmed'] });
     await t.model.confirmQuick();
-    expect([t.model.error, t.model.busy, t.service.to('POST orders/ord-q/confirm')]).toEqual([
+    expect([t.model.error, t.model.busy, t.to('POST orders/ord-q/confirm')]).toEqual([
       null,
       false,
       [],
     ]);
   });
 
-  test.each<[string, Reply, string]>([
+  test.each<[string, Answer, string]>([
     [
       'with "pin"',
-      refused(422, { errors: { pin: ['Enter your PIN: this is over your limit.'] } }),
+      pinRefused('Enter your PIN: this is over your limit.'),
       'Use your PIN for this one.',
     ],
-    ['for a locked PIN', refused(422, { errors: { pin: [LOCKED] } }), LOCKED],
-    ['otherwise', refused(403, { message: 'Your account is frozen.' }), 'Your account is frozen.'],
+    ['for a locked PIN', pinRefused(LOCKED), LOCKED],
+    ['otherwise', refused(403, 'Your account is frozen.'), 'Your account is frozen.'],
   ])('a phone-lock payment refused %s', async (_, reply, error) => {
     const t = await onReview('zelito');
-    t.service.on('POST send/zelito', reply);
+    t.api.on('POST send/zelito', reply);
     await t.model.confirmQuick();
     expect([t.model.error, t.model.busy]).toEqual([error, false]);
   });
 
   test('a payment answered after the screen closed opens no receipt', async () => {
     const t = await onReview('till', { pins: ['1234'] });
-    const answer = deferred<Reply>();
-    t.service.on('POST orders/ord-q/confirm', () => answer.promise);
+    const answer = t.api.hold('POST orders/ord-q/confirm');
     const confirming = t.model.confirm();
     await settle();
     t.screen.close();
     answer.resolve(paid());
     await confirming;
-    expect(t.receipts).toEqual([]);
+    expect(t.receipts()).toEqual([]);
   });
 });
 
 // Mended: after a payment with no final answer, the other approval sent it again under a
 // second key, and the service moved the money twice.
 describe('a payment whose outcome is unknown', () => {
-  test('a PIN payment with no connection: the saved message, one outbox record, only the PIN again', async () => {
+  // The outbox record itself is pay's; the node suite follows it against the sandbox.
+  test('a PIN payment with no connection: the saved message, then only the PIN again', async () => {
     const t = await onReview('zelito', { pins: ['1234', '1234'], amount: '500' });
-    t.service.on('POST send/zelito', 'drop');
+    t.api.on('POST send/zelito', savedOffline);
     await t.model.confirm();
     expect([t.model.error, t.model.busy]).toEqual([SAVED, false]);
-    const outbox = await t.service.store.outbox();
-    expect(outbox).toEqual([
-      expect.objectContaining({
-        key: t.model.payKey,
-        path: 'send/zelito',
-        body: { handle: 'baraka', amount: '500', note: '' },
-      }),
-    ]);
     expect([t.model.canQuickPay, t.model.offersPin]).toEqual([false, true]);
 
     await t.model.confirmQuick();
     expect(t.lock.prompts).toEqual([]);
 
-    t.service.on('POST send/zelito', paid('ord-late'));
+    t.api.on('POST send/zelito', paid('ord-late'));
     await t.model.confirm();
-    const keys = t.service.to('POST send/zelito').map((s) => s.key);
+    const keys = t.to('POST send/zelito').map((s) => s.key);
     expect(new Set(keys)).toEqual(new Set([t.model.payKey]));
-    expect(t.receipts).toEqual(['ord-late']);
-    expect(await t.service.store.outbox()).toEqual([]);
+    expect(t.receipts()).toEqual(['ord-late']);
   });
 
   test('with the phone lock on, the PIN sheet no longer offers it', async () => {
@@ -739,7 +732,7 @@ describe('a payment whose outcome is unknown', () => {
       biometrics: true,
       pins: ['1234', '1234'],
     });
-    t.service.on('POST orders/ord-q/confirm', 'drop');
+    t.api.on('POST orders/ord-q/confirm', savedOffline);
     await t.model.confirm();
     await t.model.confirm();
     expect(t.asked).toEqual([
@@ -751,30 +744,29 @@ describe('a payment whose outcome is unknown', () => {
 
   test('a phone-lock payment with no final answer offers only the phone lock again', async () => {
     const t = await onReview('zelito', { pins: ['1234'] });
-    t.service.on('POST send/zelito', { status: 503, body: {} });
+    t.api.on('POST send/zelito', refused(0, 'No connection. Try again. (Still working on it…)'));
     await t.model.confirmQuick();
     expect(t.model.error).toBe('No connection. Try again. (Still working on it…)');
     expect([t.model.canQuickPay, t.model.offersPin]).toEqual([true, false]);
     await t.model.confirm();
     expect(t.asked).toEqual([]);
-    const keys = t.service.to('POST send/zelito').map((s) => s.key);
+    const keys = t.to('POST send/zelito').map((s) => s.key);
     expect(new Set(keys)).toEqual(new Set([`${t.model.payKey}-b`]));
-    expect(await t.service.store.outbox()).toEqual([]);
   });
 
   test('Back then closes the flow and no new quote can start', async () => {
     const t = await onReview('till', { pins: ['1234'] });
-    t.service.on('POST orders/ord-q/confirm', 'drop');
+    t.api.on('POST orders/ord-q/confirm', savedOffline);
     await t.model.confirm();
     expect(t.model.back()).toBe(false);
     expect(t.model.step).toBe(2);
     await t.model.review();
-    expect(t.service.to('POST quote')).toHaveLength(1);
+    expect(t.to('POST quote')).toHaveLength(1);
   });
 
   test('a refusal is a final answer: both approvals stay offered', async () => {
     const t = await onReview('till', { pins: ['1234'] });
-    t.service.on('POST orders/ord-q/confirm', refused(403, { message: 'Payments are paused.' }));
+    t.api.on('POST orders/ord-q/confirm', refused(403, 'Payments are paused.'));
     await t.model.confirm();
     expect([t.model.unsettled, t.model.canQuickPay, t.model.offersPin]).toEqual([null, true, true]);
   });
@@ -782,8 +774,8 @@ describe('a payment whose outcome is unknown', () => {
 
 test('a zelito payment sends the handle its name was found for', async () => {
   const t = await onReview('zelito', { pins: ['1234'] });
-  t.service.on('POST send/zelito', paid());
+  t.api.on('POST send/zelito', paid());
   await t.model.confirm();
-  expect(t.service.to('POST send/zelito')[0].body?.handle).toBe('baraka');
+  expect(t.to('POST send/zelito')[0].body?.handle).toBe('baraka');
   expect(t.model.recipient).toBe('Baraka Otieno · baraka');
 });

@@ -8,33 +8,38 @@
 // - once a payment of this flow ended without a final answer, its outcome is unknown (the
 //   service may have moved the money): the flow then offers only that payment again, under the
 //   same key and approval, or closing.
-import { type Api, ApiError, type Json, type ServiceRecord } from '../../api';
+import { type Api, ApiError } from '../../api';
 import { call, endpoints } from '../../endpoints';
 import { Model } from '../../model';
 import { confirmWithLock, phoneHasLock, pinFor, pinLocked } from '../../payments';
 import type { Haptics, PhoneLock, Timers } from '../../platform/types';
-import type { Screen } from '../../screen';
+import {
+  has,
+  isMap,
+  type Json,
+  num,
+  record,
+  type ServiceRecord,
+  text,
+  textOf,
+} from '../../records';
+import type { PaymentKind, Routes, Screen } from '../../screen';
 import { Store } from '../../store';
 import type { AskPin } from '../../ui/pinSheet';
-import { decimalOf, recordOf, textOf } from './read';
 
-export type PaymentKind = 'zelito' | 'phone' | 'paybill' | 'till' | 'bank' | 'withdraw';
+export type { PaymentKind };
 export type PaymentType = Exclude<PaymentKind, 'withdraw'>;
 export type FieldKey = 'who' | 'account';
 export type Step = 0 | 1 | 2;
 /** How a payment of the flow was approved. */
 export type ApprovalKind = 'pin' | 'bio';
 
-/** What the opener gives; fixed for the life of the flow. */
-export interface PaymentFlowInput {
-  kind: PaymentKind;
-  /** The member's own M-PESA number, for a withdrawal. */
-  ownPhone?: string | null;
-  /** Values to prefill: "handle", "phone", "paybill", "till", "account", "bank". */
-  fields?: Record<string, Json | undefined>;
-  /** The last amount paid to this recipient, as the service wrote it. */
-  lastAmount?: string | null;
-}
+/**
+ * What the opener gives, fixed for the life of the flow: the kind, values to prefill ("handle",
+ * "phone", "paybill", "till", "account", "bank"), the own M-PESA number of a withdrawal and the
+ * last amount paid to this recipient as the service wrote it.
+ */
+export type PaymentFlowInput = Routes['PaymentFlow'];
 
 export interface PaymentFlowDeps {
   api: Api;
@@ -46,8 +51,6 @@ export interface PaymentFlowDeps {
   phoneLock: PhoneLock;
   /** A short notice over whatever screen is shown. */
   toast: (text: string) => void;
-  /** Replaces the flow by the receipt of the new order. */
-  openReceipt: (uuid: string) => void;
 }
 
 export const titles: Record<PaymentKind, string> = {
@@ -72,7 +75,7 @@ const prefillOrder = ['handle', 'phone', 'paybill', 'till'] as const;
 export class PaymentFlowModel extends Model {
   readonly kind: PaymentKind;
   readonly ownPhone: string | null;
-  readonly fields: Record<string, Json | undefined>;
+  readonly fields: Readonly<Record<string, Json>>;
   readonly lastAmount: string | null;
 
   step: Step = 0;
@@ -111,7 +114,7 @@ export class PaymentFlowModel extends Model {
     super();
     this.kind = input.kind;
     this.ownPhone = input.ownPhone ?? null;
-    this.fields = input.fields ?? {};
+    this.fields = input.fields;
     this.lastAmount = input.lastAmount ?? null;
   }
 
@@ -193,30 +196,31 @@ export class PaymentFlowModel extends Model {
 
   /** The amount the recipient receives: the quote's, else the typed one. */
   get sentAmount(): string {
-    return this.order !== null ? textOf(this.order.amount) : this.amount;
+    return this.order !== null ? text(this.order, 'amount') : this.amount;
   }
 
   get feeText(): string {
     if (this.order === null) return '0.00';
-    const fee = decimalOf(this.order.fee) ?? 0;
-    const excise = decimalOf(this.order.excise) ?? 0;
-    return fee + excise !== 0 ? textOf(this.order.fee) : '0.00';
+    const fee = num(this.order, 'fee') ?? 0;
+    const excise = num(this.order, 'excise') ?? 0;
+    return fee + excise !== 0 ? text(this.order, 'fee') : '0.00';
   }
 
   /** The excise duty as written, or null when the review shows no row for it. */
   get exciseText(): string | null {
     if (this.order === null) return null;
-    const text = textOf(this.order.excise);
-    return text === '' || text === '0.00' ? null : text;
+    const excise = text(this.order, 'excise');
+    return excise === '' || excise === '0.00' ? null : excise;
   }
 
   get totalText(): string {
-    return this.order !== null ? textOf(this.order.total) : this.amount;
+    return this.order !== null ? text(this.order, 'total') : this.amount;
   }
 
   get totalKes(): number {
-    const has = this.order !== null && this.order.total !== undefined && this.order.total !== null;
-    return decimalOf(has ? this.order?.total : this.amount) ?? 0;
+    const from =
+      this.order !== null && has(this.order, 'total') ? this.order : { total: this.amount };
+    return num(from, 'total') ?? 0;
   }
 
   /** The phone's lock may approve this payment. */
@@ -249,9 +253,9 @@ export class PaymentFlowModel extends Model {
     const fields = this.fields;
     if (Object.keys(fields).length > 0) {
       const first = prefillOrder.find((key) => fields[key] !== undefined);
-      this.whoField = first !== undefined ? textOf(fields[first]) : '';
-      this.accountField = textOf(fields.account);
-      if (fields.bank !== undefined) this.bank = textOf(fields.bank);
+      this.whoField = first !== undefined ? text(fields, first) : '';
+      this.accountField = text(fields, 'account');
+      if (fields.bank !== undefined) this.bank = text(fields, 'bank');
       if (this.type === 'zelito') this.lookup(this.whoField);
       else this.step = 1;
     }
@@ -295,7 +299,7 @@ export class PaymentFlowModel extends Model {
       const me = await call(api, endpoints.me);
       const lock = me.phone_lock === true && (await store.biometricsOn());
       if (!screen.shown()) return;
-      this.quickPayLimit = decimalOf(me.quick_pay_limit);
+      this.quickPayLimit = num(me, 'quick_pay_limit') ?? null;
       this.phoneLock = lock;
       this.changed();
     } catch {
@@ -314,8 +318,8 @@ export class PaymentFlowModel extends Model {
     const { api, screen } = this.deps;
     try {
       const config = await call(api, endpoints.config);
-      const banks = recordOf(config.banks);
-      if (!screen.shown() || banks === null) return;
+      const banks = config.banks;
+      if (!screen.shown() || !isMap(banks)) return;
       this.banks = new Map(Object.entries(banks).map(([code, name]) => [code, textOf(name)]));
       this.changed();
     } catch {
@@ -382,8 +386,7 @@ export class PaymentFlowModel extends Model {
     try {
       const answer = await call(api, endpoints.lookup(handle));
       if (!current()) return;
-      const name = answer.name;
-      this.resolvedName = name === undefined || name === null ? null : textOf(name);
+      this.resolvedName = has(answer, 'name') ? text(answer, 'name') : null;
       this.resolvedFor = handle;
       this.error = null;
       this.changed();
@@ -476,8 +479,8 @@ export class PaymentFlowModel extends Model {
     this.changed();
     try {
       const answer = await call(api, endpoints.quote, this.quoteBody, { key: `${this.payKey}-q` });
-      const order = recordOf(answer.order);
-      if (!screen.shown() || order === null) return;
+      const order = answer.order;
+      if (!screen.shown() || !isMap(order)) return;
       this.order = { ...order };
       this.step = 2;
       this.changed();
@@ -579,7 +582,7 @@ export class PaymentFlowModel extends Model {
   private async _pay(approval: Record<string, Json>, kind: ApprovalKind): Promise<void> {
     const { api, screen } = this.deps;
     const key = kind === 'pin' ? this.payKey : `${this.payKey}-b`;
-    const uuid = textOf(this.order?.uuid);
+    const uuid = text(this.order ?? undefined, 'uuid');
     if (this.type !== 'zelito' && uuid === '') return;
     let answer: ServiceRecord;
     try {
@@ -597,8 +600,9 @@ export class PaymentFlowModel extends Model {
       throw failure;
     }
     if (!screen.shown()) return;
-    const id = textOf(recordOf(answer.order)?.uuid);
-    if (id !== '') this.deps.openReceipt(id);
+    const id = text(record(answer, 'order'), 'uuid');
+    // The receipt takes the flow's place, so Back from it returns to the opener.
+    if (id !== '') void screen.nav.replace('Receipt', { uuid: id });
     // Accepted without an order to show: the outcome cannot be followed, so nothing is resent.
     else this._unsettle(kind);
   }

@@ -1,78 +1,74 @@
-import type { Json } from '../../api';
+import { ApiError } from '../../api';
 import type { ShareOutcome } from '../../platform/types';
+import type { Json, ServiceRecord } from '../../records';
 import {
+  type Answer,
   deferred,
-  FakeService,
+  FakeApi,
+  fakePlatform,
   fakeScreen,
-  ManualTimers,
-  ok,
-  refused,
-  type Reply,
+  offline,
   settle,
-} from '../payment/fakes';
+} from '../../testing';
 import { ReceiptModel } from './ReceiptModel';
 
 const CONNECTION = 'Could not reach Zelito. Check your connection.';
 const route = 'GET orders/ord-1';
 
-const order = (extra: Record<string, Json> = {}) =>
-  ok({
-    order: {
-      uuid: 'ord-1',
-      final: false,
-      status: 'pending',
-      state: { tone: 'pending', label: 'Sending' },
-      amount: '1,000.00',
-      recipient: 'Java House · Till 832909',
-      timeline: [{ text: 'Payment approved', at: '2026-12-20T09:05:07+03:00' }],
-      receipt: { 'Zelito reference': 'ZL-77', Fee: '0.00' },
-      reference: 'REF-OLD',
-      ...extra,
-    },
-  });
+const order = (extra: Record<string, Json> = {}): ServiceRecord => ({
+  order: {
+    uuid: 'ord-1',
+    final: false,
+    status: 'pending',
+    state: { tone: 'pending', label: 'Sending' },
+    amount: '1,000.00',
+    recipient: 'Java House · Till 832909',
+    timeline: [{ text: 'Payment approved', at: '2026-12-20T09:05:07+03:00' }],
+    receipt: { 'Zelito reference': 'ZL-77', Fee: '0.00' },
+    reference: 'REF-OLD',
+    ...extra,
+  },
+});
 
-async function setup(replies: Reply | Reply[], shareOutcome: ShareOutcome | Error = 'shared') {
-  const service = await FakeService.create();
-  service.on(route, replies);
+/** The loads answer in turn, the last answer from then on. */
+async function setup(answers: Answer | Answer[], shareOutcome: ShareOutcome | Error = 'shared') {
+  const api = new FakeApi();
+  const list = Array.isArray(answers) ? answers : [answers];
+  for (const answer of list.slice(0, -1)) api.once(route, answer);
+  api.on(route, list[list.length - 1]);
   const screen = fakeScreen();
-  const timers = new ManualTimers();
-  const copied: string[] = [];
-  const shared: string[] = [];
-  const opened: string[] = [];
+  const platform = fakePlatform();
   const toasts: string[] = [];
-  let home = 0;
   const model = new ReceiptModel('ord-1', {
-    api: service.api,
+    api,
     screen,
-    timers,
-    clipboard: { copy: async (text) => void copied.push(text) },
+    timers: platform.timers,
+    clipboard: platform.clipboard,
     share: {
       share: async (text) => {
-        shared.push(text);
+        platform.shared.push(text);
         if (shareOutcome instanceof Error) throw shareOutcome;
         return shareOutcome;
       },
     },
-    links: { open: async (url) => void opened.push(url) },
+    links: platform.links,
     toast: (text) => toasts.push(text),
     webUrl: 'https://wallet.zelito.test',
-    toShell: () => void (home += 1),
   });
   await model.load();
   return {
     model,
-    service,
+    api,
     screen,
-    timers,
-    copied,
-    shared,
-    opened,
+    timers: platform.timers,
+    copied: platform.copied,
+    shared: platform.shared,
+    opened: platform.opened,
     toasts,
-    home: () => home,
-    loads: () => service.to(route).length,
+    loads: () => api.routes().filter((r) => r === route).length,
     /** Lets the next poll fall due and answer. */
     async tick(ms = 3000) {
-      timers.advance(ms);
+      platform.timers.advance(ms);
       await settle();
     },
   };
@@ -81,7 +77,7 @@ async function setup(replies: Reply | Reply[], shareOutcome: ShareOutcome | Erro
 describe('following the order', () => {
   test('final on the first load: no poll at all', async () => {
     const t = await setup(order({ final: true, status: 'paid' }));
-    expect(t.timers.waiting).toBe(0);
+    expect(t.timers.pending).toBe(0);
     await t.tick(10_000);
     expect(t.loads()).toBe(1);
   });
@@ -93,13 +89,12 @@ describe('following the order', () => {
     await t.tick(1);
     expect(t.loads()).toBe(2);
     await t.tick(3000);
-    expect([t.loads(), t.model.final, t.timers.waiting]).toEqual([3, true, 0]);
+    expect([t.loads(), t.model.final, t.timers.pending]).toEqual([3, true, 0]);
   });
 
   test('no poll runs after the screen closes, and an answer on its way is dropped', async () => {
     const t = await setup(order());
-    const late = deferred<Reply>();
-    t.service.on(route, () => late.promise);
+    const late = t.api.hold(route);
     await t.tick();
     t.screen.close();
     t.model.dispose();
@@ -110,18 +105,18 @@ describe('following the order', () => {
 
   test('a second start while a load runs starts no second chain of polls', async () => {
     const t = await setup(order());
-    const slow = deferred<Reply>();
-    t.service.on(route, () => slow.promise);
+    const slow = deferred<ServiceRecord>();
+    t.api.once(route, slow.promise);
     await t.tick();
     await t.model.load();
     slow.resolve(order());
     await settle();
-    expect([t.loads(), t.timers.waiting]).toEqual([2, 1]);
+    expect([t.loads(), t.timers.pending]).toEqual([2, 1]);
   });
 
   test('a refused first load shows its message instead of "Loading…" and stops', async () => {
-    const t = await setup(refused(404, { message: 'No such order.' }));
-    expect([t.model.order, t.model.placeholder, t.timers.waiting]).toEqual([
+    const t = await setup(new ApiError(404, 'No such order.'));
+    expect([t.model.order, t.model.placeholder, t.timers.pending]).toEqual([
       null,
       'No such order.',
       0,
@@ -129,18 +124,18 @@ describe('following the order', () => {
   });
 
   test('a refused later poll stops; the order stays and no message shows', async () => {
-    const t = await setup([order(), refused(500, { message: 'Down.' })]);
+    const t = await setup([order(), new ApiError(500, 'Down.')]);
     await t.tick();
-    expect([t.model.headline, t.timers.waiting]).toEqual(['Sending', 0]);
+    expect([t.model.headline, t.timers.pending]).toEqual(['Sending', 0]);
   });
 
   // Mended: a lost connection stopped the polling, leaving "Loading…" or a spinner for ever.
   test('with no connection it keeps trying every 3 seconds and says so until the first answer', async () => {
     const t = await setup([
-      'drop',
-      'drop',
+      offline,
+      offline,
       order(),
-      'drop',
+      offline,
       order({ final: true, status: 'paid' }),
     ]);
     expect([t.model.order, t.model.placeholder]).toEqual([null, CONNECTION]);
@@ -151,7 +146,7 @@ describe('following the order', () => {
     await t.tick();
     expect(t.model.final).toBe(false);
     await t.tick();
-    expect([t.loads(), t.model.final, t.timers.waiting]).toEqual([5, true, 0]);
+    expect([t.loads(), t.model.final, t.timers.pending]).toEqual([5, true, 0]);
   });
 });
 
@@ -262,6 +257,6 @@ describe('actions', () => {
     t.model.help();
     t.model.done();
     await settle();
-    expect([t.opened, t.home()]).toEqual([['https://wallet.zelito.test/help'], 1]);
+    expect([t.opened, t.screen.toShell]).toEqual([['https://wallet.zelito.test/help'], 1]);
   });
 });

@@ -1,14 +1,14 @@
 // One order of the service, followed until it is final: a load every 3 seconds after the last
 // answer, the derived look (ring, headline, timeline, rows), copying its reference and sharing
 // it as text. A lost connection never ends the following: it keeps trying on the same rhythm.
-import { type Api, ApiError, type ServiceRecord } from '../../api';
+import { type Api, ApiError } from '../../api';
 import { call, endpoints } from '../../endpoints';
 import { Model } from '../../model';
 import type { Clipboard, LinkOpener, ShareSheet, Timers } from '../../platform/types';
+import { flag, has, isMap, list, record, type ServiceRecord, text, textOf } from '../../records';
 import type { Screen } from '../../screen';
-import { money } from '../../ui/rules';
-import { listOf, recordOf, textOf } from '../payment/read';
-import { connectionMessage, openQuietly } from '../signin/collaborators';
+import { connectionMessage, openQuietly } from '../../session';
+import { money } from '../../ui';
 
 export interface ReceiptDeps {
   api: Api;
@@ -21,8 +21,6 @@ export interface ReceiptDeps {
   toast: (text: string) => void;
   /** The service's web address (scheme and host). */
   webUrl: string;
-  /** Closes every screen above the tab shell. */
-  toShell: () => void;
 }
 
 export interface TimelineEntry {
@@ -63,7 +61,7 @@ export class ReceiptModel extends Model {
     try {
       const answer = await call(api, endpoints.order(this.uuid));
       if (!screen.shown()) return;
-      this.order = { ...(recordOf(answer.order) ?? {}) };
+      this.order = { ...record(answer, 'order') };
       this.error = null;
       this.changed();
       if (!this.final) this._schedule();
@@ -100,13 +98,17 @@ export class ReceiptModel extends Model {
     return this.error ?? loadingText;
   }
 
+  private get rec(): ServiceRecord | undefined {
+    return this.order ?? undefined;
+  }
+
   get final(): boolean {
-    return this.order?.final === true;
+    return flag(this.rec, 'final');
   }
 
   get success(): boolean {
-    const status = this.order?.status;
-    const tone = recordOf(this.order?.state)?.tone;
+    const status = this.rec?.status;
+    const tone = record(this.rec, 'state').tone;
     return (this.final && (status === 'paid' || status === 'Paid')) || tone === 'success';
   }
 
@@ -115,29 +117,29 @@ export class ReceiptModel extends Model {
   }
 
   private get stateLabel(): string | null {
-    const label = recordOf(this.order?.state)?.label;
-    return label === undefined || label === null ? null : textOf(label);
+    const state = record(this.rec, 'state');
+    return has(state, 'label') ? text(state, 'label') : null;
   }
 
   get headline(): string {
-    return this.stateLabel ?? textOf(this.order?.status);
+    return this.stateLabel ?? text(this.rec, 'status');
   }
 
   get amountText(): string {
-    return `${this.order?.incoming === true ? '+' : ''}${money(textOf(this.order?.amount))}`;
+    return `${flag(this.rec, 'incoming') ? '+' : ''}${money(text(this.rec, 'amount'))}`;
   }
 
   get recipient(): string {
-    return textOf(this.order?.recipient);
+    return text(this.rec, 'recipient');
   }
 
   get timeline(): TimelineEntry[] {
-    const entries = listOf(this.order?.timeline);
+    const entries = list(this.rec, 'timeline');
     return entries.map((entry, i) => {
-      const item = recordOf(entry) ?? {};
-      const at = textOf(item.at);
+      const item = isMap(entry) ? entry : {};
+      const at = text(item, 'at');
       return {
-        text: textOf(item.text),
+        text: text(item, 'text'),
         time: at.length >= 16 ? at.slice(11, 16) : '',
         done: this.final || i < entries.length - 1,
       };
@@ -145,7 +147,7 @@ export class ReceiptModel extends Model {
   }
 
   get rows(): [label: string, value: string][] {
-    return Object.entries(recordOf(this.order?.receipt) ?? {}).map(([label, value]) => [
+    return Object.entries(record(this.rec, 'receipt')).map(([label, value]) => [
       label,
       textOf(value),
     ]);
@@ -153,15 +155,17 @@ export class ReceiptModel extends Model {
 
   /** The receipt's "Zelito reference", else the order's "reference"; empty when it has none. */
   get reference(): string {
-    const own = recordOf(this.order?.receipt)?.['Zelito reference'];
-    return textOf(own !== undefined && own !== null ? own : this.order?.reference);
+    const receipt = record(this.rec, 'receipt');
+    return has(receipt, 'Zelito reference')
+      ? text(receipt, 'Zelito reference')
+      : text(this.rec, 'reference');
   }
 
   get shareText(): string {
     const host = new URL(this.deps.webUrl).hostname;
     return [
       `Zelito receipt · ${this.stateLabel ?? ''}`,
-      money(textOf(this.order?.amount)),
+      money(text(this.rec, 'amount')),
       ...this.rows.map(([label, value]) => `${label}: ${value}`),
       host,
     ].join('\n');
@@ -196,7 +200,8 @@ export class ReceiptModel extends Model {
     openQuietly((url) => this.deps.links.open(url), `${this.deps.webUrl}/help`);
   }
 
+  /** "Done": back to the tab shell, whoever opened the receipt. */
   done(): void {
-    this.deps.toShell();
+    this.deps.screen.nav.backToShell();
   }
 }

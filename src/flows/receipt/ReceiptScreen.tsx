@@ -1,19 +1,30 @@
 // The receipt's screen: draws the model's order and hands the buttons to it.
-import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../model';
 import { useRouteParams, useScreen, useServices } from '../../screen';
-import { amountFont, Button, divided, Glyph, palette, ring, textFont, toast, zBar } from '../../ui';
-import { kv } from '../payment/PaymentFlow';
-import { ReceiptModel } from './ReceiptModel';
+import {
+  amountFont,
+  Button,
+  divided,
+  fontSize,
+  Glyph,
+  kv,
+  Page,
+  palette,
+  ring,
+  space,
+  textFont,
+  toast,
+  zBar,
+  zelitoTheme,
+} from '../../ui';
+import { ReceiptModel, type TimelineEntry } from './ReceiptModel';
 
 export function ReceiptScreen() {
   const services = useServices();
   const screen = useScreen();
-  const navigation = useNavigation();
   const { uuid } = useRouteParams('Receipt');
   const [model] = useState(
     () =>
@@ -26,94 +37,109 @@ export function ReceiptScreen() {
         links: services.platform.links,
         toast: (text) => toast(screen, text),
         webUrl: services.webUrl,
-        toShell: () => navigation.dispatch(StackActions.popToTop()),
       }),
   );
   useModel(model);
-  const insets = useSafeAreaInsets();
   useEffect(() => {
     void model.load();
     return () => model.dispose();
   }, [model]);
 
+  const bar = zBar(screen, 'Receipt');
+  if (model.order === null) {
+    return (
+      <Page bar={bar} scroll={false} contentStyle={styles.waiting}>
+        <Text style={styles.waitingText} role={model.error !== null ? 'alert' : undefined}>
+          {model.placeholder}
+        </Text>
+      </Page>
+    );
+  }
   return (
-    <View style={styles.page}>
-      {zBar(screen, 'Receipt')}
-      {model.order === null ? (
-        <View style={styles.waiting}>
-          <Text style={styles.waitingText} role={model.error !== null ? 'alert' : undefined}>
-            {model.placeholder}
-          </Text>
+    <Page bar={bar} contentStyle={styles.content}>
+      <View style={styles.top}>
+        {ring(model.final, model.failed)}
+        <Text style={styles.headline} role="heading">
+          {model.headline}
+        </Text>
+        <Text style={styles.amount}>{model.amountText}</Text>
+        <Text style={styles.recipient}>{model.recipient}</Text>
+      </View>
+      {model.timeline.length > 0 ? (
+        <View style={styles.card} testID="timeline">
+          {model.timeline.map((entry, i) => (
+            <Step key={i} entry={entry} />
+          ))}
         </View>
+      ) : null}
+      <View style={styles.card} testID="receipt-rows">
+        {divided(model.rows.map(([label, value]) => kv(label, value)))}
+      </View>
+      <View style={styles.pair}>
+        <Button
+          label="Share"
+          icon="share-outline"
+          variant="outlined"
+          style={styles.half}
+          onPress={() => void model.shareReceipt()}
+        />
+        <Button
+          label="Copy ref"
+          icon="copy-outline"
+          variant="outlined"
+          style={styles.half}
+          onPress={() => void model.copyRef()}
+        />
+      </View>
+      <Button label="Something wrong? Get help" variant="text" onPress={() => model.help()} />
+      <Button label="Done" onPress={() => model.done()} />
+    </Page>
+  );
+}
+
+/** One step of the order: a green check once done, a dark dot while under way. */
+function Step({ entry }: { entry: TimelineEntry }) {
+  return (
+    <View style={styles.step} testID={entry.done ? 'step-done' : 'step-now'}>
+      {entry.done ? (
+        <Glyph icon="checkmark-circle" size={dotBox} color={palette.green} />
       ) : (
-        <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 16 }]}>
-          <View style={styles.top}>
-            {ring(model.final, model.failed)}
-            <Text style={styles.headline} role="heading">
-              {model.headline}
-            </Text>
-            <Text style={styles.amount}>{model.amountText}</Text>
-            <Text style={styles.recipient}>{model.recipient}</Text>
-          </View>
-          {model.timeline.length > 0 ? (
-            <View style={styles.card}>
-              {model.timeline.map((entry, i) => (
-                <View key={i} style={styles.step}>
-                  {entry.done ? (
-                    <Glyph icon="checkmark-circle" size={20} color={palette.green} />
-                  ) : (
-                    <View style={styles.dotBox}>
-                      <View style={styles.dot} />
-                    </View>
-                  )}
-                  <Text style={styles.stepText}>{entry.text}</Text>
-                  <Text style={styles.stepTime}>{entry.time}</Text>
-                </View>
-              ))}
-            </View>
-          ) : null}
-          <View style={styles.card}>
-            {divided(model.rows.map(([label, value]) => kv(label, value)))}
-          </View>
-          <View style={styles.pair}>
-            <Button
-              label="Share"
-              icon="share-outline"
-              variant="outlined"
-              style={styles.half}
-              onPress={() => void model.shareReceipt()}
-            />
-            <Button
-              label="Copy ref"
-              icon="copy-outline"
-              variant="outlined"
-              style={styles.half}
-              onPress={() => void model.copyRef()}
-            />
-          </View>
-          <Button label="Something wrong? Get help" variant="text" onPress={() => model.help()} />
-          <Button label="Done" onPress={() => model.done()} />
-        </ScrollView>
+        <View style={styles.dotBox}>
+          <View style={styles.dot} />
+        </View>
       )}
+      <Text style={styles.stepText}>{entry.text}</Text>
+      {entry.time !== '' ? <Text style={styles.stepTime}>{entry.time}</Text> : null}
     </View>
   );
 }
 
+const dotBox = space.xl;
+const dot = space.sm;
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  waitingText: { fontSize: 14, color: palette.muted, textAlign: 'center', ...textFont(400) },
-  content: { paddingHorizontal: 16, gap: 14 },
-  top: { alignItems: 'center', gap: 8, paddingTop: 12 },
-  headline: { fontSize: 18, color: palette.ink, ...textFont(600) },
-  amount: { fontSize: 34, color: palette.ink, ...amountFont(700) },
-  recipient: { fontSize: 14, color: palette.muted, textAlign: 'center', ...textFont(400) },
-  card: { backgroundColor: palette.surface, borderRadius: 20, paddingHorizontal: 14 },
-  step: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10 },
-  dotBox: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.ink },
-  stepText: { flex: 1, fontSize: 14, color: palette.ink, ...textFont(400) },
-  stepTime: { fontSize: 13, color: palette.muted, ...amountFont(500) },
-  pair: { flexDirection: 'row', gap: 10 },
+  waiting: { alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  waitingText: {
+    fontSize: fontSize.m,
+    color: palette.muted,
+    textAlign: 'center',
+    ...textFont(400),
+  },
+  content: { paddingHorizontal: space.l, gap: space.ml },
+  top: { alignItems: 'center', gap: space.s, paddingTop: space.m },
+  headline: { fontSize: fontSize.xl, color: palette.ink, ...textFont(600) },
+  amount: { fontSize: fontSize.h1, color: palette.ink, ...amountFont(700) },
+  recipient: { fontSize: fontSize.m, color: palette.muted, textAlign: 'center', ...textFont(400) },
+  card: {
+    backgroundColor: zelitoTheme.card.background,
+    borderRadius: zelitoTheme.card.radius,
+    paddingHorizontal: space.ml,
+  },
+  step: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingVertical: space.sm },
+  dotBox: { width: dotBox, height: dotBox, alignItems: 'center', justifyContent: 'center' },
+  dot: { width: dot, height: dot, borderRadius: dot / 2, backgroundColor: palette.ink },
+  stepText: { flex: 1, fontSize: fontSize.m, color: palette.ink, ...textFont(400) },
+  stepTime: { fontSize: fontSize.s, color: palette.muted, ...amountFont(500) },
+  pair: { flexDirection: 'row', gap: space.sm },
   half: { flex: 1 },
 });
