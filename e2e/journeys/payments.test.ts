@@ -33,6 +33,8 @@ async function balanceCents(sandbox: SandboxControl): Promise<number> {
 
 const cents = (text: string): number => Math.round(Number(text.replace(/,/g, '')) * 100);
 
+const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
 /** Keys typed on the flow's own keypad. */
 async function keys(page: Page, digits: string): Promise<void> {
   for (const digit of digits) await button(page, digit).click();
@@ -63,7 +65,8 @@ async function settledReceipt(page: Page): Promise<void> {
 
 journey(
   'a paybill and a bank account are paid through quote, review and PIN, by the quoted total',
-  async ({ app, page, sandbox, screenshot }) => {
+  async ({ app, page, context, sandbox, screenshot }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const before = await balanceCents(sandbox);
     await app.open();
     await onPayTab(page);
@@ -89,6 +92,16 @@ journey(
     await typePin(page, amani.pin);
     await settledReceipt(page);
     await screenshot('pay-paybill-receipt');
+    // The reference on the clipboard, and the receipt too where the browser has no share sheet.
+    const reference = (await kvRow(page, 'Zelito reference').innerText())
+      .slice('Zelito reference'.length)
+      .trim();
+    await button(page, 'Copy ref').click();
+    await page.getByText('Reference copied').waitFor();
+    assert.equal(await clipboardText(page), reference);
+    await button(page, 'Share').click();
+    await page.getByText('Receipt copied. Paste it where you want to share it.').waitFor();
+    assert.match(await clipboardText(page), /^Zelito receipt · Paid\nKES 1,000.00\n/);
     await button(page, 'Done').click();
     await page.getByRole('heading', { name: 'Send and pay' }).waitFor();
 
@@ -145,9 +158,15 @@ journey(
     assert.equal(await kvRow(page, 'Excise duty').count(), 0);
     assert.equal(await reviewValue(page, 'Total from wallet'), 'KES 750');
     await screenshot('pay-name-review');
+    // Settling takes a while: the receipt follows the order until it is final.
+    await sandbox.settle(4000);
     await button(page, 'Send KES 750').click();
     await typePin(page, amani.pin);
+    await page.getByTestId('ring-spinner').waitFor();
+    await page.getByTestId('step-now').waitFor();
+    await screenshot('pay-name-receipt-pending');
     await settledReceipt(page);
+    assert.equal(await page.getByTestId('step-now').count(), 0);
     assert.equal(await balanceCents(sandbox), before - 750_00);
   },
 );
