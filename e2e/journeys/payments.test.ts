@@ -185,7 +185,13 @@ journey(
     await page.getByRole('heading', { name: 'Check and send' }).waitFor();
     await button(page, 'Use my PIN').waitFor();
     await screenshot('pay-quick-review');
+    // The receipt cannot reach the service at first: it says so and keeps trying.
+    await sandbox.faults({ path: '^orders/[^/]+$', kind: 'drop' });
     await button(page, 'Send KES 500.00').click();
+    await page.getByRole('heading', { name: 'Receipt' }).waitFor();
+    await page.getByText('Could not reach Zelito. Check your connection.').waitFor();
+    await screenshot('pay-receipt-unreachable');
+    await sandbox.clearFaults();
     await settledReceipt(page);
     const moved = (await sandbox.ledger()).filter((e) => e.idempotency_key?.endsWith('-b'));
     assert.equal(moved.length, 1);
