@@ -150,6 +150,7 @@ describe('opening', () => {
   ])('kind %s is titled "%s"; from the Pay tab it starts on the recipient', async (kind, title) => {
     const { model } = await setup({ kind, fields: {} });
     expect(model.title).toBe(title);
+    expect(model.payKey).toMatch(/^[0-9a-f]{24}$/);
     expect(model.step).toBe(kind === 'withdraw' ? 1 : 0);
   });
 
