@@ -1,9 +1,9 @@
 // Drawing of the shared display rules. What they show is decided in rules.ts; these only paint.
 import { Fragment, type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { type Json, type ServiceRecord, textOf } from '../records';
+import { Arc } from './arc';
 import { Glyph, type Icon, icons } from './icons';
 import { palette } from './palette';
 import { type Band, flagBands, initials, money, ringLook, rowEnd, subLine, txLook } from './rules';
@@ -273,23 +273,10 @@ function Spinner({ color }: { color: string }) {
     loop.start();
     return () => loop.stop();
   }, [turn]);
-  const r = (spinnerSize - spinnerStroke) / 2;
-  const around = 2 * Math.PI * r;
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View style={{ width: spinnerSize, height: spinnerSize, transform: [{ rotate }] }}>
-      <Svg width={spinnerSize} height={spinnerSize}>
-        <Circle
-          cx={spinnerSize / 2}
-          cy={spinnerSize / 2}
-          r={r}
-          stroke={color}
-          strokeWidth={spinnerStroke}
-          strokeLinecap="round"
-          strokeDasharray={`${around * 0.7} ${around}`}
-          fill="none"
-        />
-      </Svg>
+      <Arc size={spinnerSize} stroke={spinnerStroke} color={color} />
     </Animated.View>
   );
 }
