@@ -247,7 +247,7 @@ function reviewStep(model: PaymentFlowModel): ReactElement {
       </View>
       {noteBox(`They receive exactly KES ${model.sentAmount}.`, {
         tone: Tone.money,
-        icon: 'checkmark-circle-outline',
+        icon: 'checkmark-circle',
       })}
       {errorNote(model.error)}
       {model.canQuickPay ? (
