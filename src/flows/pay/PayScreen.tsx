@@ -1,5 +1,4 @@
 // The Pay tab (and Home's "Send"): the kinds of outgoing payment, each opening the payment flow.
-import { useRoute } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
 import { type PaymentKind, type Screen, useScreen } from '../../screen';
@@ -61,8 +60,9 @@ export function go(screen: Screen, kind: PaymentKind): Promise<void> {
 
 export function PayScreen() {
   const screen = useScreen();
-  // The same screen is the Pay tab and, pushed from Home's "Send", a route of its own.
-  const pushed = useRoute().name === 'Pay';
+  // The same screen is the Pay tab and, pushed from Home's "Send", a screen of its own: only
+  // then is there a screen beneath it.
+  const pushed = screen.nav.canGoBack();
   const rows = (choices: Choice[]) =>
     group(
       choices.map((c) =>
