@@ -93,6 +93,8 @@ export interface RowOptions {
   /** What a screen reader says for the whole row; by default the texts it holds. */
   label?: string;
   disabled?: boolean;
+  /** The row is a switch in this state (its `trailing` shows it): a tap flips it. */
+  checked?: boolean;
 }
 
 function Row({
@@ -104,6 +106,7 @@ function Row({
   trailing,
   label,
   disabled,
+  checked,
 }: RowOptions & { leading: ReactNode; title: string }) {
   const end = rowEnd(trailing !== undefined && trailing !== null, onTap !== undefined);
   const second = subLine(sub);
@@ -143,7 +146,8 @@ function Row({
     <Pressable
       onPress={onTap}
       disabled={disabled}
-      role="button"
+      role={checked === undefined ? 'button' : 'switch'}
+      aria-checked={checked}
       aria-label={label}
       aria-disabled={disabled}
       android_ripple={{ color: zelitoTheme.pressed.highlight }}
