@@ -3,6 +3,7 @@
 import type { PlatformServices, Screen } from '../screen';
 import type { AskPinOptions, PinAnswer } from '../ui/pinSheet';
 import type { LockAnswer, PhoneLock, Timers } from '../platform/types';
+import { webAddress } from '../platform/webAddress';
 
 /** One-shot timers run by hand: `advance(ms)` fires every timer that falls due, in order. */
 export class FakeTimers implements Timers {
@@ -69,6 +70,10 @@ export interface FakePlatform extends PlatformServices {
   clicks: string[];
   /** Addresses opened outside the client. */
   opened: string[];
+  /** How many pages made at a tap (`links.later()`) were given up. */
+  dropped: number;
+  /** While true, a page made at a tap cannot be shown: the browser blocked its window. */
+  blockLater: boolean;
   copied: string[];
   shared: string[];
 }
@@ -78,7 +83,7 @@ export function fakePlatform(options: { lock?: FakePhoneLock } = {}): FakePlatfo
   const opened: string[] = [];
   const copied: string[] = [];
   const shared: string[] = [];
-  return {
+  const platform: FakePlatform = {
     phoneLock: options.lock ?? new FakePhoneLock(false),
     timers: new FakeTimers(),
     haptics: { selection: () => clicks.push('selection'), lightImpact: () => clicks.push('light') },
@@ -89,12 +94,37 @@ export function fakePlatform(options: { lock?: FakePhoneLock } = {}): FakePlatfo
         return 'dismissed';
       },
     },
-    links: { open: async (url) => void opened.push(url) },
+    links: {
+      // The real openers refuse anything but http and https; so does this one.
+      open: async (url) => void opened.push(webAddress(url)),
+      later: () => {
+        let live = true;
+        return {
+          show: async (url) => {
+            if (!live || platform.blockLater) return false;
+            live = false;
+            try {
+              opened.push(webAddress(url));
+              return true;
+            } catch {
+              return false;
+            }
+          },
+          cancel: () => {
+            if (live) platform.dropped += 1;
+            live = false;
+          },
+        };
+      },
+    },
     clicks,
     opened,
+    dropped: 0,
+    blockLater: false,
     copied,
     shared,
   };
+  return platform;
 }
 
 /**
