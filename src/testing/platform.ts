@@ -101,14 +101,20 @@ export function fakePlatform(options: { lock?: FakePhoneLock } = {}): FakePlatfo
         let live = true;
         return {
           show: async (url) => {
-            if (!live || platform.blockLater) return false;
-            live = false;
+            if (!live) return false;
+            let href: string;
             try {
-              opened.push(webAddress(url));
-              return true;
+              href = webAddress(url);
             } catch {
+              // As the real openers do, the window made at the tap goes with a refused address.
+              platform.dropped += 1;
+              live = false;
               return false;
             }
+            if (platform.blockLater) return false;
+            live = false;
+            opened.push(href);
+            return true;
           },
           cancel: () => {
             if (live) platform.dropped += 1;
