@@ -11,10 +11,11 @@ export const links: LinkOpener = {
   open,
   // A phone opens an outside application whenever asked: there is nothing to make at the tap.
   later: () => ({
-    show: (url) => open(url).then(
-      () => true,
-      () => false,
-    ),
+    show: (url) =>
+      open(url).then(
+        () => true,
+        () => false,
+      ),
     cancel: () => undefined,
   }),
 };
