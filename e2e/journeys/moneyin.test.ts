@@ -45,6 +45,9 @@ async function balanceReaches(sandbox: SandboxControl, token: string, cents: num
   }
 }
 
+/** The way cards change their look over 200 ms; a screenshot waits for the end. */
+const settleLooks = (page: Page) => page.waitForTimeout(300);
+
 async function openAddMoney(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Add', exact: true }).click();
   await page.getByRole('heading', { name: 'Add money' }).waitFor();
@@ -131,6 +134,7 @@ journey('a card top-up through the card page', async (j) => {
   await page.getByRole('radio', { name: /Debit or credit card/ }).click();
   await page.getByRole('radio', { name: /Debit or credit card/, checked: true }).waitFor();
   await page.getByLabel('Amount in KES').fill('1000');
+  await settleLooks(page);
   await j.screenshot('addmoney-card');
 
   // The window is opened at the tap and pointed at the card page when the answer comes.
@@ -181,6 +185,7 @@ journey('the M-PESA menu way shows the own account number', async (j) => {
   await page.getByRole('radio', { name: /Pay from the M-PESA menu/ }).click();
   await page.getByRole('button', { name: 'Copy account number' }).waitFor();
   await page.getByText('Paybill', { exact: true }).waitFor();
+  await settleLooks(page);
   await j.screenshot('addmoney-account');
 });
 

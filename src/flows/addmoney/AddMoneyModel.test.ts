@@ -191,18 +191,6 @@ describe('a top-up by prompt', () => {
     await again;
   });
 
-  test('closing the screen during a top-up: the answer is dropped and no receipt opens', async () => {
-    const { model, api, screen } = setup();
-    const held = api.hold('POST add-money');
-    model.setAmount('500');
-    const going = model.go();
-    screen.close();
-    held.resolve(order);
-    await going;
-    expect(screen.moves).toEqual([]);
-    expect(model.busy).toBe(true);
-  });
-
   test('an answer without an order: no receipt, a note that the top-up started', async () => {
     const { model, api, screen } = setup();
     api.on('POST add-money', { message: 'Check your phone.' });
@@ -294,17 +282,27 @@ describe('a top-up by card', () => {
     expect(platform.dropped).toBe(1);
     expect(platform.opened).toEqual([]);
   });
+});
 
-  test('closing the screen during a card top-up opens no page and no receipt', async () => {
-    const { model, api, screen, platform } = setup();
-    const held = api.hold('POST add-money/card');
-    model.pick('card');
-    const going = model.go();
-    screen.close();
-    held.resolve(cardAnswer);
-    await going;
-    expect(platform.opened).toEqual([]);
-    expect(platform.dropped).toBe(1);
-    expect(screen.moves).toEqual([]);
-  });
+describe('closing the screen during a top-up', () => {
+  test.each([
+    ['mpesa', 'POST add-money', order],
+    ['card', 'POST add-money/card', cardAnswer],
+  ] as const)(
+    'by %s: the answer is dropped, no page and no receipt open',
+    async (way, route, answer) => {
+      const { model, api, screen, platform } = setup();
+      const held = api.hold(route);
+      model.pick(way);
+      model.setAmount('500');
+      const going = model.go();
+      screen.close();
+      held.resolve(answer);
+      await going;
+      expect(screen.moves).toEqual([]);
+      expect(platform.opened).toEqual([]);
+      expect(platform.dropped).toBe(way === 'card' ? 1 : 0);
+      expect(model.busy).toBe(true);
+    },
+  );
 });
