@@ -184,7 +184,8 @@ journey('the M-PESA menu way shows the own account number', async (j) => {
   await openAddMoney(page);
   await page.getByRole('radio', { name: /Pay from the M-PESA menu/ }).click();
   await page.getByRole('button', { name: 'Copy account number' }).waitFor();
-  await page.getByText('Paybill', { exact: true }).waitFor();
+  // The tabs stay drawn under a pushed screen (Me shows a paybill too): only what is on show counts.
+  await page.getByText('Paybill', { exact: true }).filter({ visible: true }).waitFor();
   await settleLooks(page);
   await j.screenshot('addmoney-account');
 });
@@ -204,7 +205,7 @@ journey('Get paid: the QR code reads back as the pay link, and both forms share'
   await signInWithPin(page, amani.phone, amani.pin);
   await page.getByRole('button', { name: 'Request', exact: true }).click();
   await page.getByRole('heading', { name: 'Get paid' }).waitFor();
-  await page.getByText(`@${amani.handle}`, { exact: true }).waitFor();
+  await page.getByText(`@${amani.handle}`, { exact: true }).filter({ visible: true }).waitFor();
   const payLink = `${app.url}/dashboard?panel=send&to=@${amani.handle}`;
   assert.equal(await readQr(page), payLink);
   await j.screenshot('getpaid-qr');
@@ -216,7 +217,10 @@ journey('Get paid: the QR code reads back as the pay link, and both forms share'
   assert.equal(shared, `Pay me on Zelito: @${amani.handle} · ${payLink}`);
 
   await page.getByRole('tab', { name: 'Account number' }).click();
-  await page.getByText('Amani', { exact: false }).first().waitFor();
+  await page
+    .getByText(/^Amani .* · Zelito$/)
+    .filter({ visible: true })
+    .waitFor();
   await j.screenshot('getpaid-account');
   await page.getByRole('button', { name: 'Share' }).click();
   await page.waitForFunction(async () =>
