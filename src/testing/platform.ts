@@ -2,7 +2,7 @@
 // haptics, links, clipboard and share sheet, and a scripted PIN sheet.
 import type { PlatformServices, Screen } from '../screen';
 import type { AskPinOptions, PinAnswer } from '../ui/pinSheet';
-import type { LockAnswer, PhoneLock, Timers } from '../platform/types';
+import type { LockAnswer, PhoneLock, ShareOutcome, Timers } from '../platform/types';
 import { webAddress } from '../platform/webAddress';
 
 /** One-shot timers run by hand: `advance(ms)` fires every timer that falls due, in order. */
@@ -76,6 +76,8 @@ export interface FakePlatform extends PlatformServices {
   blockLater: boolean;
   copied: string[];
   shared: string[];
+  /** What the share sheet answers (default 'dismissed'; 'copied' where there is no sheet). */
+  shareOutcome: ShareOutcome;
 }
 
 export function fakePlatform(options: { lock?: FakePhoneLock } = {}): FakePlatform {
@@ -91,7 +93,7 @@ export function fakePlatform(options: { lock?: FakePhoneLock } = {}): FakePlatfo
     share: {
       share: async (text) => {
         shared.push(text);
-        return 'dismissed';
+        return platform.shareOutcome;
       },
     },
     links: {
@@ -129,6 +131,7 @@ export function fakePlatform(options: { lock?: FakePhoneLock } = {}): FakePlatfo
     blockLater: false,
     copied,
     shared,
+    shareOutcome: 'dismissed',
   };
   return platform;
 }

@@ -13,17 +13,12 @@ function setup(options: { outcome?: ShareOutcome } = {}) {
   const screen = fakeScreen();
   const platform = fakePlatform();
   const toasts: string[] = [];
-  const share = {
-    share: async (text: string) => {
-      platform.shared.push(text);
-      return options.outcome ?? 'shared';
-    },
-  };
+  platform.shareOutcome = options.outcome ?? 'shared';
   const model = new GetPaidModel({
     api,
     screen,
     webUrl: testWebUrl,
-    share,
+    share: platform.share,
     toast: (text) => toasts.push(text),
   });
   return { api, screen, platform, toasts, model };
