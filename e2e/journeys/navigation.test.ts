@@ -117,7 +117,8 @@ journey('every route opens, and a receipt\'s "Done" returns to the shell', async
   // Add money's top-up gives way to a receipt too; Back from it returns to Home.
   await page.getByRole('tab', { name: 'Home', exact: true }).click();
   await tap(page, 'Add');
-  await tap(page, 'Top up');
+  await page.getByLabel('Amount in KES').fill('500');
+  await tap(page, 'Send prompt to my phone');
   await heading(page, 'Receipt');
   await page.goBack();
   await onHome(page);

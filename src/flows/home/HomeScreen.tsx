@@ -6,7 +6,11 @@ export function HomeScreen() {
     <Placeholder
       title="Home"
       moves={[
-        { label: 'Add', go: (nav) => nav.push('AddMoney', { addWays: ['mpesa'] }) },
+        {
+          label: 'Add',
+          // The ways the sandbox lists for every member ("add_ways" of "me").
+          go: (nav) => nav.push('AddMoney', { addWays: ['mpesa', 'account', 'card'] }),
+        },
         { label: 'Send', go: (nav) => nav.push('Pay') },
         { label: 'Request', go: (nav) => nav.push('GetPaid') },
         {
