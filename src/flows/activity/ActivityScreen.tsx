@@ -22,7 +22,7 @@ export function ActivityScreen() {
         data={model.items}
         keyExtractor={(item, i) => (typeof item.uuid === 'string' ? item.uuid : `row-${i}`)}
         renderItem={({ item }: { item: ServiceRecord }) => txRow(item, () => undefined)}
-        ListHeaderComponent={model.month ? <Totals month={model.month} /> : null}
+        ListHeaderComponent={model.month ? <Totals month={model.month} /> : undefined}
         ListFooterComponent={<Footer model={model} />}
         contentContainerStyle={styles.content}
       />
