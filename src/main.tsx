@@ -31,6 +31,7 @@ import {
 } from './screen';
 import { Store } from './store';
 import { Placeholder } from './flows/placeholder';
+import { HomeScreen } from './flows/home/HomeScreen';
 import { SignInScreen } from './flows/signin/SignInScreen';
 import { UnlockScreen } from './flows/unlock/UnlockScreen';
 import { WelcomeScreen } from './flows/welcome/WelcomeScreen';
@@ -251,7 +252,7 @@ export class ShellModel extends Model {
  * once when the shell opens and kept alive while it is shown.
  */
 export const tabScreens: ComponentType[] = [
-  () => <Placeholder title="Home" />,
+  HomeScreen,
   () => <Placeholder title="Pay" />,
   () => <Placeholder title="Cards" />,
   () => <Placeholder title="Activity" />,
