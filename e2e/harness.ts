@@ -65,6 +65,25 @@ export interface LedgerEntry {
   at: string;
 }
 
+/** What `addHistory` wrote (dates in Kenyan time, ISO 8601). */
+export interface HistoryAdded {
+  /** "@amani" */
+  member: string;
+  added: number;
+  /** The oldest and newest of the added items. */
+  from: string;
+  to: string;
+  /** The member's activity items in all, the added ones included (20 to a page). */
+  total: number;
+}
+
+export interface HistoryOptions {
+  /** The member's @name; the demo member ("@amani") when left out. */
+  member?: string;
+  /** Spread the items over this many months back from today (1 to 24; 6 when left out). */
+  months?: number;
+}
+
 export interface JsonAnswer {
   status: number;
   body: unknown;
@@ -81,6 +100,13 @@ export interface SandboxControl {
   faults(...faults: Fault[]): Promise<unknown[]>;
   clearFaults(): Promise<void>;
   ledger(): Promise<LedgerEntry[]>;
+  /** Pauses (false) or reopens (true) payments for everyone; a reset reopens them. */
+  paymentsOpen(open: boolean): Promise<void>;
+  /**
+   * Adds `count` (1 to 5,000) finished items of every kind to a member's activity, both ways,
+   * in one transaction; every balance stays as it was.
+   */
+  addHistory(count: number, options?: HistoryOptions): Promise<HistoryAdded>;
   /** A JSON request to the sandbox from outside the browser (path from the origin, e.g. "/api/mobile/v1/…"). */
   request(
     method: string,
@@ -265,6 +291,12 @@ function sandboxControl(origin: string): SandboxControl {
     },
     async clearFaults() {
       await control('DELETE', '/__sandbox/faults');
+    },
+    async paymentsOpen(open) {
+      await control('POST', '/__sandbox/payments', { open });
+    },
+    async addHistory(count, options = {}) {
+      return (await control('POST', '/__sandbox/history', { count, ...options })) as HistoryAdded;
     },
     async ledger() {
       const body = await control('GET', '/__sandbox/ledger');

@@ -4,9 +4,12 @@ import type { FastifyInstance } from 'fastify';
 import { wipe } from './db';
 import type { Faults } from './faults';
 import { asBody } from './fields';
-import { seed } from './seed';
+import { addHistory, DEMO, seed } from './seed';
 import { HttpError, isoEat } from './util';
 import type { Wallet } from './wallet';
+
+/** The most items one call adds (a benchmark loads 1,000). */
+const MAX_HISTORY = 5_000;
 
 export function registerAdmin(app: FastifyInstance, ctx: { wallet: Wallet; faults: Faults }): void {
   const { wallet, faults } = ctx;
@@ -20,12 +23,7 @@ export function registerAdmin(app: FastifyInstance, ctx: { wallet: Wallet; fault
   });
 
   app.post('/__sandbox/settle', async (req) => {
-    const ms = asBody(req.body).ms;
-    if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > 3_600_000) {
-      throw new HttpError(422, '"ms" must be a whole number of milliseconds from 0 to 3600000.', {
-        ms: ['"ms" must be a whole number of milliseconds from 0 to 3600000.'],
-      });
-    }
+    const ms = wholeNumber(asBody(req.body), 'ms', 0, 3_600_000, undefined, 'milliseconds');
     wallet.settleMs = ms;
     return { ms };
   });
@@ -47,6 +45,21 @@ export function registerAdmin(app: FastifyInstance, ctx: { wallet: Wallet; fault
     }
     wallet.setSetting('payments_open', open ? '1' : '0');
     return { open };
+  });
+
+  // More finished history for a member: pages of activity for journeys, a long list for benchmarks.
+  app.post('/__sandbox/history', async (req) => {
+    const b = asBody(req.body);
+    const count = wholeNumber(b, 'count', 1, MAX_HISTORY);
+    const months = wholeNumber(b, 'months', 1, 24, 6);
+    const handle = b.member ?? `@${DEMO.handle}`;
+    const member = typeof handle === 'string' ? wallet.byHandle(handle) : undefined;
+    if (!member) {
+      const message = '"member" must be the @name of a member.';
+      throw new HttpError(422, message, { member: [message] });
+    }
+    const added = addHistory(wallet, member, count, months);
+    return { ...added, from: isoEat(added.from), to: isoEat(added.to) };
   });
 
   app.get('/__sandbox/ledger', async () => {
@@ -95,4 +108,21 @@ export function registerAdmin(app: FastifyInstance, ctx: { wallet: Wallet; fault
       },
     };
   });
+}
+
+/** A whole number from the body within [min, max] (or the fallback when absent); 422 otherwise. */
+function wholeNumber(
+  b: Record<string, unknown>,
+  key: string,
+  min: number,
+  max: number,
+  fallback?: number,
+  unit?: string,
+): number {
+  const value = b[key] ?? fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    const message = `"${key}" must be a whole number${unit ? ` of ${unit}` : ''} from ${min} to ${max}.`;
+    throw new HttpError(422, message, { [key]: [message] });
+  }
+  return value;
 }

@@ -1,8 +1,20 @@
 // Seed settings and the seeding of an empty database: the demo member, other members with
-// @names, banks, a few weeks of history both ways, favourites (from that history) and requests.
+// @names, banks, a few weeks of history both ways, favourites (from that history), requests and
+// a second signed-in phone; and more history on demand (`addHistory`, for paging and benchmarks).
+import { randomBytes } from 'node:crypto';
+
 import type { Db } from './db';
-import { code, hashSecret, kes, normalPhone } from './util';
-import { cardCharge, mpesaReference, price, type Kind, type Wallet } from './wallet';
+import {
+  code,
+  dayStartEat,
+  hashSecret,
+  kes,
+  newToken,
+  normalPhone,
+  sha256,
+  showPhone,
+} from './util';
+import { cardCharge, mpesaReference, price, type Kind, type Member, type Wallet } from './wallet';
 
 export interface SeedMember {
   name: string;
@@ -118,101 +130,8 @@ export function seed(wallet: Wallet): void {
       ids.set(m.handle, insertMember(wallet, m, now - 200 * DAY));
     const demo = ids.get(DEMO.handle)!;
     const id = (handle: string) => ids.get(handle)!;
-    const net = new Map<number, number>();
-    const add = (member: number, cents: number) => net.set(member, (net.get(member) ?? 0) + cents);
+    const { pay, topUp, openings } = historyWriter(wallet);
     const at = (daysAgo: number, hour = 10) => now - daysAgo * DAY + (hour - 10) * 3600_000;
-
-    const pay = (
-      member: number,
-      kind: Kind,
-      amountKes: number,
-      recipient: string,
-      fields: Record<string, string>,
-      when: number,
-      opts: { note?: string; to?: number; request?: number } = {},
-    ) => {
-      const amount = amountKes * 100;
-      const { fee, excise } = kind === 'zelito' ? { fee: 0, excise: 0 } : price(kind, amount);
-      const o = history(wallet, {
-        member_id: member,
-        kind,
-        amount,
-        fee,
-        excise,
-        recipient,
-        fields,
-        when,
-        note: opts.note ?? '',
-        counterparty: opts.to ?? null,
-        request: opts.request ?? null,
-      });
-      wallet.event(
-        o,
-        `Approved with your PIN · ${kes(amount + fee + excise)} from your wallet`,
-        when,
-      );
-      wallet.event(o, `Delivered to ${recipient}`, when + 4000);
-      wallet.ledger(
-        member,
-        'payment',
-        -(amount + fee + excise),
-        fee + excise,
-        `seed-${o}`,
-        o,
-        when,
-      );
-      add(member, -(amount + fee + excise));
-      if (opts.to) {
-        const sender = db.prepare('SELECT name, handle FROM members WHERE id = ?').get(member) as {
-          name: string;
-          handle: string;
-        };
-        const credit = history(wallet, {
-          member_id: opts.to,
-          kind: 'received',
-          amount,
-          fee: 0,
-          excise: 0,
-          recipient: `${sender.name} · @${sender.handle}`,
-          fields: { handle: sender.handle },
-          when: when + 4000,
-          note: opts.note ?? '',
-          counterparty: member,
-          request: opts.request ?? null,
-          incoming: true,
-        });
-        wallet.event(credit, `Received from ${sender.name}`, when + 4000);
-        wallet.ledger(opts.to, 'transfer_in', amount, 0, `seed-${o}`, credit, when + 4000);
-        add(opts.to, amount);
-      }
-      return o;
-    };
-    const topUp = (member: number, kind: 'topup' | 'card', amountKes: number, when: number) => {
-      const amount = amountKes * 100;
-      const fee = kind === 'card' ? cardCharge(amount) : 0;
-      const o = history(wallet, {
-        member_id: member,
-        kind,
-        amount,
-        fee,
-        excise: 0,
-        recipient: kind === 'card' ? 'Visa card ending 4242' : `M-PESA · ${DEMO.phone}`,
-        fields: {},
-        when,
-        note: '',
-        counterparty: null,
-        request: null,
-        incoming: true,
-      });
-      wallet.event(
-        o,
-        kind === 'card' ? 'Card payment received' : `M-PESA prompt sent to ${DEMO.phone}`,
-        when,
-      );
-      wallet.event(o, `${kes(amount)} added to your wallet`, when + 9000);
-      wallet.ledger(member, kind, amount, fee, `seed-${o}`, o, when + 9000);
-      add(member, amount);
-    };
     const wanjiku = `Wanjiku Kamau · @wanjiku`;
 
     topUp(demo, 'topup', 10_000, at(27, 8));
@@ -312,6 +231,18 @@ export function seed(wallet: Wallet): void {
       now - 5 * 3600_000,
       now + 43 * 3600_000,
     );
+    // A second request to pay, so that one can be paid and the other declined.
+    insertRequest(
+      db,
+      id('otieno'),
+      demo,
+      `${DEMO.name} · @${DEMO.handle}`,
+      850_00,
+      'Sunday fuel',
+      'open',
+      at(2, 18),
+      at(2, 18) + 7 * DAY,
+    );
     insertRequest(
       db,
       id('njeri'),
@@ -347,15 +278,296 @@ export function seed(wallet: Wallet): void {
       at(1) + 2 * DAY,
     );
 
+    // A second phone signed in to the demo account, seen two days ago.
+    insertDevice(wallet, demo, SECOND_PHONE, now - 40 * DAY, now - 2 * DAY - 5 * 3600_000);
+
     // Opening balances make every member end on the balance of the seed settings.
-    for (const m of [DEMO, NO_PIN, ...OTHERS]) {
-      const member = id(m.handle);
-      const opening = m.balanceCents - (net.get(member) ?? 0);
-      if (opening < 0) throw new Error(`seed: ${m.handle} would open below zero`);
-      if (opening > 0) wallet.ledger(member, 'opening', opening, 0, null, null, now - 30 * DAY);
-      db.prepare('UPDATE members SET balance_cents = ? WHERE id = ?').run(m.balanceCents, member);
-    }
+    openings(
+      [DEMO, NO_PIN, ...OTHERS].map((m) => [id(m.handle), m.balanceCents]),
+      now - 30 * DAY,
+    );
   });
+}
+
+/** What `addHistory` wrote: the member, how many items, and the span of their dates. */
+export interface HistoryAdded {
+  member: string;
+  added: number;
+  from: number;
+  to: number;
+  /** The member's activity items in all, the new ones included. */
+  total: number;
+}
+
+// One round of the added history, oldest last: every kind both ways. Each round and each of its
+// beginnings takes more out of the member's wallet than it brings in, and a counterpart first pays
+// the member more than it is paid back, so opening balances keep every balance where it was.
+// `vary` picks among the recipients of a kind, so that one round pays two different paybills.
+type Step =
+  | { out: Exclude<Kind, 'received' | 'topup' | 'card' | 'zelito'>; kes: number; vary: number }
+  | { zelito: 'to' | 'from'; kes: number; who: 0 | 1; note: string }
+  | { topUp: 'topup' | 'card'; kes: number };
+
+const ROUND: Step[] = [
+  { out: 'paybill', kes: 1_500, vary: 0 },
+  { zelito: 'from', kes: 1_000, who: 0, note: 'Rent share' },
+  { out: 'till', kes: 850, vary: 0 },
+  { zelito: 'to', kes: 400, who: 0, note: 'Lunch' },
+  { topUp: 'topup', kes: 1_500 },
+  { out: 'phone', kes: 600, vary: 0 },
+  { zelito: 'from', kes: 700, who: 1, note: 'Chama contribution' },
+  { out: 'bank', kes: 2_000, vary: 0 },
+  { zelito: 'to', kes: 350, who: 1, note: 'Bus fare' },
+  { topUp: 'card', kes: 2_000 },
+  { out: 'withdraw', kes: 1_000, vary: 0 },
+  { out: 'paybill', kes: 900, vary: 1 },
+];
+
+const PAYBILLS: [paybill: string, account: string][] = [
+  ['888880', '37192664510'],
+  ['444400', 'NRB-7732'],
+  ['444900', '7012345678'],
+  ['200200', '0712345678'],
+];
+const TILLS = ['832909', '510800'];
+const PHONES = ['0728 555 123', '0701 234 567', '0790 111 222'];
+const ACCOUNTS: [bank: string, account: string][] = [
+  ['kcb', '1234567890'],
+  ['equity', '0170123456789'],
+];
+
+/**
+ * Adds `count` finished items to a member's activity, dated over the last `months` months
+ * (daytime in Kenya, newest a few hours ago), of every kind, with two other members as
+ * counterparts. One transaction; every balance ends where it was.
+ */
+export function addHistory(
+  wallet: Wallet,
+  member: Member,
+  count: number,
+  months: number,
+  now = Date.now(),
+): HistoryAdded {
+  const { db } = wallet;
+  const others = OTHERS.filter((m) => m.handle !== member.handle)
+    .slice(0, 2)
+    .map((m) => wallet.byHandle(m.handle)!);
+  const span = months * 30 * DAY;
+  let from = now;
+  let to = 0;
+  wallet.tx(() => {
+    const { pay, topUp, openings } = historyWriter(wallet);
+    for (let i = 0; i < count; i++) {
+      // Spread evenly, newest first; a daytime hour and minute that vary from item to item.
+      const day = now - 3 * 3600_000 - Math.floor((span * i) / count);
+      let when = dayStartEat(day) + (7 + ((i * 7) % 14)) * 3600_000 + ((i * 13) % 60) * 60_000;
+      if (when > now - 3600_000) when -= DAY;
+      from = Math.min(from, when);
+      to = Math.max(to, when);
+      const round = Math.floor(i / ROUND.length);
+      // Rounds differ a little in size; every step of a round by the same factor.
+      const kesOf = (k: number) => Math.round((k * (10 + (round % 5))) / 100) * 10;
+      const step = ROUND[i % ROUND.length];
+      if ('topUp' in step) {
+        topUp(member.id, step.topUp, kesOf(step.kes), when);
+      } else if ('zelito' in step) {
+        const them = others[step.who];
+        const [payer, payee] = step.zelito === 'to' ? [member, them] : [them, member];
+        // A payment to the member is sent a moment before it arrives, at `when`.
+        const sent = step.zelito === 'to' ? when : when - 4000;
+        pay(
+          payer.id,
+          'zelito',
+          kesOf(step.kes),
+          `${payee.name} · @${payee.handle}`,
+          { handle: payee.handle },
+          sent,
+          { note: step.note, to: payee.id },
+        );
+      } else {
+        const [recipient, fields] = outgoing(wallet, member, step.out, round + step.vary);
+        pay(member.id, step.out, kesOf(step.kes), recipient, fields, when);
+      }
+    }
+    const balances = [member, ...others].map((m): [number, number] => [
+      m.id,
+      wallet.member(m.id).balance_cents,
+    ]);
+    openings(balances, from - DAY);
+  });
+  const { n } = db
+    .prepare("SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND status != 'quoted'")
+    .get(member.id) as { n: number };
+  return { member: `@${member.handle}`, added: count, from, to, total: n };
+}
+
+/** The recipient and fields of an outgoing item, varied by `n`. */
+function outgoing(
+  wallet: Wallet,
+  member: Member,
+  kind: Exclude<Kind, 'received' | 'topup' | 'card' | 'zelito'>,
+  n: number,
+): [string, Record<string, string>] {
+  switch (kind) {
+    case 'paybill': {
+      const [paybill, account] = PAYBILLS[n % PAYBILLS.length];
+      return [`${BUSINESSES[paybill]} · ${account}`, { paybill, account }];
+    }
+    case 'till': {
+      const till = TILLS[n % TILLS.length];
+      return [`${BUSINESSES[till]} · Till ${till}`, { till }];
+    }
+    case 'phone': {
+      const phone = PHONES[n % PHONES.length];
+      return [phone, { phone: normalPhone(phone)! }];
+    }
+    case 'bank': {
+      const [bank, account] = ACCOUNTS[n % ACCOUNTS.length];
+      const { name } = wallet.db.prepare('SELECT name FROM banks WHERE code = ?').get(bank) as {
+        name: string;
+      };
+      return [`${name} · ${account}`, { bank, account }];
+    }
+    case 'withdraw':
+      return [`My M-PESA · ${showPhone(member.phone)}`, { phone: member.phone }];
+  }
+}
+
+/**
+ * Writes finished history (orders, their timelines and ledger entries) and keeps each member's
+ * net movement, so that `openings` can give every member an opening balance that ends the
+ * history on a chosen balance: the ledger then holds every cent a wallet has.
+ */
+export function historyWriter(wallet: Wallet) {
+  const { db } = wallet;
+  const net = new Map<number, number>();
+  const add = (member: number, cents: number) => net.set(member, (net.get(member) ?? 0) + cents);
+
+  const pay = (
+    member: number,
+    kind: Kind,
+    amountKes: number,
+    recipient: string,
+    fields: Record<string, string>,
+    when: number,
+    opts: { note?: string; to?: number; request?: number } = {},
+  ): number => {
+    const amount = amountKes * 100;
+    const { fee, excise } = kind === 'zelito' ? { fee: 0, excise: 0 } : price(kind, amount);
+    const o = history(wallet, {
+      member_id: member,
+      kind,
+      amount,
+      fee,
+      excise,
+      recipient,
+      fields,
+      when,
+      note: opts.note ?? '',
+      counterparty: opts.to ?? null,
+      request: opts.request ?? null,
+    });
+    wallet.event(
+      o,
+      `Approved with your PIN · ${kes(amount + fee + excise)} from your wallet`,
+      when,
+    );
+    wallet.event(o, `Delivered to ${recipient}`, when + 4000);
+    wallet.ledger(member, 'payment', -(amount + fee + excise), fee + excise, `seed-${o}`, o, when);
+    add(member, -(amount + fee + excise));
+    if (opts.to) {
+      const sender = wallet.member(member);
+      const credit = history(wallet, {
+        member_id: opts.to,
+        kind: 'received',
+        amount,
+        fee: 0,
+        excise: 0,
+        recipient: `${sender.name} · @${sender.handle}`,
+        fields: { handle: sender.handle },
+        when: when + 4000,
+        note: opts.note ?? '',
+        counterparty: member,
+        request: opts.request ?? null,
+        incoming: true,
+      });
+      wallet.event(credit, `Received from ${sender.name}`, when + 4000);
+      wallet.ledger(opts.to, 'transfer_in', amount, 0, `seed-${o}`, credit, when + 4000);
+      add(opts.to, amount);
+    }
+    return o;
+  };
+
+  const topUp = (member: number, kind: 'topup' | 'card', amountKes: number, when: number) => {
+    const amount = amountKes * 100;
+    const fee = kind === 'card' ? cardCharge(amount) : 0;
+    const phone = showPhone(wallet.member(member).phone);
+    const o = history(wallet, {
+      member_id: member,
+      kind,
+      amount,
+      fee,
+      excise: 0,
+      recipient: kind === 'card' ? 'Visa card ending 4242' : `M-PESA · ${phone}`,
+      fields: {},
+      when,
+      note: '',
+      counterparty: null,
+      request: null,
+      incoming: true,
+    });
+    wallet.event(
+      o,
+      kind === 'card' ? 'Card payment received' : `M-PESA prompt sent to ${phone}`,
+      when,
+    );
+    wallet.event(o, `${kes(amount)} added to your wallet`, when + 9000);
+    wallet.ledger(member, kind, amount, fee, `seed-${o}`, o, when + 9000);
+    add(member, amount);
+  };
+
+  /**
+   * Each member ends on the balance given: an opening entry dated `at` covers what the written
+   * history and the balance the member already held leave short.
+   */
+  const openings = (balances: [member: number, cents: number][], at: number) => {
+    for (const [member, cents] of balances) {
+      const opening = cents - wallet.member(member).balance_cents - (net.get(member) ?? 0);
+      if (opening < 0) throw new Error(`seed: member ${member} would open below zero`);
+      if (opening > 0) wallet.ledger(member, 'opening', opening, 0, null, null, at);
+      db.prepare('UPDATE members SET balance_cents = ? WHERE id = ?').run(cents, member);
+    }
+  };
+
+  return { pay, topUp, openings };
+}
+
+/** The demo member's other signed-in phone (its session's token is known to no one). */
+export const SECOND_PHONE = { name: 'iPhone 13', platform: 'ios' };
+
+function insertDevice(
+  wallet: Wallet,
+  member: number,
+  phone: { name: string; platform: string },
+  signedInAt: number,
+  seenAt: number,
+): void {
+  const { db } = wallet;
+  const row = db
+    .prepare(
+      'INSERT INTO devices (member_id, device_id, name, platform, has_lock, phone_lock, created_at, seen_at) VALUES (?, ?, ?, ?, 1, 1, ?, ?)',
+    )
+    .run(
+      member,
+      `ze-${randomBytes(16).toString('hex')}`,
+      phone.name,
+      phone.platform,
+      signedInAt,
+      seenAt,
+    );
+  db.prepare(
+    'INSERT INTO sessions (token_hash, member_id, device_row, created_at) VALUES (?, ?, ?, ?)',
+  ).run(sha256(newToken()), member, Number(row.lastInsertRowid), signedInAt);
 }
 
 function insertMember(wallet: Wallet, m: SeedMember, at: number): number {

@@ -83,6 +83,11 @@ export function dateEat(ms: number): string {
 }
 
 /** The start of the current month in Kenyan time, as epoch milliseconds. */
+/** The start of the Kenyan day that holds `ms`. */
+export function dayStartEat(ms: number): number {
+  return Math.floor((ms + EAT_MS) / 86_400_000) * 86_400_000 - EAT_MS;
+}
+
 export function monthStartEat(now: number): number {
   const d = new Date(now + EAT_MS);
   return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) - EAT_MS;

@@ -1,5 +1,5 @@
 import { Api, ApiError, NetworkError } from './api';
-import { MemorySecureStore } from './platform/testing';
+import { MemorySecureStore } from './testing/store';
 import { Store } from './store';
 import { FakeClock, json, startTestServer, type TestServer } from './testServer.node';
 

@@ -1,9 +1,9 @@
 import { decodeAscii, decodeLatin1, decodeUtf8 } from './platform/text';
+import { has, isMap, type Json, type ServiceRecord, textOf } from './records';
 import { Store } from './store';
 
-export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
-/** A service answer: a JSON object; a missing member reads as undefined. */
-export type ServiceRecord = { [key: string]: Json | undefined };
+// Where the screens have always found them; they live in the leaf module of records.
+export type { Json, ServiceRecord } from './records';
 
 /** The service answered, outside 200 to 299 (or, with status 0, `pay` got no final answer). */
 export class ApiError extends Error {
@@ -118,10 +118,6 @@ function isBusy(answer: Answer): boolean {
   );
 }
 
-function textForm(value: Json): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
 export class Api {
   token: string | null = null;
   private _deviceId: string | null = null;
@@ -207,9 +203,7 @@ export class Api {
       if (
         typeof record.path !== 'string' ||
         typeof record.key !== 'string' ||
-        record.body === null ||
-        typeof record.body !== 'object' ||
-        Array.isArray(record.body)
+        !isMap(record.body)
       ) {
         break;
       }
@@ -324,25 +318,18 @@ export class Api {
     const text = bodyText(answer);
     if (text !== null) {
       try {
-        const parsed: unknown = JSON.parse(text);
-        if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
-          record = parsed as ServiceRecord;
-        }
+        const parsed = JSON.parse(text) as Json;
+        if (isMap(parsed)) record = parsed;
       } catch {
         // not JSON: an empty record
       }
     }
     if (answer.status >= 200 && answer.status <= 299) return record;
-    const raw = record.errors;
-    const errors: Record<string, Json> =
-      raw !== null && raw !== undefined && typeof raw === 'object' && !Array.isArray(raw)
-        ? raw
-        : {};
+    const errors = isMap(record.errors) ? record.errors : {};
     const first = Object.values(errors)[0];
     let message: string;
-    if (Array.isArray(first) && first.length > 0) message = textForm(first[0]);
-    else if (record.message !== undefined && record.message !== null)
-      message = textForm(record.message);
+    if (Array.isArray(first) && first.length > 0) message = textOf(first[0]);
+    else if (has(record, 'message')) message = textOf(record.message);
     else message = `Something went wrong (${answer.status}).`;
     throw new ApiError(answer.status, message, errors);
   }

@@ -1,6 +1,6 @@
 import { Api } from './api';
 import { call, endpoints } from './endpoints';
-import { MemorySecureStore } from './platform/testing';
+import { MemorySecureStore } from './testing/store';
 import { Store } from './store';
 import { json, startTestServer, type TestServer } from './testServer.node';
 

@@ -1,7 +1,8 @@
 // Every call the client makes to the wallet service, written once. Screens call through
 // `call(api, endpoint, ...)`; a starred endpoint ('PAY') goes through Api.pay with its
 // Idempotency-Key. Ids are encoded as one path segment each, so no id can change the path.
-import type { Api, Json, ServiceRecord } from './api';
+import type { Api } from './api';
+import type { Json, ServiceRecord } from './records';
 
 type Method = 'GET' | 'POST' | 'DELETE' | 'PAY';
 export interface Endpoint<M extends Method = Method> {

@@ -2,41 +2,15 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { Api } from './api';
-import { AppRoot, AppShell, screens, ShellModel, tabScreens } from './main';
+import { AppRoot, screens } from './main';
 import { checkServiceAddress } from './platform/config';
-import type { SecureStore } from './platform/types';
-import { idleScreen, ScreenContext, type Services, ServicesContext, useScreen } from './screen';
-import { Store } from './store';
+import { type Nav, type Services, useScreen } from './screen';
+import { AppShell, ShellModel, tabs } from './shell';
+import { fakeScreen, fakeServices as kitServices } from './testing';
+import { ScreenFrame } from './testing/frame';
 
-function memoryStore(entries: Record<string, string> = {}): SecureStore {
-  const data = new Map(Object.entries(entries));
-  return {
-    getItem: async (key) => data.get(key) ?? null,
-    setItem: async (key, value) => void data.set(key, value),
-    deleteItem: async (key) => void data.delete(key),
-    deleteAll: async () => data.clear(),
-  };
-}
-
-function fakeServices(token: string | null, clicks: string[] = []): Services {
-  const store = new Store(memoryStore());
-  const api = new Api(store, { baseUrl: 'http://127.0.0.1:8080' });
-  api.token = token;
-  const noop = async () => undefined;
-  return {
-    api,
-    store,
-    webUrl: 'http://127.0.0.1:8080',
-    platform: {
-      phoneLock: { canConfirm: async () => false, confirm: async () => 'cannot-ask' },
-      haptics: { selection: () => clicks.push('selection'), lightImpact: () => undefined },
-      clipboard: { copy: noop },
-      share: { share: async () => 'dismissed' },
-      links: { open: noop },
-      timers: { after: () => () => undefined },
-    },
-  };
+function fakeServices(token: string | null) {
+  return kitServices({ stored: token === null ? {} : { token } });
 }
 
 describe('first screen', () => {
@@ -46,19 +20,18 @@ describe('first screen', () => {
   ])('token %p opens %s', async (token, _screen, text) => {
     await render(<AppRoot services={fakeServices(token)} />);
     expect(await screen.findByText(text)).toBeTruthy();
+    await screen.unmount();
   });
 });
 
 describe('tab shell', () => {
-  const shellScreen = idleScreen();
+  const shellScreen = fakeScreen({ canGoBack: false });
 
   function renderShell(services: Services) {
     return render(
-      <ServicesContext.Provider value={services}>
-        <ScreenContext.Provider value={shellScreen}>
-          <AppShell />
-        </ScreenContext.Provider>
-      </ServicesContext.Provider>,
+      <ScreenFrame services={services} screen={shellScreen}>
+        <AppShell />
+      </ScreenFrame>,
     );
   }
 
@@ -70,16 +43,16 @@ describe('tab shell', () => {
 
   test('keeps every tab mounted across switches and opens each new shell on Home', async () => {
     const mounts = [0, 0, 0, 0, 0];
-    tabScreens.forEach((_, i) => {
-      tabScreens[i] = function CountingTab() {
+    tabs.forEach((tab, i) => {
+      tab.screen = function CountingTab() {
         useEffect(() => {
           mounts[i] = (mounts[i] ?? 0) + 1;
         }, []);
         return null;
       };
     });
-    const clicks: string[] = [];
-    const services = fakeServices('t', clicks);
+    const services = fakeServices('t');
+    const clicks = services.platform.clicks;
     const first = await renderShell(services);
     expect(selected()).toEqual(['Home']);
     await fireEvent.press(screen.getByRole('button', { name: 'Activity' }));
@@ -194,5 +167,62 @@ describe('moves between screens', () => {
     await fireEvent.press(await screen.findByText(button));
     expect(await screen.findByText(shown)).toBeTruthy();
     await waitFor(() => expect(log).toEqual(expected));
+  });
+});
+
+describe('back to the shell', () => {
+  const saved = { ...screens };
+  afterEach(() => Object.assign(screens, saved));
+
+  let log: string[] = [];
+  beforeEach(() => {
+    log = [];
+  });
+
+  /** A stand-in screen with one button that makes one move. */
+  function standIn(label: string, move: (nav: Nav, sink: string[]) => unknown) {
+    return function StandIn() {
+      const nav = useScreen().nav;
+      return (
+        <Pressable accessibilityRole="button" onPress={() => void move(nav, log)}>
+          <Text>{label}</Text>
+        </Pressable>
+      );
+    };
+  }
+
+  test('closes every screen above the shell, and each of their moves resolves', async () => {
+    screens.Welcome = standIn('Enter', (nav) => nav.reset('Shell'));
+    screens.Shell = standIn('Send', (nav, sink) =>
+      nav.push('Pay').then(() => sink.push('pay closed')),
+    );
+    screens.Pay = standIn('A till', (nav, sink) =>
+      nav.push('PaymentFlow', { kind: 'till', fields: {} }).then(() => sink.push('flow closed')),
+    );
+    screens.PaymentFlow = standIn('Confirm', (nav, sink) =>
+      nav.replace('Receipt', { uuid: 'o-1' }).then(() => sink.push('receipt closed')),
+    );
+    screens.Receipt = standIn('Done', (nav) => nav.backToShell());
+    await render(<AppRoot services={fakeServices(null)} />);
+    for (const button of ['Enter', 'Send', 'A till', 'Confirm', 'Done']) {
+      await fireEvent.press(await screen.findByText(button));
+    }
+    expect(await screen.findByText('Send')).toBeTruthy();
+    await waitFor(() =>
+      expect([...log].sort()).toEqual(['flow closed', 'pay closed', 'receipt closed']),
+    );
+    expect(screen.queryByText('Done')).toBeNull();
+  });
+
+  test('without a shell beneath, it closes the calling screen only', async () => {
+    screens.Welcome = standIn('Open', (nav, sink) =>
+      nav.push('SignIn').then(() => sink.push('sign-in closed')),
+    );
+    screens.SignIn = standIn('Done', (nav) => nav.backToShell());
+    await render(<AppRoot services={fakeServices(null)} />);
+    await fireEvent.press(await screen.findByText('Open'));
+    await fireEvent.press(await screen.findByText('Done'));
+    expect(await screen.findByText('Open')).toBeTruthy();
+    await waitFor(() => expect(log).toEqual(['sign-in closed']));
   });
 });

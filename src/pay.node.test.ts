@@ -1,5 +1,5 @@
 import { Api, ApiError } from './api';
-import { MemorySecureStore } from './platform/testing';
+import { MemorySecureStore } from './testing/store';
 import { type OutboxRecord, Store } from './store';
 import { FakeClock, json, type Reply, startTestServer, type TestServer } from './testServer.node';
 

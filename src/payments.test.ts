@@ -1,93 +1,33 @@
-import { Api, ApiError, type Json, type ServiceRecord } from './api';
+import { ApiError } from './api';
 import { approve, phoneHasLock, pinFor } from './payments';
-import type { LockAnswer, PhoneLock, SecureStore } from './platform/types';
-import { idleScreen, type Screen } from './screen';
-import { Store } from './store';
-import type { AskPinOptions, PinAnswer } from './ui/pinSheet';
+import type { LockAnswer } from './platform/types';
+import {
+  type Answer,
+  fakeAskPin,
+  FakeApi,
+  FakePhoneLock,
+  fakeScreen,
+  MemoryStore,
+} from './testing';
+import type { PinAnswer } from './ui/pinSheet';
 
-const noSecure: SecureStore = {
-  getItem: async () => null,
-  setItem: async () => undefined,
-  deleteItem: async () => undefined,
-  deleteAll: async () => undefined,
-};
-
-class FakeStore extends Store {
-  constructor(private readonly lockOn: boolean | Error) {
-    super(noSecure);
-  }
-  override async biometricsOn(): Promise<boolean> {
-    if (this.lockOn instanceof Error) throw this.lockOn;
-    return this.lockOn;
-  }
+/** The device store with the phone-lock preference on, off, or unreadable. */
+function lockStore(on: boolean | Error): MemoryStore {
+  const store = new MemoryStore(on === true ? { biometrics: '1' } : {});
+  if (on instanceof Error) jest.spyOn(store, 'biometricsOn').mockRejectedValue(on);
+  return store;
 }
 
-type Answer = ServiceRecord | Error;
-
-/** Answers GET "me" and POST "pin" from a script and records every call. */
-class FakeApi extends Api {
-  calls: string[] = [];
-  bodies: Record<string, Json>[] = [];
-  constructor(
-    private readonly me: Answer,
-    private readonly pinAnswer: Answer = { ok: true },
-  ) {
-    super(new FakeStore(false), { baseUrl: 'https://zelito.test' });
-  }
-  override async get(path: string): Promise<ServiceRecord> {
-    this.calls.push(`GET ${path}`);
-    if (this.me instanceof Error) throw this.me;
-    return this.me;
-  }
-  override async post(path: string, body: Record<string, Json>): Promise<ServiceRecord> {
-    this.calls.push(`POST ${path}`);
-    this.bodies.push(body);
-    if (this.pinAnswer instanceof Error) throw this.pinAnswer;
-    return this.pinAnswer;
-  }
+/** Answers GET "me" and POST "pin" from a script. */
+function scriptedApi(me: Answer, pinAnswer: Answer = { ok: true }) {
+  return new FakeApi().on('GET me', me).on('POST pin', pinAnswer);
 }
 
-interface Shown {
-  screen: Screen;
-  close(): void;
-}
-
-function liveScreen(): Shown {
-  let open = true;
-  return {
-    screen: idleScreen({ shown: () => open, canGoBack: true }),
-    close: () => {
-      open = false;
-    },
-  };
-}
-
-/** The PIN sheet, answering from a script; `onAsk` runs as each sheet is shown. */
-function scriptedPin(answers: PinAnswer[], onAsk?: (n: number) => void) {
-  const asked: AskPinOptions[] = [];
-  const askPin = jest.fn(async (_screen: Screen, options: AskPinOptions = {}) => {
-    asked.push(options);
-    onAsk?.(asked.length);
-    return answers.shift() ?? null;
-  });
-  return { askPin, asked };
-}
+const bodies = (api: FakeApi) => api.sent.flatMap((call) => (call.body ? [call.body] : []));
 
 function scriptedLock(answers: (LockAnswer | Error)[], can: boolean | Error = true) {
-  const prompts: { prompt: string; keepOnBackground: boolean }[] = [];
-  const lock: PhoneLock = {
-    canConfirm: async () => {
-      if (can instanceof Error) throw can;
-      return can;
-    },
-    confirm: async (prompt, options) => {
-      prompts.push({ prompt, ...options });
-      const answer = answers.shift() ?? 'not-confirmed';
-      if (answer instanceof Error) throw answer;
-      return answer;
-    },
-  };
-  return { lock, prompts };
+  const lock = new FakePhoneLock(can, answers);
+  return { lock, prompts: lock.prompts };
 }
 
 const withPin = { user: { pin_set: true }, phone_lock: true };
@@ -95,70 +35,70 @@ const withoutPin = { user: { pin_set: false }, phone_lock: false };
 
 describe('pinFor', () => {
   test('with a PIN: asks once with the default title and no phone-lock key', async () => {
-    const api = new FakeApi(withPin);
-    const { askPin, asked } = scriptedPin(['1234']);
-    expect(await pinFor({ api, askPin }, liveScreen().screen)).toBe('1234');
+    const api = scriptedApi(withPin);
+    const { askPin, asked } = fakeAskPin(['1234']);
+    expect(await pinFor({ api, askPin }, fakeScreen())).toBe('1234');
     expect(asked).toEqual([{}]);
-    expect(api.calls).toEqual(['GET me']);
+    expect(api.routes()).toEqual(['GET me']);
   });
 
   test('without a PIN: chooses, repeats, sends both once and returns the first', async () => {
-    const api = new FakeApi(withoutPin);
-    const { askPin, asked } = scriptedPin(['1111', '2222']);
-    expect(await pinFor({ api, askPin }, liveScreen().screen)).toBe('1111');
+    const api = scriptedApi(withoutPin);
+    const { askPin, asked } = fakeAskPin(['1111', '2222']);
+    expect(await pinFor({ api, askPin }, fakeScreen())).toBe('1111');
     expect(asked.map((options) => options.title)).toEqual([
       'Choose a 4-digit Zelito PIN',
       'Enter it again',
     ]);
-    expect(api.calls).toEqual(['GET me', 'POST pin']);
-    expect(api.bodies).toEqual([{ pin: '1111', pin_confirmation: '2222' }]);
+    expect(api.routes()).toEqual(['GET me', 'POST pin']);
+    expect(bodies(api)).toEqual([{ pin: '1111', pin_confirmation: '2222' }]);
   });
 
   test.each([
     ['the first sheet', [null]],
     ['the second sheet', ['1111', null]],
   ])('dismissing %s while choosing gives nothing and sends nothing', async (_name, answers) => {
-    const api = new FakeApi(withoutPin);
-    const { askPin } = scriptedPin(answers as PinAnswer[]);
-    expect(await pinFor({ api, askPin }, liveScreen().screen)).toBeNull();
-    expect(api.calls).toEqual(['GET me']);
+    const api = scriptedApi(withoutPin);
+    const { askPin } = fakeAskPin(answers as PinAnswer[]);
+    expect(await pinFor({ api, askPin }, fakeScreen())).toBeNull();
+    expect(api.routes()).toEqual(['GET me']);
   });
 
   test('a refused set-up is raised and its PIN not returned', async () => {
     const refused = new ApiError(422, 'The PINs do not match.', { pin_confirmation: ['x'] });
-    const api = new FakeApi(withoutPin, refused);
-    const { askPin } = scriptedPin(['1111', '2222']);
-    await expect(pinFor({ api, askPin }, liveScreen().screen)).rejects.toBe(refused);
+    const api = scriptedApi(withoutPin, refused);
+    const { askPin } = fakeAskPin(['1111', '2222']);
+    await expect(pinFor({ api, askPin }, fakeScreen())).rejects.toBe(refused);
   });
 
   test('a failed GET "me" is raised', async () => {
-    const api = new FakeApi(new TypeError('Network request failed'));
-    const { askPin } = scriptedPin([]);
-    await expect(pinFor({ api, askPin }, liveScreen().screen)).rejects.toThrow(TypeError);
+    const api = scriptedApi(new TypeError('Network request failed'));
+    const { askPin } = fakeAskPin([]);
+    await expect(pinFor({ api, askPin }, fakeScreen())).rejects.toThrow(TypeError);
     expect(askPin).not.toHaveBeenCalled();
   });
 
   test('a screen closed while "me" loads shows no sheet', async () => {
-    const shown = liveScreen();
-    const api = new FakeApi(withPin);
+    const shown = fakeScreen();
+    const api = scriptedApi(withPin);
     const get = api.get.bind(api);
     api.get = async (path) => {
       const answer = await get(path);
       shown.close();
       return answer;
     };
-    const { askPin } = scriptedPin(['1234']);
-    expect(await pinFor({ api, askPin }, shown.screen)).toBeNull();
+    const { askPin } = fakeAskPin(['1234']);
+    expect(await pinFor({ api, askPin }, shown)).toBeNull();
     expect(askPin).not.toHaveBeenCalled();
   });
 
   test('a screen closed between the two set-up sheets sends nothing', async () => {
-    const shown = liveScreen();
-    const api = new FakeApi(withoutPin);
-    const { askPin } = scriptedPin(['1111', '2222'], () => shown.close());
-    expect(await pinFor({ api, askPin }, shown.screen)).toBeNull();
+    const shown = fakeScreen();
+    const api = scriptedApi(withoutPin);
+    const { askPin } = fakeAskPin(['1111', '2222'], () => shown.close());
+    expect(await pinFor({ api, askPin }, shown)).toBeNull();
     expect(askPin).toHaveBeenCalledTimes(1);
-    expect(api.calls).toEqual(['GET me']);
+    expect(api.routes()).toEqual(['GET me']);
   });
 });
 
@@ -176,13 +116,13 @@ describe('approve', () => {
   const reason = 'Pay KES 1,250.00';
 
   test('preference on and "phone_lock" true: the lock first, no sheet when it confirms', async () => {
-    const api = new FakeApi(withPin);
-    const { askPin } = scriptedPin([]);
+    const api = scriptedApi(withPin);
+    const { askPin } = fakeAskPin([]);
     const { lock, prompts } = scriptedLock(['confirmed']);
-    const store = new FakeStore(true);
+    const store = lockStore(true);
     const result = await approve(
       { api, store, phoneLock: lock, askPin },
-      liveScreen().screen,
+      fakeScreen(),
       reason,
       false,
     );
@@ -196,12 +136,12 @@ describe('approve', () => {
     ['cannot be asked', 'cannot-ask'],
     ['fails', new Error('lockout')],
   ])('when the lock %s, the sheet with the phone-lock key follows', async (_name, first) => {
-    const api = new FakeApi(withPin);
-    const { askPin, asked } = scriptedPin(['4321']);
+    const api = scriptedApi(withPin);
+    const { askPin, asked } = fakeAskPin(['4321']);
     const { lock } = scriptedLock([first]);
     const result = await approve(
-      { api, store: new FakeStore(true), phoneLock: lock, askPin },
-      liveScreen().screen,
+      { api, store: lockStore(true), phoneLock: lock, askPin },
+      fakeScreen(),
       reason,
       false,
     );
@@ -214,12 +154,12 @@ describe('approve', () => {
     ['the preference off', false, withPin],
     ['the preference unreadable', new Error('store'), withPin],
   ])('with %s: straight to pinFor, the lock never asked', async (_name, pref, me) => {
-    const api = new FakeApi(me);
-    const { askPin, asked } = scriptedPin(['1234']);
+    const api = scriptedApi(me);
+    const { askPin, asked } = fakeAskPin(['1234']);
     const { lock, prompts } = scriptedLock(['confirmed']);
     const result = await approve(
-      { api, store: new FakeStore(pref), phoneLock: lock, askPin },
-      liveScreen().screen,
+      { api, store: lockStore(pref), phoneLock: lock, askPin },
+      fakeScreen(),
       reason,
       false,
     );
@@ -229,13 +169,13 @@ describe('approve', () => {
   });
 
   test('a failed "me" for the offer counts as no; pinFor then raises its own failure', async () => {
-    const api = new FakeApi(new ApiError(503, 'Zelito is busy.'));
-    const { askPin } = scriptedPin(['1234']);
+    const api = scriptedApi(new ApiError(503, 'Zelito is busy.'));
+    const { askPin } = fakeAskPin(['1234']);
     const { lock, prompts } = scriptedLock(['confirmed']);
     await expect(
       approve(
-        { api, store: new FakeStore(true), phoneLock: lock, askPin },
-        liveScreen().screen,
+        { api, store: lockStore(true), phoneLock: lock, askPin },
+        fakeScreen(),
         reason,
         false,
       ),
@@ -244,28 +184,28 @@ describe('approve', () => {
   });
 
   test('pinOnly never asks the lock and reads "me" only inside pinFor', async () => {
-    const api = new FakeApi(withPin);
-    const { askPin, asked } = scriptedPin(['9999']);
+    const api = scriptedApi(withPin);
+    const { askPin, asked } = fakeAskPin(['9999']);
     const { lock, prompts } = scriptedLock(['confirmed']);
     const result = await approve(
-      { api, store: new FakeStore(true), phoneLock: lock, askPin },
-      liveScreen().screen,
+      { api, store: lockStore(true), phoneLock: lock, askPin },
+      fakeScreen(),
       reason,
       true,
     );
     expect(result).toEqual({ pin: '9999' });
     expect(prompts).toEqual([]);
     expect(asked).toEqual([{}]);
-    expect(api.calls).toEqual(['GET me']);
+    expect(api.routes()).toEqual(['GET me']);
   });
 
   test('"bio" then a cancelled prompt shows the sheet again', async () => {
-    const api = new FakeApi(withPin);
-    const { askPin, asked } = scriptedPin(['bio', 'bio', '2580']);
+    const api = scriptedApi(withPin);
+    const { askPin, asked } = fakeAskPin(['bio', 'bio', '2580']);
     const { lock, prompts } = scriptedLock(['not-confirmed', 'not-confirmed', 'cannot-ask']);
     const result = await approve(
-      { api, store: new FakeStore(true), phoneLock: lock, askPin },
-      liveScreen().screen,
+      { api, store: lockStore(true), phoneLock: lock, askPin },
+      fakeScreen(),
       reason,
       false,
     );
@@ -275,12 +215,12 @@ describe('approve', () => {
   });
 
   test('"bio" then a confirmed prompt approves with the lock', async () => {
-    const api = new FakeApi(withPin);
-    const { askPin } = scriptedPin(['bio']);
+    const api = scriptedApi(withPin);
+    const { askPin } = fakeAskPin(['bio']);
     const { lock } = scriptedLock(['not-confirmed', 'confirmed']);
     const result = await approve(
-      { api, store: new FakeStore(true), phoneLock: lock, askPin },
-      liveScreen().screen,
+      { api, store: lockStore(true), phoneLock: lock, askPin },
+      fakeScreen(),
       reason,
       false,
     );
@@ -288,13 +228,13 @@ describe('approve', () => {
   });
 
   test('dismissing the sheet gives nothing', async () => {
-    const api = new FakeApi(withPin);
-    const { askPin } = scriptedPin([null]);
+    const api = scriptedApi(withPin);
+    const { askPin } = fakeAskPin([null]);
     const { lock } = scriptedLock(['not-confirmed']);
     expect(
       await approve(
-        { api, store: new FakeStore(true), phoneLock: lock, askPin },
-        liveScreen().screen,
+        { api, store: lockStore(true), phoneLock: lock, askPin },
+        fakeScreen(),
         reason,
         false,
       ),
@@ -305,9 +245,9 @@ describe('approve', () => {
     ['while the sheet is shown', ['1234'] as PinAnswer[], ['not-confirmed'] as LockAnswer[]],
     ['during the first lock prompt', [] as PinAnswer[], ['confirmed'] as LockAnswer[]],
   ])('gives nothing once the calling screen closed %s', async (name, pins, locks) => {
-    const shown = liveScreen();
-    const api = new FakeApi(withPin);
-    const { askPin } = scriptedPin(pins, () => shown.close());
+    const shown = fakeScreen();
+    const api = scriptedApi(withPin);
+    const { askPin } = fakeAskPin(pins, () => shown.close());
     const { lock } = scriptedLock(locks);
     const confirm = lock.confirm.bind(lock);
     lock.confirm = async (prompt, options) => {
@@ -316,45 +256,35 @@ describe('approve', () => {
       return answer;
     };
     expect(
-      await approve(
-        { api, store: new FakeStore(true), phoneLock: lock, askPin },
-        shown.screen,
-        reason,
-        false,
-      ),
+      await approve({ api, store: lockStore(true), phoneLock: lock, askPin }, shown, reason, false),
     ).toBeNull();
   });
 
   test('a screen closed while the offer is decided asks neither the lock nor a PIN', async () => {
-    const shown = liveScreen();
-    const api = new FakeApi(withPin);
+    const shown = fakeScreen();
+    const api = scriptedApi(withPin);
     const get = api.get.bind(api);
     api.get = async (path) => {
       const answer = await get(path);
       shown.close();
       return answer;
     };
-    const { askPin } = scriptedPin(['1234']);
+    const { askPin } = fakeAskPin(['1234']);
     const { lock, prompts } = scriptedLock(['confirmed']);
     expect(
-      await approve(
-        { api, store: new FakeStore(true), phoneLock: lock, askPin },
-        shown.screen,
-        reason,
-        false,
-      ),
+      await approve({ api, store: lockStore(true), phoneLock: lock, askPin }, shown, reason, false),
     ).toBeNull();
     expect(prompts).toEqual([]);
     expect(askPin).not.toHaveBeenCalled();
   });
 
   test('sets up a PIN first when the member has none', async () => {
-    const api = new FakeApi(withoutPin);
-    const { askPin, asked } = scriptedPin(['1357', '1357']);
+    const api = scriptedApi(withoutPin);
+    const { askPin, asked } = fakeAskPin(['1357', '1357']);
     const { lock } = scriptedLock([]);
     const result = await approve(
-      { api, store: new FakeStore(true), phoneLock: lock, askPin },
-      liveScreen().screen,
+      { api, store: lockStore(true), phoneLock: lock, askPin },
+      fakeScreen(),
       reason,
       false,
     );
@@ -363,6 +293,6 @@ describe('approve', () => {
       'Choose a 4-digit Zelito PIN',
       'Enter it again',
     ]);
-    expect(api.calls).toEqual(['GET me', 'GET me', 'POST pin']);
+    expect(api.routes()).toEqual(['GET me', 'GET me', 'POST pin']);
   });
 });

@@ -4,6 +4,10 @@
 //   pinFor(deps: { api, askPin }, screen): Promise<string | null>
 //     The 4-digit PIN, or null when the member gave up or the screen closed. Raises the errors
 //     of GET "me" and POST "pin".
+//   choosePin(deps: { api, askPin }, screen): Promise<string | null>
+//     PIN set-up alone, for a member known to have none (sign-in, pinFor): the new PIN once
+//     POST "pin" took it, even if the screen closed during that call; null when a sheet was
+//     dismissed or the screen closed before. Raises the errors of POST "pin".
 //   phoneHasLock(phoneLock): Promise<boolean>
 //     Whether the phone can confirm its owner; false when the question fails. Never raises.
 //   approve(deps: { api, store, phoneLock, askPin }, screen, reason, pinOnly): Promise<Approval | null>
@@ -11,11 +15,13 @@
 //     null when the member gave up or the screen closed. Raises what pinFor raises.
 //
 // `askPin` is the one from src/ui (`askPin(screen, { bio?, title? })`); tests hand in fakes.
-import type { Api, Json, ServiceRecord } from './api';
+import type { Api } from './api';
 import { call, endpoints } from './endpoints';
 import type { PhoneLock } from './platform/types';
+import { flag, record } from './records';
 import type { Screen } from './screen';
 import type { Store } from './store';
+import { isPin } from './ui/pinEntry';
 import type { AskPin } from './ui/pinSheet';
 
 export type Approval = { pin: string } | { biometric: true };
@@ -36,27 +42,25 @@ export const repeatPinTitle = 'Enter it again';
 /** Payment approvals drop the prompt when the client goes to the background. */
 const paymentPrompt = { keepOnBackground: false };
 
-const isPin = (answer: string | null): answer is string =>
-  answer !== null && /^[0-9]{4}$/.test(answer);
-
-function recordOf(value: Json | undefined): ServiceRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {};
-}
-
 export async function pinFor(deps: PinForDeps, screen: Screen): Promise<string | null> {
   const me = await call(deps.api, endpoints.me);
   if (!screen.shown()) return null;
-  if (recordOf(me.user).pin_set === true) {
+  if (flag(record(me, 'user'), 'pin_set')) {
     const pin = await deps.askPin(screen, {});
     return screen.shown() && isPin(pin) ? pin : null;
   }
+  const chosen = await choosePin(deps, screen);
+  return screen.shown() ? chosen : null;
+}
+
+export async function choosePin(deps: PinForDeps, screen: Screen): Promise<string | null> {
   const first = await deps.askPin(screen, { title: choosePinTitle });
   if (!isPin(first) || !screen.shown()) return null;
   const second = await deps.askPin(screen, { title: repeatPinTitle });
   if (!isPin(second) || !screen.shown()) return null;
   // A mismatch is the service's to refuse; the phone never compares PINs.
   await call(deps.api, endpoints.pin, { pin: first, pin_confirmation: second });
-  return screen.shown() ? first : null;
+  return first;
 }
 
 export async function phoneHasLock(phoneLock: PhoneLock): Promise<boolean> {
@@ -71,7 +75,7 @@ async function lockOffered(deps: ApproveDeps): Promise<boolean> {
   try {
     if (!(await deps.store.biometricsOn())) return false;
     const me = await call(deps.api, endpoints.me);
-    return me.phone_lock === true;
+    return flag(me, 'phone_lock');
   } catch {
     return false;
   }

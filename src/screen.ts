@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import type { Api } from './api';
+import type { Json } from './records';
 import type { Store } from './store';
 import type {
   Clipboard,
@@ -11,23 +12,53 @@ import type {
   Timers,
 } from './platform/types';
 
+/** The kinds of outgoing payment a payment flow serves. */
+export type PaymentKind = 'zelito' | 'phone' | 'paybill' | 'till' | 'bank' | 'withdraw';
+
 /**
  * Every screen the navigator knows, with its parameters. A new screen adds its line here and
- * its component to the table in main.tsx.
+ * its entry to the table in main.tsx. Parameters live in memory only: no address shows them.
  */
 export interface Routes {
   Welcome: undefined;
-  SignIn: undefined;
+  /** `start: 'password'` opens on the password step for the stored identifier (a locked PIN). */
+  SignIn: { start: 'password' } | undefined;
   Unlock: undefined;
+  /** The tab shell; every route into it creates a fresh one, on Home. */
   Shell: undefined;
+  /** The Pay tab's screen, pushed from Home's "Send". */
+  Pay: undefined;
+  PaymentFlow: {
+    kind: PaymentKind;
+    /** Values to prefill, under "handle", "phone", "paybill", "till", "account", "bank"; may be empty. */
+    fields: Readonly<Record<string, Json>>;
+    /** The member's own M-PESA number; for "withdraw" only. */
+    ownPhone?: string;
+    /** The last amount paid to this recipient, as the service wrote it. */
+    lastAmount?: string;
+  };
+  /** One order of the service, followed until it is final. */
+  Receipt: { uuid: string };
+  /** Home's "See all": its own screen, apart from the Activity tab. */
+  Activity: undefined;
+  Notifications: undefined;
+  Requests: undefined;
+  Ask: { split: boolean };
+  /** The ways the service offers this member ("add_ways" of "me"). */
+  AddMoney: { addWays: readonly string[] };
+  GetPaid: undefined;
+  /** Development builds only. */
   Gallery: undefined;
 }
 
 export type RouteName = keyof Routes;
-export type RouteArgs<K extends RouteName> = Routes[K] extends undefined ? [] : [params: Routes[K]];
+/** A route whose parameters may be undefined takes them optionally. */
+export type RouteArgs<K extends RouteName> = undefined extends Routes[K]
+  ? [params?: Routes[K]]
+  : [params: Routes[K]];
 
 /**
- * The three moves between screens. Each resolves when the screen it opened is closed
+ * The moves between screens. Each opening move resolves when the screen it opened is closed
  * (by Back, by itself, or by being replaced), so a caller can reload on return.
  */
 export interface Nav {
@@ -39,6 +70,11 @@ export interface Nav {
   canGoBack(): boolean;
   /** Closes the calling screen, as the system Back gesture would. */
   back(): void;
+  /**
+   * Closes every screen above the tab shell (a receipt's "Done"); without a shell beneath, the
+   * same as `back`.
+   */
+  backToShell(): void;
 }
 
 /** What a model knows of the screen it belongs to. */
@@ -86,21 +122,4 @@ export function useScreen(): Screen {
 /** The parameters the calling screen was opened with. */
 export function useRouteParams<K extends RouteName>(_name: K): Routes[K] {
   return useContext(RouteParamsContext) as Routes[K];
-}
-
-/** A screen whose moves go nowhere: for the gallery's samples and for tests. */
-export function idleScreen(
-  options: { shown?: () => boolean; canGoBack?: boolean; back?: () => void } = {},
-): Screen {
-  const stay = async (): Promise<void> => undefined;
-  return {
-    shown: options.shown ?? (() => true),
-    nav: {
-      push: stay,
-      replace: stay,
-      reset: stay,
-      canGoBack: () => options.canGoBack ?? false,
-      back: options.back ?? (() => undefined),
-    },
-  };
 }

@@ -4,7 +4,8 @@ import { IDBFactory } from 'fake-indexeddb';
 
 import { createChunkedSecureStore } from './platform/secure/chunked';
 import { createEncryptedIdbStore } from './platform/secure/encryptedIdb';
-import { MemoryEntryBackend, MemorySecureStore } from './platform/testing';
+import { MemoryEntryBackend } from './platform/testing';
+import { MemorySecureStore } from './testing/store';
 import type { RandomSource, SecureStore } from './platform/types';
 import { type OutboxRecord, Store } from './store';
 

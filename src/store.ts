@@ -1,7 +1,7 @@
-import type { Json } from './api';
 import { SerialQueue } from './platform/secure/queue';
 import { secureRandom } from './platform/secureRandom';
 import type { RandomSource, SecureStore } from './platform/types';
+import { isMap, type Json } from './records';
 
 export interface OutboxRecord {
   key: string;
@@ -17,10 +17,7 @@ const HEX = '0123456789abcdef';
 const outboxQueues = new WeakMap<SecureStore, SerialQueue>();
 
 function isRecordList(value: unknown): value is OutboxRecord[] {
-  return (
-    Array.isArray(value) &&
-    value.every((item) => item !== null && typeof item === 'object' && !Array.isArray(item))
-  );
+  return Array.isArray(value) && (value as Json[]).every(isMap);
 }
 
 /** What the client keeps on the phone between runs; every read and write goes to the secure store. */

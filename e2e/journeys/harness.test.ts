@@ -44,3 +44,36 @@ journey(
     assert.deepEqual(statuses, [503, 404]);
   },
 );
+
+journey(
+  'added history and paused payments reach the service the page talks to',
+  async ({ sandbox }) => {
+    const device = { 'x-device-id': 'ze-harness-check' };
+    const login = await sandbox.request(
+      'POST',
+      '/api/mobile/v1/auth/login',
+      { identifier: '0712 345 678', password: 'zelito-demo', device_id: 'ze-harness-check' },
+      device,
+    );
+    const { token } = login.body as { token: string };
+    const headers = { ...device, authorization: `Bearer ${token}` };
+    const get = async (path: string) =>
+      (await sandbox.request('GET', `/api/mobile/v1/${path}`, undefined, headers)).body as Record<
+        string,
+        unknown
+      >;
+
+    const added = await sandbox.addHistory(45, { months: 3 });
+    assert.equal(added.member, '@amani');
+    assert.equal(added.added, 45);
+    const meta = (await get('activity')).meta as { total: number; last_page: number };
+    assert.equal(meta.total, added.total);
+    assert.equal(meta.last_page, Math.ceil(added.total / 20));
+
+    assert.equal((await get('me')).payments_open, true);
+    await sandbox.paymentsOpen(false);
+    assert.equal((await get('me')).payments_open, false);
+    await sandbox.paymentsOpen(true);
+    assert.equal((await get('me')).payments_open, true);
+  },
+);

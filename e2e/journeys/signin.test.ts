@@ -20,6 +20,14 @@ async function choosePin(page: Page, pin: string): Promise<void> {
   await typePin(page, pin);
 }
 
+/** Amani signs in with the PIN, then the app is opened again: the unlock screen greets her. */
+async function reopenAsAmani(open: () => Promise<Page>, page: Page): Promise<void> {
+  await open();
+  await signInWithPin(page, amani.phone, amani.pin);
+  await page.reload({ waitUntil: 'load' });
+  await heading(page, `Welcome back, ${amani.first}`).waitFor();
+}
+
 journey(
   'a new member signs in with the password, chooses a PIN, and reopens the app with it',
   async ({ app, page, screenshot }) => {
@@ -41,11 +49,7 @@ journey(
 journey(
   'a wrong PIN on the unlock screen shows the service message under the dots',
   async ({ app, page, screenshot }) => {
-    await app.open();
-    await signInWithPin(page, amani.phone, amani.pin);
-
-    await page.reload({ waitUntil: 'load' });
-    await heading(page, `Welcome back, ${amani.first}`).waitFor();
+    await reopenAsAmani(() => app.open(), page);
     await typePin(page, '9999');
     const message = page.getByRole('alert');
     await message.waitFor();
@@ -77,6 +81,40 @@ journey('"Not you?" after "Not Amani?" returns to the empty identifier', async (
   await page.reload({ waitUntil: 'load' });
   await page.getByRole('button', { name: 'I have an account' }).waitFor();
 });
+
+journey(
+  'a PIN locked by five wrong tries on the unlock screen leads on to the password, for the same member',
+  async ({ app, page, screenshot }) => {
+    await reopenAsAmani(() => app.open(), page);
+    const refusals = [
+      'Wrong PIN. 4 tries left.',
+      'Wrong PIN. 3 tries left.',
+      'Wrong PIN. 2 tries left.',
+      'Wrong PIN. 1 try left.',
+      'Your PIN is locked after 5 wrong tries. Sign in with your password to unlock it.',
+    ];
+    for (const refusal of refusals) {
+      await typePin(page, '9999');
+      await page.getByRole('alert').filter({ hasText: refusal }).waitFor();
+    }
+    await screenshot('signin-unlock-pin-locked');
+
+    await page.getByRole('button', { name: 'Use my password' }).click();
+    await heading(page, 'Your password').waitFor();
+    // The identifier is kept: the member types only the password.
+    await page.getByText(amani.phone, { exact: true }).waitFor();
+    await screenshot('signin-password-after-locked-pin');
+    await page.getByLabel('Password', { exact: true }).fill('zelito-demo');
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await onHome(page);
+
+    // The password sign-in unlocked the PIN: the next opening takes it again.
+    await page.reload({ waitUntil: 'load' });
+    await heading(page, `Welcome back, ${amani.first}`).waitFor();
+    await typePin(page, amani.pin);
+    await onHome(page);
+  },
+);
 
 journey(
   'with the phone lock on, the reopened app asks it by itself and opens with it',

@@ -1,6 +1,7 @@
-// Test control: absent without admin; reset, settling delay, faults and the ledger with it.
+// Test control: absent without admin; reset, settling delay, faults, paused payments, added
+// history and the ledger with it.
 import type { Sandbox } from '../server';
-import { admin, type Client, key, sandbox, signedIn, sleep, type Json } from './helpers';
+import { admin, cents, type Client, key, sandbox, signedIn, sleep, type Json } from './helpers';
 
 describe('without admin', () => {
   let sb: Sandbox;
@@ -14,6 +15,8 @@ describe('without admin', () => {
     ['POST', 'settle'],
     ['POST', 'faults'],
     ['DELETE', 'faults'],
+    ['POST', 'payments'],
+    ['POST', 'history'],
     ['GET', 'ledger'],
   ])('%s /__sandbox/%s answers 404 like any unknown path', async (method, path) => {
     const res = await fetch(`${sb.url}/__sandbox/${path}`, {
@@ -178,6 +181,144 @@ describe('with admin', () => {
       idempotency_key: k,
       order_uuid: expect.any(String),
       at: expect.any(String),
+    });
+  });
+
+  test('paused payments are refused until they reopen, and a reset reopens them', async () => {
+    const send = () =>
+      c.post('send/zelito', { handle: 'wanjiku', amount: '100', note: '', pin: '1234' }, key());
+    expect(await admin(sb.url, 'POST', 'payments', { open: false })).toEqual({ open: false });
+    expect((await c.get('me')).body.payments_open).toBe(false);
+    const refused = await send();
+    expect(refused.status).toBe(403);
+    expect(refused.body.message).toContain('paused');
+    await admin(sb.url, 'POST', 'payments', { open: true });
+    expect((await send()).status).toBe(201);
+    await admin(sb.url, 'POST', 'payments', { open: false });
+    await admin(sb.url, 'POST', 'reset');
+    expect((await (await signedIn(sb.url)).get('me')).body.payments_open).toBe(true);
+  });
+
+  describe('added history', () => {
+    const ledgerOf = async () => {
+      const l = await admin(sb.url, 'GET', 'ledger');
+      return { entries: l.entries as Json[], t: l.totals as Record<string, number> };
+    };
+    const pages = async (client: Client) => {
+      const first = (await client.get('activity')).body;
+      return { total: (first.meta as Json).total as number, month: first.month };
+    };
+
+    test('fills activity with every kind over the months, and every balance stays', async () => {
+      const before = await pages(c);
+      const balances = async () =>
+        Promise.all(
+          [c, await signedIn(sb.url, '0722 410 556', 'zelito-demo')].map(
+            async (m) => ((await m.get('me')).body.wallet as Json).balance,
+          ),
+        );
+      const was = await balances();
+      const added = await admin(sb.url, 'POST', 'history', { member: '@amani', count: 48 });
+      expect(added).toEqual({
+        member: '@amani',
+        added: 48,
+        from: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+03:00$/),
+        to: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+        total: before.total + 48,
+      });
+      expect(await balances()).toEqual(was);
+
+      const all: Json[] = [];
+      for (let page = 1; ; page++) {
+        const body = (await c.get(`activity?page=${page}`)).body;
+        all.push(...(body.data as Json[]));
+        if (page >= ((body.meta as Json).last_page as number)) break;
+      }
+      expect(all).toHaveLength(before.total + 48);
+      expect(new Set(all.map((o) => o.type))).toEqual(
+        new Set(['zelito', 'received', 'phone', 'paybill', 'till', 'bank', 'topup', 'card']),
+      );
+      expect(all.some((o) => o.withdrawal === true)).toBe(true);
+      expect(all.every((o) => o.final === true && o.status === 'paid')).toBe(true);
+      // Spread over about six months, newest first, none in the future.
+      const months = new Set(all.map((o) => String(o.created_at).slice(0, 7)));
+      expect(months.size).toBeGreaterThanOrEqual(6);
+      const times = all.map((o) => Date.parse(String(o.created_at)));
+      expect(times).toEqual([...times].sort((a, b) => b - a));
+      expect(Math.max(...times)).toBeLessThan(Date.now());
+      // A receipt of an added item reads like any other.
+      const receipt = (await c.get(`orders/${all.at(-1)!.uuid}`)).body.order as Json;
+      expect((receipt.timeline as Json[]).length).toBeGreaterThanOrEqual(2);
+      expect((receipt.receipt as Json)['Zelito reference']).toEqual(expect.any(String));
+    });
+
+    test.each([1, 2, 5, 7, 12, 13, 61])(
+      '%i items keep the ledger whole: every wallet is its entries, every key moved once',
+      async (count) => {
+        await admin(sb.url, 'POST', 'history', { count });
+        const { entries, t } = await ledgerOf();
+        expect(t.balances_cents + t.fees_cents + t.paid_out_cents + t.in_flight_cents).toBe(
+          t.added_cents,
+        );
+        for (const [identifier, handle] of [
+          ['0712 345 678', 'amani'],
+          ['0722 410 556', 'wanjiku'],
+          ['0733 112 908', 'otieno'],
+        ]) {
+          const them = await signedIn(sb.url, identifier, 'zelito-demo');
+          const sum = entries
+            .filter((e) => e.member === `@${handle}`)
+            .reduce((s, e) => s + (e.amount_cents as number), 0);
+          expect(cents(((await them.get('me')).body.wallet as Json).balance)).toBe(sum);
+        }
+        const keys = entries.filter((e) => e.kind === 'payment').map((e) => e.idempotency_key);
+        expect(new Set(keys).size).toBe(keys.length);
+        expect(cents(((await c.get('me')).body.wallet as Json).balance)).toBe(25_000_00);
+      },
+    );
+
+    test('a thousand items go in at once, quickly', async () => {
+      const t = Date.now();
+      const added = await admin(sb.url, 'POST', 'history', { count: 1000, months: 12 });
+      expect(Date.now() - t).toBeLessThan(5_000);
+      expect(added.added).toBe(1000);
+      const last = (await c.get('activity')).body.meta as Json;
+      expect(last).toMatchObject({
+        total: added.total,
+        last_page: Math.ceil((added.total as number) / 20),
+      });
+    });
+
+    test('another member gets history with others as counterparts', async () => {
+      const added = await admin(sb.url, 'POST', 'history', { member: 'wanjiku', count: 12 });
+      expect(added).toMatchObject({ member: '@wanjiku', added: 12 });
+      const wanjiku = await signedIn(sb.url, '0722 410 556', 'zelito-demo');
+      const rows = (await wanjiku.get('activity')).body.data as Json[];
+      const from = rows.filter((o) => o.type === 'received').map((o) => o.recipient);
+      expect(from.length).toBeGreaterThan(0);
+      expect(from).not.toContainEqual(expect.stringContaining('@wanjiku'));
+    });
+
+    test.each([
+      [{}, 'count'],
+      [{ count: 0 }, 'count'],
+      [{ count: 5001 }, 'count'],
+      [{ count: '10' }, 'count'],
+      [{ count: 2.5 }, 'count'],
+      [{ count: 10, months: 0 }, 'months'],
+      [{ count: 10, months: 25 }, 'months'],
+      [{ count: 10, member: '@nobody' }, 'member'],
+      [{ count: 10, member: 7 }, 'member'],
+    ])('%j is refused on "%s" and adds nothing', async (body, field) => {
+      const before = (await pages(c)).total;
+      const res = await fetch(`${sb.url}/__sandbox/history`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      expect(res.status).toBe(422);
+      expect(((await res.json()) as Json).errors).toEqual({ [field]: [expect.any(String)] });
+      expect((await pages(c)).total).toBe(before);
     });
   });
 });

@@ -101,31 +101,41 @@ test('auth/unlock, pin, phone-lock, freeze and unfreeze answer with messages', a
   expect((await baraka.post('auth/unlock', { pin: '2580' })).status).toBe(200);
 });
 
-test('devices lists this phone and signs out another', async () => {
+test('devices lists this phone, the seeded second phone, and signs out another', async () => {
   const other = await signedIn(sb.url);
   const list = (await c.get('devices')).body.devices as Json[];
-  expect(list).toHaveLength(2);
+  expect(list).toHaveLength(3);
   for (const d of list)
     expect(d).toMatchObject({
       id: expect.any(Number),
-      name: 'Zelito app',
-      platform: 'android',
+      name: expect.any(String),
+      platform: expect.any(String),
       this_device: expect.any(Boolean),
+      phone_lock: expect.any(Boolean),
+      signed_in_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      last_seen: expect.any(String),
     });
-  const mine = list.find((d) => d.this_device)!;
-  const theirs = list.find((d) => !d.this_device)!;
-  expect(mine).toBeTruthy();
+  // Seen most recently first: this phone, the other one just signed in, then the seeded one.
+  const [mine, theirs, seeded] = list;
+  expect(mine).toMatchObject({ name: 'Zelito app', platform: 'android', this_device: true });
+  expect(theirs).toMatchObject({ name: 'Zelito app', this_device: false });
+  expect(seeded).toMatchObject({ name: 'iPhone 13', platform: 'ios', this_device: false });
+  expect(seeded.last_seen).not.toMatch(/^Today/);
   expect((await c.delete(`devices/${theirs.id}`)).status).toBe(200);
   expect((await other.get('me')).status).toBe(401);
+  expect((await c.delete(`devices/${seeded.id}`)).status).toBe(200);
   expect(((await c.get('devices')).body.devices as Json[]).map((d) => d.id)).toEqual([mine.id]);
 });
 
 test('a phone that signed out is no longer listed among the signed-in phones', async () => {
   const other = await signedIn(sb.url);
-  expect(((await c.get('devices')).body.devices as Json[]).length).toBe(2);
+  expect(((await c.get('devices')).body.devices as Json[]).length).toBe(3);
   expect((await other.post('auth/logout', {})).status).toBe(200);
   const list = (await c.get('devices')).body.devices as Json[];
-  expect(list).toEqual([expect.objectContaining({ this_device: true })]);
+  expect(list).toEqual([
+    expect.objectContaining({ this_device: true }),
+    expect.objectContaining({ name: 'iPhone 13', this_device: false }),
+  ]);
 });
 
 test('config has banks and lookup names a member', async () => {
@@ -305,8 +315,17 @@ test('requests: to_pay and sent records, pay, decline, remind, cancel, ask and s
     if (r.status === 'open') expect(r.left).toEqual(expect.any(String));
     else expect(r.left ?? null).toBeNull();
   }
-  const open = toPay.find((r) => r.status === 'open')!;
+  // Two to pay, newest first: one to pay and one to decline.
+  const [open, second] = toPay.filter((r) => r.status === 'open');
   expect(open.who).toBe('Wanjiku Kamau · @wanjiku');
+  expect(second).toMatchObject({
+    who: 'Otieno Odhiambo · @otieno',
+    amount: '850.00',
+    note: 'Sunday fuel',
+    left: expect.any(String),
+  });
+  const declined = await c.post(`requests/${second.id}/decline`);
+  expect(declined.body.message).toBe('Request declined. Otieno will be told.');
   const paid = await c.post(`requests/${open.id}/pay`, { pin: '1234' }, `${key()}-p`);
   expect(paid.status).toBe(201);
   expect(paid.body).toMatchObject({
@@ -318,6 +337,7 @@ test('requests: to_pay and sent records, pay, decline, remind, cancel, ask and s
   expect((await c.post(`requests/${sentOpen.id}/cancel`)).status).toBe(200);
   const after = (await c.get('requests')).body;
   expect((after.to_pay as Json[]).find((r) => r.id === open.id)!.status).toBe('paid');
+  expect((after.to_pay as Json[]).find((r) => r.id === second.id)!.status).toBe('declined');
   expect((after.sent as Json[]).find((r) => r.id === sentOpen.id)!.status).toBe('cancelled');
 
   const ask = await c.post('requests', {

@@ -1,5 +1,5 @@
 import { ApiError } from '../api';
-import { FakeApi, fakeScreen, MemoryStore } from './signin/fakes';
+import { FakeApi, fakeScreen, MemoryStore } from '../testing';
 import { signOutEverywhere, signOutFromHome } from './signout';
 
 describe('signOutEverywhere', () => {

@@ -1,7 +1,7 @@
 import type { Api } from '../api';
 import { call, endpoints } from '../endpoints';
 import type { Screen } from '../screen';
-import type { SessionStore } from './signin/collaborators';
+import type { SessionStore } from '../session';
 
 export interface SignOutServices {
   api: Api;

@@ -13,6 +13,11 @@ describe('hardware keys for keypads', () => {
     [{ key: '5', target: { tagName: 'INPUT' } }, null],
     [{ key: '5', target: { tagName: 'DIV', isContentEditable: true } }, null],
     [{ key: '5', target: { tagName: 'BUTTON' } }, '5'],
+    // A digit field the keypad fills: focused, it still leaves the keys to the keypad.
+    [{ key: '5', target: { tagName: 'INPUT', readOnly: true } }, '5'],
+    [{ key: 'Backspace', target: { tagName: 'INPUT', inputMode: 'none' } }, '\u232B'],
+    [{ key: '5', target: { tagName: 'DIV', role: 'button' } }, '5'],
+    [{ key: '5', target: { tagName: 'TEXTAREA', readOnly: false } }, null],
   ])('%p gives %p', (event, key) => {
     expect(padKeyOf(event)).toBe(key);
   });

@@ -14,13 +14,21 @@ interface KeyLike {
 
 const typingTags = new Set(['INPUT', 'TEXTAREA', 'SELECT']);
 
+/**
+ * Whether the key goes to a field typed with the keyboard. A digit field the keypad fills takes
+ * no typing (read-only, or asking for no keyboard), so its focus leaves the keys to the keypad.
+ */
 function isTypingTarget(target: unknown): boolean {
   if (target === null || typeof target !== 'object') return false;
-  const element = target as { tagName?: unknown; isContentEditable?: unknown };
-  return (
-    (typeof element.tagName === 'string' && typingTags.has(element.tagName)) ||
-    element.isContentEditable === true
-  );
+  const element = target as {
+    tagName?: unknown;
+    isContentEditable?: unknown;
+    readOnly?: unknown;
+    inputMode?: unknown;
+  };
+  if (element.isContentEditable === true) return true;
+  if (typeof element.tagName !== 'string' || !typingTags.has(element.tagName)) return false;
+  return element.readOnly !== true && element.inputMode !== 'none';
 }
 
 /** The keypad key of a key event, or null for keys a keypad ignores. */

@@ -6,7 +6,7 @@ import { links } from './links';
 import { phoneLock } from './phoneLock';
 import { createWebPhoneLock, type WebLockEnvironment } from './phoneLock.web';
 import { createWebShare } from './share.web';
-import { ManualTimers } from './testing';
+import { FakeTimers } from '../testing';
 import { timers } from './timers';
 import { webAddress } from './webAddress';
 
@@ -298,7 +298,7 @@ describe('timers and ids in the client environment', () => {
   });
 
   test('the manual timers of the tests fire in order of their time', () => {
-    const t = new ManualTimers();
+    const t = new FakeTimers();
     const ran: number[] = [];
     t.after(120, () => ran.push(120));
     t.after(40, () => ran.push(40));

@@ -4,6 +4,7 @@ import { useModel } from '../model';
 import { Sheet } from './controls';
 import { pinPanel } from './keypad';
 import { type PinHost, type PinSheetModel } from './pinSheet';
+import { space } from './theme';
 
 /** The sheet's content: the PIN panel, with the phone-lock key when it is offered. */
 export function PinSheet({ model }: { model: PinSheetModel }) {
@@ -45,5 +46,5 @@ function sheetKey(sheet: PinSheetModel): number {
 }
 
 const styles = StyleSheet.create({
-  body: { paddingTop: 4, paddingBottom: 8 },
+  body: { paddingTop: space.xxs, paddingBottom: space.s },
 });

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModel } from '../model';
 import { palette } from './palette';
-import { textFont, zelitoTheme } from './theme';
+import { fontSize, space, textFont, zelitoTheme } from './theme';
 import type { ToastQueue } from './toast';
 
 /** The one notice bar of the app, floating at the bottom over whatever screen is shown. */
@@ -54,8 +54,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     backgroundColor: zelitoTheme.notice.background,
     borderRadius: zelitoTheme.notice.radius,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingHorizontal: space.l,
+    paddingVertical: space.ml,
     maxWidth: 560,
     alignSelf: 'center',
     shadowColor: palette.ink,
@@ -64,5 +64,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 6,
   },
-  text: { ...textFont(500), fontSize: 14, lineHeight: 20, color: palette.white },
+  text: { ...textFont(500), fontSize: fontSize.m, lineHeight: 20, color: palette.white },
 });

@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Haptics, Timers } from '../platform/types';
 import { ServicesContext } from '../screen';
+import { confirmHost } from './confirm';
+import { ConfirmDialogHost } from './ConfirmDialog';
 import { PinSheetHost } from './PinSheet';
 import { pinHost } from './pinSheet';
 import { jsTimers, noHaptics } from './timers';
@@ -10,8 +12,8 @@ import { notices } from './toast';
 import { ToastArea } from './ToastArea';
 
 /**
- * Hosts what belongs to the whole app rather than to a screen: the notice bar and the PIN
- * sheet. It takes timers and haptics from its props, else from the services around it.
+ * Hosts what belongs to the whole app rather than to a screen: the notice bar, the PIN
+ * sheet and the confirmation dialog. It takes timers and haptics from its props, else from the services around it.
  */
 export function UiRoot({
   children,
@@ -34,6 +36,7 @@ export function UiRoot({
       {children}
       <ToastArea queue={notices} />
       <PinSheetHost host={pinHost} />
+      <ConfirmDialogHost host={confirmHost} />
     </View>
   );
 }

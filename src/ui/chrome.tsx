@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Screen } from '../screen';
 import { Glyph, type Icon, icons } from './icons';
 import { palette } from './palette';
-import { textFont, zelitoTheme } from './theme';
+import { space, textFont, zelitoTheme } from './theme';
 
 export interface SquareIconProps {
   icon: Icon;
@@ -138,13 +138,13 @@ const styles = StyleSheet.create({
   },
   bar: { backgroundColor: palette.white },
   barLine: { height: zelitoTheme.topBar.height, flexDirection: 'row', alignItems: 'center' },
-  leading: { width: 60, height: '100%', justifyContent: 'center', paddingLeft: 16 },
+  leading: { width: 60, height: '100%', justifyContent: 'center', paddingLeft: space.l },
   barTitle: {
     ...textFont(600),
     flex: 1,
     fontSize: zelitoTheme.topBar.titleSize,
     color: palette.ink,
     marginLeft: zelitoTheme.topBar.titleSpacing,
-    marginRight: 16,
+    marginRight: space.l,
   },
 });

@@ -19,7 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Glyph, type Icon } from './icons';
 import { palette } from './palette';
-import { amountFont, textFont, zelitoTheme } from './theme';
+import { amountFont, fontSize, space, textFont, zelitoTheme } from './theme';
 
 const t = zelitoTheme;
 const ripple = { color: t.pressed.highlight };
@@ -95,6 +95,11 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'secureTe
   style?: StyleProp<ViewStyle>;
 }
 
+/** The border of a field: red in error, dark while typed into, light otherwise. */
+export function fieldBorder(error: boolean, focused: boolean): { color: string; width: number } {
+  return error ? t.input.errorBorder : focused ? t.input.focusedBorder : t.input.idleBorder;
+}
+
 export function TextField({
   label,
   hint,
@@ -108,7 +113,7 @@ export function TextField({
 }: TextFieldProps) {
   const [focused, setFocused] = useState(false);
   const [reveal, setReveal] = useState(false);
-  const border = error ? t.input.errorBorder : focused ? t.input.focusedBorder : t.input.idleBorder;
+  const border = fieldBorder(error !== undefined && error !== '', focused);
   // A thicker border would shift the text; the padding gives back what the border takes.
   const inset = t.input.padding - border.width;
   return (
@@ -384,7 +389,7 @@ export function Sheet({
           style={[
             styles.sheet,
             {
-              paddingBottom: insets.bottom + 16,
+              paddingBottom: insets.bottom + space.l,
               transform: [{ translateY: Animated.add(rise, drag) }],
             },
           ]}
@@ -463,18 +468,23 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 20,
+    gap: space.s,
+    paddingHorizontal: space.xl,
     overflow: 'hidden',
   },
   outlined: { borderWidth: 1, borderColor: palette.line, backgroundColor: palette.white },
-  textButton: { alignSelf: 'auto', paddingHorizontal: 12 },
+  textButton: { alignSelf: 'auto', paddingHorizontal: space.m },
   buttonLabel: { ...textFont(600), fontSize: t.button.labelSize },
-  fieldLabel: { ...textFont(500), fontSize: 13, marginBottom: 6, marginLeft: 2 },
+  fieldLabel: {
+    ...textFont(500),
+    fontSize: fontSize.s,
+    marginBottom: space.xs,
+    marginLeft: space.xxxs,
+  },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: space.sm,
     backgroundColor: palette.white,
     borderRadius: t.input.radius,
   },
@@ -482,33 +492,45 @@ const styles = StyleSheet.create({
     ...textFont(400),
     flex: 1,
     minWidth: 0,
-    fontSize: 15,
+    fontSize: fontSize.ml,
     color: palette.ink,
     // The web's own focus ring (outline-style auto ignores a zero width) would sit inside our border.
     ...(Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'solid' as const } : null),
   },
-  fieldHint: { ...textFont(400), fontSize: 12, color: palette.muted, marginTop: 6, marginLeft: 2 },
-  fieldError: { ...textFont(500), fontSize: 12, color: palette.red, marginTop: 6, marginLeft: 2 },
+  fieldHint: {
+    ...textFont(400),
+    fontSize: fontSize.xs,
+    color: palette.muted,
+    marginTop: space.xs,
+    marginLeft: space.xxxs,
+  },
+  fieldError: {
+    ...textFont(500),
+    fontSize: fontSize.xs,
+    color: palette.red,
+    marginTop: space.xs,
+    marginLeft: space.xxxs,
+  },
   track: { width: 52, height: 32, borderRadius: 16 },
   thumb: { position: 'absolute', top: 4, width: 24, height: 24, borderRadius: 12 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: space.xs,
     height: 32,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.m,
     borderRadius: t.chip.radius,
     backgroundColor: t.chip.background,
     overflow: 'hidden',
   },
   chipSelected: { backgroundColor: palette.ink },
-  chipLabel: { ...amountFont(600), fontSize: 13, color: palette.ink },
+  chipLabel: { ...amountFont(600), fontSize: fontSize.s, color: palette.ink },
   segmented: {
     flexDirection: 'row',
     height: t.segmented.height,
     borderRadius: t.segmented.radius,
     backgroundColor: palette.surface,
-    padding: 3,
+    padding: space.nudge,
   },
   segment: {
     flex: 1,
@@ -517,8 +539,8 @@ const styles = StyleSheet.create({
     borderRadius: t.segmented.radius - 3,
   },
   segmentChosen: { backgroundColor: palette.ink },
-  segmentLabel: { ...textFont(600), fontSize: 14, color: palette.ink },
-  card: { backgroundColor: t.card.background, borderRadius: t.card.radius, padding: 16 },
+  segmentLabel: { ...textFont(600), fontSize: fontSize.m, color: palette.ink },
+  card: { backgroundColor: t.card.background, borderRadius: t.card.radius, padding: space.l },
   scrim: { backgroundColor: palette.scrim },
   // The web focuses a modal's first control, here the page behind the sheet; its focus ring
   // would frame the whole window as soon as a key is typed.
@@ -528,7 +550,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderTopLeftRadius: t.sheet.topRadius,
     borderTopRightRadius: t.sheet.topRadius,
-    paddingTop: 10,
+    paddingTop: space.sm,
     width: '100%',
     maxWidth: 560,
     alignSelf: 'center',
@@ -541,19 +563,27 @@ const styles = StyleSheet.create({
     height: t.sheet.handle.height,
     borderRadius: 2,
     backgroundColor: palette.line,
-    marginBottom: 18,
+    marginBottom: space.lg,
   },
-  dialogPage: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialogPage: { alignItems: 'center', justifyContent: 'center', padding: space.xxl },
   dialog: {
     width: '100%',
     maxWidth: 400,
     backgroundColor: palette.white,
     borderRadius: t.dialog.radius,
-    padding: 24,
-    gap: 12,
+    padding: space.xxl,
+    gap: space.m,
   },
   dialogTitle: { ...textFont(600), fontSize: t.dialog.titleSize, color: palette.ink },
-  dialogText: { ...textFont(400), fontSize: 14, lineHeight: 20, color: palette.muted },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4, marginTop: 4 },
+  dialogText: { ...textFont(400), fontSize: fontSize.m, lineHeight: 20, color: palette.muted },
+  dialogActions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: space.xxs,
+    marginTop: space.xxs,
+  },
   dialogButton: { height: 40 },
 });
+
+/** The label above a field and the message under it, shared by every kind of field. */
+export const fieldStyles = { label: styles.fieldLabel, error: styles.fieldError };

@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { idleScreen, type Screen } from '../screen';
 import { SquareIcon, zBar } from './chrome';
 import { flag, noteBox, row, type RowOptions, txRow } from './display';
 import { icons } from './icons';
 import { AmountPad } from './keypad';
 import { askPin } from './pinSheet';
-import { FakeTimers } from './testing/fakeTimers';
+import { fakeScreen, FakeTimers } from '../testing';
 import { Tone } from './tone';
 import { UiRoot } from './UiRoot';
 
@@ -84,21 +83,17 @@ describe('AmountPad', () => {
   });
 });
 
-function fakeScreen(canGoBack: boolean, back = jest.fn()): Screen {
-  return idleScreen({ canGoBack, back });
-}
-
 describe('zBar', () => {
   test('a pushed screen has Back, which closes it', async () => {
-    const back = jest.fn();
-    await render(zBar(fakeScreen(true, back), 'Receipt'));
+    const pushed = fakeScreen({ canGoBack: true });
+    await render(zBar(pushed, 'Receipt'));
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    expect(back).toHaveBeenCalledTimes(1);
+    expect(pushed.backs).toBe(1);
     expect(screen.getByRole('heading', { name: 'Receipt' })).toBeTruthy();
   });
 
   test('the first screen has no Back and no leading area', async () => {
-    await render(zBar(fakeScreen(false), 'Home'));
+    await render(zBar(fakeScreen({ canGoBack: false }), 'Home'));
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(screen.queryByTestId('zbar-leading')).toBeNull();
   });
@@ -117,7 +112,7 @@ describe('askPin through UiRoot', () => {
     );
     let answer: string | null | undefined;
     await act(async () => {
-      void askPin(fakeScreen(false), { title: 'Choose a 4-digit Zelito PIN' }).then(
+      void askPin(fakeScreen({ canGoBack: false }), { title: 'Choose a 4-digit Zelito PIN' }).then(
         (value) => (answer = value),
       );
     });
@@ -139,7 +134,9 @@ describe('askPin through UiRoot', () => {
     );
     let answer: string | null | undefined;
     await act(async () => {
-      void askPin(fakeScreen(false), { bio: true }).then((value) => (answer = value));
+      void askPin(fakeScreen({ canGoBack: false }), { bio: true }).then(
+        (value) => (answer = value),
+      );
     });
     expect(screen.getByRole('button', { name: 'Use your phone lock' })).toBeTruthy();
     await fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));

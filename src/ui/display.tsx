@@ -3,21 +3,11 @@ import { Fragment, type ReactElement, type ReactNode, useEffect, useState } from
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import type { Json, ServiceRecord } from '../api';
+import { type Json, type ServiceRecord, textOf } from '../records';
 import { Glyph, type Icon, icons } from './icons';
 import { palette } from './palette';
-import {
-  type Band,
-  flagBands,
-  initials,
-  money,
-  ringLook,
-  rowEnd,
-  subLine,
-  textOf,
-  txLook,
-} from './rules';
-import { amountFont, type AmountWeight, textFont, zelitoTheme } from './theme';
+import { type Band, flagBands, initials, money, ringLook, rowEnd, subLine, txLook } from './rules';
+import { amountFont, type AmountWeight, fontSize, space, textFont, zelitoTheme } from './theme';
 import { notePair, tilePair, Tone } from './tone';
 
 // --------------------------------------------------------------------------------------------
@@ -35,7 +25,13 @@ export interface AmountOptions {
 
 /** An amount in the amount font, read aloud with its currency ("KES 1,250.00"). */
 export function amount(value: Json | undefined, options: AmountOptions = {}): ReactElement {
-  const { size = 14.5, weight = 600, color = palette.ink, sign = '', currency = true } = options;
+  const {
+    size = fontSize.mPlus,
+    weight = 600,
+    color = palette.ink,
+    sign = '',
+    currency = true,
+  } = options;
   const spoken = `${sign}${money(value)}`;
   const shown = currency ? spoken : `${sign}${textOf(value)}`;
   return (
@@ -182,7 +178,8 @@ export function txRow(item: ServiceRecord, onTap?: () => void): ReactElement {
   });
 }
 
-function Divider() {
+/** The thin line between neighbours in a list or card. */
+export function Divider() {
   return <View style={styles.divider} />;
 }
 
@@ -329,45 +326,45 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    paddingVertical: 8,
+    paddingVertical: space.s,
   },
   pressed: { opacity: zelitoTheme.pressed.opacity },
-  rowText: { flex: 1, marginLeft: 12, justifyContent: 'center' },
-  rowTitle: { ...textFont(600), fontSize: 14 },
-  rowSub: { ...textFont(400), fontSize: 12, color: palette.muted, marginTop: 1 },
-  rowTrailing: { marginLeft: 8 },
-  txAmount: { fontSize: 14.5 },
+  rowText: { flex: 1, marginLeft: space.m, justifyContent: 'center' },
+  rowTitle: { ...textFont(600), fontSize: fontSize.m },
+  rowSub: { ...textFont(400), fontSize: fontSize.xs, color: palette.muted, marginTop: space.hair },
+  rowTrailing: { marginLeft: space.s },
+  txAmount: { fontSize: fontSize.mPlus },
   divider: { height: 1, backgroundColor: palette.hairline },
   group: {
     backgroundColor: palette.surface,
     borderRadius: 20,
-    paddingHorizontal: 14,
-    paddingVertical: 2,
+    paddingHorizontal: space.ml,
+    paddingVertical: space.xxxs,
   },
   heading: {
     ...textFont(600),
-    fontSize: 15,
+    fontSize: fontSize.ml,
     color: palette.ink,
     textAlign: 'left',
-    marginTop: 18,
-    marginBottom: 8,
-    marginLeft: 2,
+    marginTop: space.lg,
+    marginBottom: space.s,
+    marginLeft: space.xxxs,
   },
   note: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    gap: 10,
+    paddingHorizontal: space.m,
+    paddingVertical: space.sm,
+    gap: space.sm,
   },
-  noteText: { ...textFont(400), flex: 1, fontSize: 13, lineHeight: 13 * 1.45 },
+  noteText: { ...textFont(400), flex: 1, fontSize: fontSize.s, lineHeight: fontSize.s * 1.45 },
   flagFrame: {
     width: 24,
     height: 17,
     borderRadius: 3.5,
     backgroundColor: 'rgba(255, 255, 255, 0.25)',
-    padding: 1,
+    padding: space.hair,
   },
   flagInner: { flex: 1, borderRadius: 2.5, overflow: 'hidden' },
   avatar: {
@@ -378,7 +375,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initials: { ...textFont(600), fontSize: 19.2, color: palette.lime },
+  initials: { ...textFont(600), fontSize: fontSize.badge, color: palette.lime },
   ring: {
     width: 84,
     height: 84,

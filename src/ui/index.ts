@@ -7,7 +7,10 @@ export {
   fontNames,
   textFont,
   amountFont,
-  typeScale,
+  fontSize,
+  space,
+  type FontSize,
+  type Space,
   type ZelitoTheme,
   type TextWeight,
   type AmountWeight,
@@ -16,7 +19,6 @@ export { icons, Glyph, type Icon, type IconName } from './icons';
 export {
   money,
   minusSign,
-  textOf,
   txLook,
   flagBands,
   initials,
@@ -40,6 +42,7 @@ export {
   group,
   divided,
   noteBox,
+  Divider,
   type AmountOptions,
   type RowOptions,
   type TileOptions,
@@ -68,12 +71,44 @@ export {
   PinHost,
   PinSheetModel,
   defaultPinTitle,
-  deleteKey,
   bioKey,
   pinCloseMs,
   type AskPin,
   type AskPinOptions,
   type PinAnswer,
 } from './pinSheet';
+export { deleteKey, isPin, pinKey, pinLength } from './pinEntry';
 export { PinSheet, PinSheetHost } from './PinSheet';
 export { UiRoot } from './UiRoot';
+export {
+  kv,
+  StatusPill,
+  pillColours,
+  StepBar,
+  DigitField,
+  ChoiceField,
+  choiceText,
+  AccountMenu,
+  CrossFade,
+  type PillTone,
+  type DigitFieldProps,
+  type Choice,
+  type ChoiceFieldProps,
+  type AccountMenuProps,
+  type CrossFadeProps,
+} from './pieces';
+export {
+  askConfirm,
+  confirmHost,
+  ConfirmHost,
+  ConfirmRequest,
+  type AskConfirm,
+  type ConfirmOptions,
+} from './confirm';
+export { ConfirmDialogHost } from './ConfirmDialog';
+export { Page, type PageProps } from './page';
+export { useRefresh, type Refresh } from './refresh';
+export { usePull, RefreshButton } from './pull';
+export type { PullParts, PullScrollProps } from './pullTypes';
+export { TxList, TxListRow, type TxListProps, type TxSection } from './txList';
+export { Link, LinkRow } from './links';

@@ -6,8 +6,9 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useHardwareKeys } from '../platform/keys';
 import { Glyph, icons } from './icons';
 import { palette } from './palette';
-import { bioKey, deleteKey, pinLength } from './pinSheet';
-import { amountFont, textFont, zelitoTheme } from './theme';
+import { deleteKey, pinLength } from './pinEntry';
+import { bioKey } from './pinSheet';
+import { amountFont, fontSize, space, textFont, zelitoTheme } from './theme';
 
 /** The keys in grid order, three to a row. */
 export const padKeys = ['1', '2', '3', '4', '5', '6', '7', '8', '9', bioKey, '0', deleteKey];
@@ -156,7 +157,7 @@ export function pinPanel(
 }
 
 const styles = StyleSheet.create({
-  pad: { paddingHorizontal: 16, alignSelf: 'stretch' },
+  pad: { paddingHorizontal: space.l, alignSelf: 'stretch' },
   padRow: { flexDirection: 'row' },
   key: {
     flex: 1,
@@ -166,18 +167,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  digit: { ...amountFont(600), fontSize: 24, color: '#0A0A0C' },
+  digit: { ...amountFont(600), fontSize: fontSize.h2, color: '#0A0A0C' },
   panel: { alignItems: 'center', alignSelf: 'stretch' },
-  title: { ...textFont(600), fontSize: 15, color: palette.ink, textAlign: 'center' },
-  dots: { flexDirection: 'row', marginTop: 18 },
-  dot: { width: 14, height: 14, borderRadius: 7, borderWidth: 2, marginHorizontal: 8 },
+  title: { ...textFont(600), fontSize: fontSize.ml, color: palette.ink, textAlign: 'center' },
+  dots: { flexDirection: 'row', marginTop: space.lg },
+  dot: { width: 14, height: 14, borderRadius: 7, borderWidth: 2, marginHorizontal: space.s },
   error: {
     ...textFont(400),
-    fontSize: 13,
+    fontSize: fontSize.s,
     color: palette.red,
     textAlign: 'center',
-    marginTop: 12,
-    paddingHorizontal: 24,
+    marginTop: space.m,
+    paddingHorizontal: space.xxl,
   },
-  padSpace: { alignSelf: 'stretch', marginTop: 20 },
+  padSpace: { alignSelf: 'stretch', marginTop: space.xl },
 });

@@ -1,6 +1,6 @@
-import { idleScreen, type Screen } from '../screen';
-import { deleteKey, PinHost, PinSheetModel } from './pinSheet';
-import { FakeTimers } from './testing/fakeTimers';
+import { deleteKey } from './pinEntry';
+import { PinHost, PinSheetModel } from './pinSheet';
+import { fakeScreen, FakeTimers } from '../testing';
 
 function sheet(bio = false) {
   const timers = new FakeTimers();
@@ -98,16 +98,17 @@ describe('PIN sheet', () => {
 });
 
 describe('PIN host', () => {
-  const screen = (shown: () => boolean): Screen => idleScreen({ shown });
+  const closedScreen = () => {
+    const closed = fakeScreen();
+    closed.close();
+    return closed;
+  };
 
   test('shows sheets one at a time with a fresh entry, and titles them', async () => {
     const timers = new FakeTimers();
     const host = new PinHost({ timers, haptics: { selection: () => undefined } });
-    const first = host.ask(screen(() => true));
-    const second = host.ask(
-      screen(() => true),
-      { title: 'Enter it again', bio: true },
-    );
+    const first = host.ask(fakeScreen());
+    const second = host.ask(fakeScreen(), { title: 'Enter it again', bio: true });
     expect(host.current?.title).toBe('Enter your Zelito PIN');
     expect(host.current?.bio).toBe(false);
     [...'2468'].forEach((key) => host.current?.key(key));
@@ -122,7 +123,7 @@ describe('PIN host', () => {
 
   test('a screen that has already closed gets nothing and no sheet', async () => {
     const host = new PinHost({ timers: new FakeTimers(), haptics: { selection: () => undefined } });
-    expect(await host.ask(screen(() => false))).toBeNull();
+    expect(await host.ask(closedScreen())).toBeNull();
     expect(host.current).toBeUndefined();
   });
 });

@@ -2,6 +2,7 @@
 import { Model } from '../model';
 import type { Haptics, Timers } from '../platform/types';
 import type { Screen } from '../screen';
+import { pinKey, pinLength } from './pinEntry';
 import { jsTimers, noHaptics } from './timers';
 
 /** The 4 digits, 'bio' for the phone-lock key, or null when the sheet was dismissed. */
@@ -16,10 +17,8 @@ export interface AskPinOptions {
 export type AskPin = (screen: Screen, options?: AskPinOptions) => Promise<PinAnswer>;
 
 export const defaultPinTitle = 'Enter your Zelito PIN';
-export const pinLength = 4;
 /** The pause after the last digit, so the fourth dot is seen filled. */
 export const pinCloseMs = 120;
-export const deleteKey = '\u232B';
 export const bioKey = 'bio';
 
 export interface SheetDeps {
@@ -53,18 +52,12 @@ export class PinSheetModel extends Model {
     this.deps.haptics.selection();
     // Once the fourth digit is in, the entry is settled: the sheet closes with exactly those.
     if (this.closing) return;
-    if (key === deleteKey) {
-      if (this.pin === '') return;
-      this.pin = this.pin.slice(0, -1);
-    } else if (/^[0-9]$/.test(key) && this.pin.length < pinLength) {
-      this.pin += key;
-    } else {
-      return;
-    }
+    const pin = pinKey(this.pin, key);
+    if (pin === null || pin === this.pin) return;
+    this.pin = pin;
     this.changed();
     if (this.pin.length === pinLength) {
       this.closing = true;
-      const pin = this.pin;
       this.cancelClose = this.deps.timers.after(pinCloseMs, () => this.finish(pin));
     }
   }

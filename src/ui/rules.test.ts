@@ -1,4 +1,4 @@
-import type { ServiceRecord } from '../api';
+import type { ServiceRecord } from '../records';
 import { icons } from './icons';
 import { flagBands, initials, minusSign, money, ringLook, rowEnd, subLine, txLook } from './rules';
 import { notePair, tilePair, Tone, toneText } from './tone';

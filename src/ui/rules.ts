@@ -1,15 +1,9 @@
 // The display rules as plain functions: what an amount, a payment row, a flag or a badge shows.
 // The drawing layer only paints what these decide.
-import type { Json, ServiceRecord } from '../api';
+import { flag, has, type Json, record, type ServiceRecord, text, textOf } from '../records';
 import { type Icon, icons } from './icons';
 import { palette } from './palette';
 import { Tone } from './tone';
-
-/** The text form of a service value: text as it came, anything else as JSON; nothing is empty. */
-export function textOf(value: Json | undefined): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
 
 /** "KES " and the amount as the service wrote it: no rounding, separators or sign added. */
 export function money(value: Json | undefined): string {
@@ -34,33 +28,29 @@ export interface TxLook {
   amountColor: string;
 }
 
-function recordOf(value: Json | undefined): ServiceRecord | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : undefined;
-}
-
 /** How a transaction item reads in a list. */
 export function txLook(item: ServiceRecord): TxLook {
-  const credited = item.incoming === true || item.to === 'Your wallet';
-  const looksIncoming = credited || item.in === true;
+  const credited = flag(item, 'incoming') || item.to === 'Your wallet';
+  const looksIncoming = credited || flag(item, 'in');
   let icon: Icon = icons.outgoing;
   let tone = Tone.send;
   if (looksIncoming) [icon, tone] = [icons.incoming, Tone.money];
-  else if (item.withdrawal === true) [icon, tone] = [icons.withdrawal, Tone.out];
+  else if (flag(item, 'withdrawal')) [icon, tone] = [icons.withdrawal, Tone.out];
   else if (item.icon === 'building-office') [icon, tone] = [icons.paybill, Tone.pay];
   else if (item.icon === 'shopping-bag') [icon, tone] = [icons.till, Tone.pay];
   else if (item.icon === 'building-library') [icon, tone] = [icons.bank, Tone.out];
   else if (item.icon === 'at-symbol') [icon, tone] = [icons.member, Tone.send];
 
-  const label = recordOf(item.state)?.label;
-  const status = label !== undefined && label !== null ? textOf(label) : textOf(item.status);
+  const state = record(item, 'state');
+  const status = has(state, 'label') ? text(state, 'label') : text(item, 'status');
   const sign = credited ? '+' : minusSign;
-  const amount = textOf(item.total !== undefined && item.total !== null ? item.total : item.amount);
+  const amount = has(item, 'total') ? text(item, 'total') : text(item, 'amount');
   return {
     credited,
     looksIncoming,
     icon,
     tone,
-    title: textOf(item.recipient),
+    title: text(item, 'recipient'),
     status,
     sign,
     amountText: `${sign}${amount}`,

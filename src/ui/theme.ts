@@ -1,4 +1,5 @@
-// The look shared by every screen: palette, fonts and the sizes of the common controls.
+// The look shared by every screen: palette, fonts, the scales of text sizes and space, and the
+// sizes of the common controls.
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 
@@ -38,32 +39,60 @@ export function amountFont(weight: AmountWeight = 600): TextStyle {
   return { fontFamily: fontNames.amount[weight], fontVariant: ['tabular-nums'] };
 }
 
-const scale = 0.94;
-const sized = (size: number, lineHeight: number, weight: TextWeight): TextStyle => ({
-  ...textFont(weight),
-  fontSize: Math.round(size * scale * 10) / 10,
-  lineHeight: Math.round(lineHeight * scale * 10) / 10,
-  color: palette.ink,
-});
-
-/** The standard type scale in "InterTight", every size times 0.94. */
-export const typeScale = {
-  displayLarge: sized(57, 64, 400),
-  displayMedium: sized(45, 52, 400),
-  displaySmall: sized(36, 44, 400),
-  headlineLarge: sized(32, 40, 400),
-  headlineMedium: sized(28, 36, 400),
-  headlineSmall: sized(24, 32, 400),
-  titleLarge: sized(22, 28, 400),
-  titleMedium: sized(16, 24, 500),
-  titleSmall: sized(14, 20, 500),
-  bodyLarge: sized(16, 24, 400),
-  bodyMedium: sized(14, 20, 400),
-  bodySmall: sized(12, 16, 400),
-  labelLarge: sized(14, 20, 500),
-  labelMedium: sized(12, 16, 500),
-  labelSmall: sized(11, 16, 500),
+/**
+ * Font sizes, in points: the only source of text sizes. The names run small to large; the
+ * "Plus" steps are half a point above their neighbours (amounts in rows and summaries).
+ */
+export const fontSize = {
+  /** The tiny capitals of a chip's leading mark. */
+  micro: 8.5,
+  xxs: 11,
+  xs: 12,
+  /** Second lines, chips and captions on dark cards. */
+  sub: 12.5,
+  s: 13,
+  m: 14,
+  /** Amounts in rows and summary values. */
+  mPlus: 14.5,
+  ml: 15,
+  mlPlus: 15.5,
+  l: 16,
+  lg: 17,
+  xl: 18,
+  /** Initials in the 64-unit badge. */
+  badge: 19.2,
+  xxl: 20,
+  h3: 22,
+  h2: 24,
+  h1: 28,
+  /** Home's balance. */
+  balance: 38,
 } as const;
+
+/** Space between and inside things, in units: the only source of margins, paddings and gaps. */
+export const space = {
+  hair: 1,
+  xxxs: 2,
+  nudge: 3,
+  xxs: 4,
+  xs: 6,
+  snug: 7,
+  s: 8,
+  sm: 10,
+  airy: 11,
+  m: 12,
+  ml: 14,
+  l: 16,
+  lg: 18,
+  xl: 20,
+  xxl: 24,
+  xxxl: 28,
+  huge: 48,
+  giant: 56,
+} as const;
+
+export type FontSize = keyof typeof fontSize;
+export type Space = keyof typeof space;
 
 export const zelitoTheme = {
   colors: {
@@ -73,18 +102,18 @@ export const zelitoTheme = {
     background: palette.white,
     surfaceTint: 'transparent',
   },
-  fonts: fontNames,
-  type: typeScale,
+  fontSize,
+  space,
   button: {
     height: 48,
     radius: 14,
-    labelSize: 15,
+    labelSize: fontSize.ml,
     labelWeight: 600,
     disabledBackground: palette.inkDisabled,
   },
   segmented: { height: 44, radius: 14 },
   input: {
-    padding: 14,
+    padding: space.ml,
     radius: 14,
     idleBorder: { color: palette.line, width: 1 },
     focusedBorder: { color: palette.ink, width: 2 },
@@ -96,13 +125,11 @@ export const zelitoTheme = {
     trackOn: palette.ink,
     trackOff: palette.line,
   },
-  notice: { background: palette.ink, radius: 14, margin: 16, showMs: 4000 },
-  divider: { color: palette.hairline, thickness: 1, space: 1 },
-  listRow: { minHeight: 56, vertical: 10, subSize: 12.5 },
-  topBar: { height: 60, titleSpacing: 16, titleSize: 16 },
-  chip: { radius: 999, paddingX: 6, background: palette.surface },
+  notice: { background: palette.ink, radius: 14, margin: space.l, showMs: 4000 },
+  topBar: { height: 60, titleSpacing: space.l, titleSize: fontSize.l },
+  chip: { radius: 999, paddingX: space.xs, background: palette.surface },
   card: { radius: 20, background: palette.surface },
-  dialog: { radius: 20, titleSize: 18 },
+  dialog: { radius: 20, titleSize: fontSize.xl },
   sheet: { topRadius: 28, handle: { width: 36, height: 4 } },
   pressed: { opacity: 0.7, highlight: 'rgba(10, 10, 12, 0.08)' },
 } as const;

@@ -1,4 +1,4 @@
-import { FakeTimers } from './testing/fakeTimers';
+import { FakeTimers } from '../testing';
 import { ToastQueue } from './toast';
 
 describe('toast queue', () => {

@@ -1,5 +1,7 @@
 import { Model } from '../../model';
 import type { Screen } from '../../screen';
+import type { AskConfirm } from '../../ui/confirm';
+import { deleteKey, pinKey, pinLength } from '../../ui/pinEntry';
 import type { AskPin } from '../../ui/pinSheet';
 
 const refusedPin = 'That PIN is not right. Try again.';
@@ -8,6 +10,7 @@ export interface GalleryDeps {
   screen: Screen;
   askPin: AskPin;
   toast: (text: string) => void;
+  askConfirm: AskConfirm;
 }
 
 /** The little state the gallery's live samples need. */
@@ -31,15 +34,14 @@ export class GalleryModel extends Model {
       this.pin = '';
       this.pinError = undefined;
     }
-    if (key === '\u232B') this.pin = this.pin.slice(0, -1);
-    else if (this.pin.length < 4) this.pin += key;
-    if (this.pin.length === 4) this.pinError = refusedPin;
+    this.pin = pinKey(this.pin, key) ?? this.pin;
+    if (this.pin.length === pinLength) this.pinError = refusedPin;
     this.changed();
   }
 
   amountKey(key: string): void {
     this.amountKeys =
-      key === '\u232B' ? this.amountKeys.slice(0, -1) : (this.amountKeys + key).slice(0, 7);
+      key === deleteKey ? this.amountKeys.slice(0, -1) : (this.amountKeys + key).slice(0, 7);
     this.changed();
   }
 
@@ -79,5 +81,63 @@ export class GalleryModel extends Model {
   notices(): void {
     this.deps.toast('First notice: shown for 4 seconds.');
     this.deps.toast('Second notice: waits for the first.');
+  }
+
+  // The shared pieces' samples.
+  view: 'samples' | 'list' = 'samples';
+  digits: Record<'who' | 'account', string> = { who: '0712', account: '' };
+  focusField: 'who' | 'account' = 'who';
+  bank = '68';
+  balanceHidden = false;
+  step = 0;
+  refreshes = 0;
+
+  setView(view: 'samples' | 'list'): void {
+    this.view = view;
+    this.changed();
+  }
+
+  focusDigits(field: 'who' | 'account'): void {
+    this.focusField = field;
+    this.changed();
+  }
+
+  digitKey(key: string): void {
+    const text = this.digits[this.focusField];
+    const next = key === '\u232B' ? text.slice(0, -1) : (text + key).slice(0, 12);
+    this.digits = { ...this.digits, [this.focusField]: next };
+    this.changed();
+  }
+
+  chooseBank(code: string): void {
+    this.bank = code;
+    this.changed();
+  }
+
+  toggleBalance(): void {
+    this.balanceHidden = !this.balanceHidden;
+    this.changed();
+  }
+
+  nextStep(): void {
+    this.step = (this.step + 1) % 3;
+    this.changed();
+  }
+
+  async confirmSample(): Promise<void> {
+    const yes = await this.deps.askConfirm(this.deps.screen, {
+      title: 'Freeze your account?',
+      text: 'Nothing can leave your wallet until you unfreeze it with your PIN.',
+      confirm: 'Freeze',
+    });
+    if (!this.deps.screen.shown()) return;
+    this.deps.toast(yes ? 'Confirmed.' : 'Not confirmed.');
+  }
+
+  /** What a pull-to-refresh runs: the gallery has nothing to load, so it only counts. */
+  async refresh(): Promise<void> {
+    this.refreshes += 1;
+    this.changed();
+    this.deps.toast(`Refreshed (${this.refreshes}).`);
   }
 }

@@ -1,6 +1,6 @@
 import { ApiError, type Json, type ServiceRecord } from '../../api';
-import type { AskPin } from './collaborators';
-import { deferred, FakeApi, fakeScreen, MemoryStore, settle } from './fakes';
+import type { AskPin } from '../../ui/pinSheet';
+import { deferred, FakeApi, fakeScreen, MemoryStore, settle } from '../../testing';
 import { type SignInDeps, SignInModel } from './SignInModel';
 
 const loginAnswer = (user: Record<string, Json>): ServiceRecord => ({ token: 'tok-1', user });
@@ -36,7 +36,7 @@ function setup(
     askPin:
       options.askPin ??
       (async (_s, o) => {
-        sheets.push(o.title ?? '');
+        sheets.push(o?.title ?? '');
         return null;
       }),
     phoneHasLock: async () => {
@@ -89,6 +89,24 @@ describe('opening', () => {
     expect(model.mode).toBe('pin');
     expect(model.welcome).toBe('Welcome back');
     expect(model.avatarName).toBe('amani@example.com');
+  });
+
+  it('starts on the password for the stored identifier when asked, and Back goes to the PIN', async () => {
+    const { model } = setup({ stored: { identifier: '0712 345 678', name: 'Amani Wanjiru' } });
+    await model.open('password');
+    expect(model.mode).toBe('password');
+    expect(model.title).toBe('Your password');
+    expect(model.trimmedIdentifier).toBe('0712 345 678');
+    expect(model.knownIdentifier).toBe('0712 345 678');
+    expect(model.back()).toBe(true);
+    expect(model.mode).toBe('pin');
+    expect(model.welcome).toBe('Welcome back, Amani');
+  });
+
+  it('asked for the password with no identifier stored, asks who is signing in', async () => {
+    const { model } = setup();
+    await model.open('password');
+    expect(model.mode).toBe('who');
   });
 
   it('stays on "who" with nothing stored, or when the screen closed before the store answered', async () => {
@@ -436,8 +454,8 @@ describe('PIN set-up at sign-in', () => {
     const { model, api, screen } = setup({
       login: newMember,
       askPin: async (_s, o) => {
-        titles.push(o.title ?? '');
-        expect(o.bio ?? false).toBe(false);
+        titles.push(o?.title ?? '');
+        expect(o?.bio ?? false).toBe(false);
         return entries.shift() ?? null;
       },
     });
@@ -459,7 +477,7 @@ describe('PIN set-up at sign-in', () => {
     const { model, api, screen } = setup({
       login: newMember,
       askPin: async (_s, o) => {
-        asked.push(o.title ?? '');
+        asked.push(o?.title ?? '');
         return queue.shift() ?? null;
       },
     });
@@ -513,7 +531,7 @@ describe('PIN set-up at sign-in', () => {
     const { model, api, screen } = setup({
       login: newMember,
       askPin: async (_s, o) => {
-        asked.push(o.title ?? '');
+        asked.push(o?.title ?? '');
         screen.close();
         return '2468';
       },

@@ -1,10 +1,11 @@
-import { type Api, ApiError, type Json, type ServiceRecord } from '../../api';
+import { type Api, ApiError } from '../../api';
 import { call, endpoints } from '../../endpoints';
 import { Model } from '../../model';
+import { choosePin } from '../../payments';
 import type { Haptics } from '../../platform/types';
+import { flag, has, type Json, record, text } from '../../records';
 import type { Screen } from '../../screen';
 import {
-  type AskPin,
   connectionMessage,
   firstWord,
   type OpenLink,
@@ -12,7 +13,9 @@ import {
   type PhoneHasLock,
   type SessionStore,
   type SignInPlatform,
-} from './collaborators';
+} from '../../session';
+import { pinKey, pinLength } from '../../ui/pinEntry';
+import type { AskPin } from '../../ui/pinSheet';
 
 export type SignInMode = 'who' | 'pin' | 'password';
 
@@ -33,16 +36,6 @@ export interface SignInDeps {
   blur?: () => void;
 }
 
-const isPin = (value: string | null): value is string => value !== null && /^\d{4}$/.test(value);
-
-function textOf(value: Json | undefined): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-function recordOf(value: Json | undefined): ServiceRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {};
-}
-
 export class SignInModel extends Model {
   mode: SignInMode = 'who';
   identifier = '';
@@ -58,8 +51,11 @@ export class SignInModel extends Model {
     super();
   }
 
-  /** Reads what the phone remembers of the last member; a known one goes straight to the PIN. */
-  async open(): Promise<void> {
+  /**
+   * Reads what the phone remembers of the last member; a known one goes straight to the PIN, or
+   * to the password with `start` "password" (the unlock screen's way out of a locked PIN).
+   */
+  async open(start?: 'password'): Promise<void> {
     const { store, screen } = this.deps;
     let identifier: string | null;
     let name: string | null;
@@ -73,7 +69,7 @@ export class SignInModel extends Model {
     this.knownIdentifier = identifier;
     this.knownName = name ?? undefined;
     this.identifier = identifier;
-    this.mode = 'pin';
+    this.mode = start ?? 'pin';
     this.changed();
   }
 
@@ -195,13 +191,13 @@ export class SignInModel extends Model {
 
   /** One keypad key; the fourth digit signs in. */
   key(key: string): Promise<void> {
-    if (this.busy) return Promise.resolve();
+    const pin = pinKey(this.pin, key, this.busy);
+    if (pin === null) return Promise.resolve();
     this.deps.haptics.selection();
     this.error = undefined;
-    if (key === '⌫') this.pin = this.pin.slice(0, -1);
-    else if (/^\d$/.test(key) && this.pin.length < 4) this.pin += key;
+    this.pin = pin;
     this.changed();
-    return this.pin.length === 4 ? this.submit(this.pin) : Promise.resolve();
+    return pin.length === pinLength ? this.submit(pin) : Promise.resolve();
   }
 
   async submit(withPin?: string): Promise<void> {
@@ -231,16 +227,15 @@ export class SignInModel extends Model {
       await store.setToken(api.token);
       await store.setIdentifier(identifier);
 
-      const user = recordOf(answer.user);
-      if (user.first_name !== undefined && user.first_name !== null) {
-        const name = user.name !== undefined && user.name !== null ? user.name : user.first_name;
-        await store.setName(textOf(name));
+      const user = record(answer, 'user');
+      if (has(user, 'first_name')) {
+        await store.setName(text(user, has(user, 'name') ? 'name' : 'first_name'));
       }
 
-      if (user.pin_set !== true && screen.shown()) await this._choosePin(hasLock);
+      if (!flag(user, 'pin_set') && screen.shown()) await this._choosePin(hasLock);
 
       const me = await call(api, endpoints.me);
-      await store.setBiometrics(hasLock && me.phone_lock === true);
+      await store.setBiometrics(hasLock && flag(me, 'phone_lock'));
 
       if (screen.shown()) void screen.nav.reset('Shell');
     } catch (failure) {
@@ -255,14 +250,10 @@ export class SignInModel extends Model {
 
   /** PIN set-up for a member who has none; a dismissed sheet skips it. */
   private async _choosePin(hasLock: boolean): Promise<void> {
-    const { api, screen, askPin } = this.deps;
-    const first = await askPin(screen, { title: 'Choose a 4-digit Zelito PIN' });
-    if (!isPin(first) || !screen.shown()) return;
-    const second = await askPin(screen, { title: 'Enter it again' });
-    if (!isPin(second)) return;
+    const { api, screen } = this.deps;
     try {
-      await call(api, endpoints.pin, { pin: first, pin_confirmation: second });
-      if (hasLock) await call(api, endpoints.phoneLock, { on: true, pin: first });
+      const pin = await choosePin(this.deps, screen);
+      if (pin !== null && hasLock) await call(api, endpoints.phoneLock, { on: true, pin });
     } catch (failure) {
       if (!(failure instanceof ApiError)) throw failure;
       if (screen.shown()) this.deps.toast(failure.message);

@@ -1,22 +1,11 @@
 import { type NavigationAction, useNavigation, usePreventRemove } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
-import {
-  BackHandler,
-  Keyboard,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { BackHandler, Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../model';
 import { phoneHasLock } from '../../payments';
 import { platformName } from '../../platform/config';
-import { StatusBarStyle } from '../../platform/statusBar';
-import { type Screen, useScreen, useServices } from '../../screen';
+import { type Screen, useRouteParams, useScreen, useServices } from '../../screen';
 import {
   amountFont,
   askPin,
@@ -30,8 +19,13 @@ import {
   toast,
   Tone,
   zBar,
+  fontSize,
+  Link,
+  LinkRow,
+  Page,
+  space,
 } from '../../ui';
-import { Link, LinkRow } from './links';
+
 import { SignInModel } from './SignInModel';
 
 const backActions = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
@@ -58,7 +52,6 @@ export function SignInScreen() {
       }),
   );
   useModel(model);
-  const insets = useSafeAreaInsets();
   // With no screen beneath (after a sign-out) the PIN and password steps would have no Back on iOS
   // or the web, leaving a mistyped identifier with no way to change it; the bar offers the steps
   // inside the screen too.
@@ -73,14 +66,16 @@ export function SignInScreen() {
         back: () => {
           if (!model.back()) screen.nav.back();
         },
+        backToShell: () => screen.nav.backToShell(),
       },
     }),
     [screen, model],
   );
 
+  const start = useRouteParams('SignIn')?.start;
   useEffect(() => {
-    void model.open();
-  }, [model]);
+    void model.open(start);
+  }, [model, start]);
 
   // Back steps inside the screen first. Only going back is held up: the reset to the shell
   // after signing in goes through.
@@ -95,24 +90,11 @@ export function SignInScreen() {
   }, [model]);
 
   return (
-    <View style={styles.page}>
-      <StatusBarStyle style="dark" />
-      {zBar(barScreen, model.title)}
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 16 }]}
-          keyboardShouldPersistTaps="handled"
-        >
-          {model.mode === 'who' ? <Who model={model} /> : null}
-          {model.mode === 'password' ? <Password model={model} /> : null}
-          {model.mode === 'pin' ? <Pin model={model} /> : null}
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+    <Page bar={zBar(barScreen, model.title)} contentStyle={styles.content}>
+      {model.mode === 'who' ? <Who model={model} /> : null}
+      {model.mode === 'password' ? <Password model={model} /> : null}
+      {model.mode === 'pin' ? <Pin model={model} /> : null}
+    </Page>
   );
 }
 
@@ -203,17 +185,15 @@ function Pin({ model }: { model: SignInModel }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  fill: { flex: 1 },
   grow: { flexGrow: 1, minHeight: 16 },
-  content: { flexGrow: 1, paddingTop: 8 },
-  form: { paddingHorizontal: 20, gap: 16 },
-  lead: { ...textFont(400), fontSize: 14, lineHeight: 20, color: palette.muted },
+  content: { paddingTop: space.s },
+  form: { paddingHorizontal: space.xl, gap: space.l },
+  lead: { ...textFont(400), fontSize: fontSize.m, lineHeight: 20, color: palette.muted },
   identifier: { ...amountFont(600), color: palette.ink },
-  identifierSmall: { fontSize: 16 },
-  identifierLarge: { fontSize: 17 },
+  identifierSmall: { fontSize: fontSize.l },
+  identifierLarge: { fontSize: fontSize.lg },
   pinPage: { flexGrow: 1 },
-  who: { alignItems: 'center', gap: 8, paddingHorizontal: 20, paddingTop: 16 },
-  welcome: { ...textFont(600), fontSize: 18, color: palette.ink, marginTop: 8 },
-  known: { ...textFont(400), fontSize: 14, color: palette.muted },
+  who: { alignItems: 'center', gap: space.s, paddingHorizontal: space.xl, paddingTop: space.l },
+  welcome: { ...textFont(600), fontSize: fontSize.xl, color: palette.ink, marginTop: space.s },
+  known: { ...textFont(400), fontSize: fontSize.m, color: palette.muted },
 });

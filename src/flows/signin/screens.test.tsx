@@ -1,29 +1,16 @@
 // The three screens in a real stack navigator, for what only the drawing layer decides: which
 // texts show, and how Back and the moves between screens behave.
-import {
-  NavigationContainer,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { type ComponentType, useEffect, useMemo, useRef } from 'react';
+import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { ApiError } from '../../api';
-import { navFor } from '../../main';
 import type { LockAnswer } from '../../platform/types';
-import {
-  type RouteName,
-  type Screen,
-  ScreenContext,
-  type Services,
-  ServicesContext,
-} from '../../screen';
-import { UiRoot } from '../../ui';
+import type { RouteName } from '../../screen';
+import { FakePhoneLock, fakeServices } from '../../testing';
+import { stackTree } from '../../testing/frame';
 import { UnlockScreen } from '../unlock/UnlockScreen';
 import { WelcomeScreen } from '../welcome/WelcomeScreen';
-import { FakeApi, MemoryStore } from './fakes';
 import { SignInScreen } from './SignInScreen';
 
 function Shell() {
@@ -37,73 +24,19 @@ const components: Partial<Record<RouteName, ComponentType>> = {
   Shell,
 };
 
-function Frame({
-  navigation,
-  children,
-}: {
-  navigation: NavigationProp<ParamListBase>;
-  children: React.ReactNode;
-}) {
-  const mounted = useRef(true);
-  const value = useMemo<Screen>(
-    () => ({ shown: () => mounted.current, nav: navFor(navigation) }),
-    [navigation],
-  );
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return <ScreenContext.Provider value={value}>{children}</ScreenContext.Provider>;
-}
-
-const Stack = createNativeStackNavigator();
-
 function setup(
   first: RouteName,
   options: { stored?: Record<string, string>; lock?: LockAnswer; hasLock?: boolean } = {},
 ) {
-  const api = new FakeApi();
-  const store = new MemoryStore(options.stored);
-  api.token = options.stored?.token ?? null;
-  const opened: string[] = [];
-  const services: Services = {
+  const lock = new FakePhoneLock(options.hasLock ?? false, options.lock ? [options.lock] : []);
+  const services = fakeServices({ stored: options.stored, lock });
+  const { api, store } = services;
+  return {
     api,
     store,
-    webUrl: 'https://zelito.test',
-    platform: {
-      phoneLock: {
-        canConfirm: async () => options.hasLock ?? false,
-        confirm: async () => options.lock ?? 'not-confirmed',
-      },
-      haptics: { selection: () => undefined, lightImpact: () => undefined },
-      clipboard: { copy: async () => undefined },
-      share: { share: async () => 'dismissed' },
-      links: { open: async (url) => void opened.push(url) },
-      timers: { after: () => () => undefined },
-    },
+    opened: services.platform.opened,
+    tree: stackTree(services, first, components),
   };
-  const tree = (
-    <ServicesContext.Provider value={services}>
-      <UiRoot>
-        <NavigationContainer>
-          <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
-            {Object.entries(components).map(([name, Component]) => (
-              <Stack.Screen key={name} name={name}>
-                {({ navigation }) => (
-                  <Frame navigation={navigation}>
-                    <Component />
-                  </Frame>
-                )}
-              </Stack.Screen>
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </UiRoot>
-    </ServicesContext.Provider>
-  );
-  return { api, store, opened, tree };
 }
 
 const tap = async (name: string | RegExp) => {

@@ -1,6 +1,6 @@
 import { ApiError, type ServiceRecord } from '../../api';
 import type { LockAnswer } from '../../platform/types';
-import { deferred, FakeApi, fakeScreen, MemoryStore, settle } from '../signin/fakes';
+import { deferred, FakeApi, fakeScreen, MemoryStore, settle } from '../../testing';
 import { UnlockModel } from './UnlockModel';
 
 function setup(
@@ -234,13 +234,56 @@ describe('the PIN', () => {
 });
 
 describe('the ways out', () => {
-  it('"Not Amani?" forgets the session without telling the service', async () => {
-    const { model, api, store, screen } = setup();
+  it.each([
+    { link: '"Not Amani?"', leave: (m: UnlockModel) => m.signIn(), params: undefined },
+    {
+      link: '"Use my password"',
+      leave: (m: UnlockModel) => m.usePassword(),
+      params: { start: 'password' },
+    },
+  ])(
+    '$link forgets the session without telling the service, keeping the identifier',
+    async ({ leave, params }) => {
+      const { model, api, store, screen } = setup({ stored: { biometrics: '1' } });
+      const reset = jest.spyOn(screen.nav, 'reset');
+      await model.open();
+      await leave(model);
+      expect(store.keys()).toEqual(['device_id', 'identifier', 'name']);
+      expect(store.entries.get('identifier')).toBe('0712 345 678');
+      expect(api.token).toBeNull();
+      expect(api.sent).toEqual([]);
+      expect(reset.mock.calls).toEqual([['SignIn', params]]);
+    },
+  );
+
+  it('"Use my password" is the way on from a PIN locked by wrong tries', async () => {
+    const locked =
+      'Your PIN is locked after 5 wrong tries. Sign in with your password to unlock it.';
+    const { model, screen } = setup({
+      unlock: () => {
+        throw new ApiError(422, locked, { pin: [locked] });
+      },
+    });
+    const reset = jest.spyOn(screen.nav, 'reset');
+    await typePin(model, '9999');
+    expect(model.error).toBe(locked);
+    expect(screen.moves).toEqual([]);
+    await model.usePassword();
+    expect(reset.mock.calls).toEqual([['SignIn', { start: 'password' }]]);
+  });
+
+  it('leaves once, and not from a closed screen', async () => {
+    const { model, screen } = setup();
+    await model.usePassword();
     await model.signIn();
-    expect(store.keys()).toEqual(['device_id', 'identifier', 'name']);
-    expect(api.token).toBeNull();
-    expect(api.sent).toEqual([]);
-    expect(screen.moves).toEqual([{ move: 'reset', name: 'SignIn' }]);
+    expect(screen.moves).toEqual([
+      { move: 'reset', name: 'SignIn', params: { start: 'password' } },
+    ]);
+    const closed = setup();
+    closed.screen.close();
+    await closed.model.usePassword();
+    expect(closed.screen.moves).toEqual([]);
+    expect(closed.store.entries.has('token')).toBe(false);
   });
 
   it('"Forgot PIN?" opens the service page', () => {

@@ -2,7 +2,8 @@ import { type Api, ApiError } from '../../api';
 import { call, endpoints } from '../../endpoints';
 import { Model } from '../../model';
 import type { Haptics } from '../../platform/types';
-import type { Screen } from '../../screen';
+import type { Routes, Screen } from '../../screen';
+import { pinKey, pinLength } from '../../ui/pinEntry';
 import {
   type ConfirmWithLock,
   connectionMessage,
@@ -11,7 +12,7 @@ import {
   openQuietly,
   type PhoneHasLock,
   type SessionStore,
-} from '../signin/collaborators';
+} from '../../session';
 
 export interface UnlockDeps {
   api: Api;
@@ -93,14 +94,14 @@ export class UnlockModel extends Model {
   }
 
   async key(key: string): Promise<void> {
-    if (this.busy) return;
+    const pin = pinKey(this.pin, key, this.busy);
+    if (pin === null) return;
     const { api, screen } = this.deps;
     this.deps.haptics.selection();
     this.error = undefined;
-    if (key === '⌫') this.pin = this.pin.slice(0, -1);
-    else if (/^\d$/.test(key) && this.pin.length < 4) this.pin += key;
+    this.pin = pin;
     this.changed();
-    if (this.pin.length !== 4) return;
+    if (pin.length !== pinLength) return;
 
     this.busy = true;
     this.changed();
@@ -146,7 +147,19 @@ export class UnlockModel extends Model {
   }
 
   /** Forgets the session on this phone (no "auth/logout") and shows the sign-in screen. */
-  async signIn(): Promise<void> {
+  signIn(): Promise<void> {
+    return this._leave();
+  }
+
+  /**
+   * "Use my password": forgets the session like `signIn`, and the sign-in screen opens on the
+   * password step for the same identifier. The way out of a PIN locked by wrong tries.
+   */
+  usePassword(): Promise<void> {
+    return this._leave({ start: 'password' });
+  }
+
+  private async _leave(params?: Routes['SignIn']): Promise<void> {
     const { api, store, screen } = this.deps;
     try {
       await store.clear();
@@ -157,7 +170,7 @@ export class UnlockModel extends Model {
     api.token = null;
     if (this.left || !screen.shown()) return;
     this.left = true;
-    void screen.nav.reset('SignIn');
+    void screen.nav.reset('SignIn', params);
   }
 
   forgot(): void {

@@ -1,13 +1,21 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModel } from '../../model';
 import { phoneHasLock } from '../../payments';
-import { StatusBarStyle } from '../../platform/statusBar';
 import { useScreen, useServices } from '../../screen';
-import { avatar, palette, pinPanel, textFont } from '../../ui';
-import { Link, LinkRow } from '../signin/links';
+import {
+  avatar,
+  fontSize,
+  Link,
+  LinkRow,
+  Page,
+  palette,
+  pinPanel,
+  space,
+  textFont,
+} from '../../ui';
+
 import { UnlockModel } from './UnlockModel';
 
 export function UnlockScreen() {
@@ -27,7 +35,6 @@ export function UnlockScreen() {
       }),
   );
   useModel(model);
-  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     void model.open();
@@ -36,8 +43,7 @@ export function UnlockScreen() {
   }, [model]);
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom + 16 }]}>
-      <StatusBarStyle style="dark" />
+    <Page scroll={false} avoidKeyboard={false}>
       <View style={styles.top}>
         {avatar(model.avatarName)}
         <Text style={styles.welcome} role="heading">
@@ -51,15 +57,15 @@ export function UnlockScreen() {
       })}
       <LinkRow>
         <Link label="Forgot PIN?" onPress={() => model.forgot()} />
+        <Link label="Use my password" onPress={() => void model.usePassword()} />
         <Link label={model.signInLabel} onPress={() => void model.signIn()} />
       </LinkRow>
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  top: { alignItems: 'center', paddingTop: 56, gap: 14 },
-  welcome: { ...textFont(600), fontSize: 18, color: palette.ink },
+  top: { alignItems: 'center', paddingTop: space.giant, gap: space.ml },
+  welcome: { ...textFont(600), fontSize: fontSize.xl, color: palette.ink },
   grow: { flex: 1, minHeight: 16 },
 });

@@ -1,4 +1,4 @@
-import { fakeScreen } from '../signin/fakes';
+import { fakeScreen } from '../../testing';
 import { WelcomeModel } from './WelcomeModel';
 
 function setup() {

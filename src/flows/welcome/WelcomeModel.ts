@@ -1,6 +1,6 @@
 import { Model } from '../../model';
 import type { Screen } from '../../screen';
-import { type OpenLink, openQuietly } from '../signin/collaborators';
+import { type OpenLink, openQuietly } from '../../session';
 
 export type WelcomeIcon = 'send' | 'qr' | 'shield';
 /** Names of the display tones the pages are tinted with. */

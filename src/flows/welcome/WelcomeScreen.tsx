@@ -11,10 +11,8 @@ import {
   Text,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModel } from '../../model';
-import { StatusBarStyle } from '../../platform/statusBar';
 import { useScreen, useServices } from '../../screen';
 import {
   Button,
@@ -26,6 +24,9 @@ import {
   tile,
   Tone,
   zelitoTheme,
+  fontSize,
+  Page,
+  space,
 } from '../../ui';
 import { type WelcomeIcon, WelcomeModel, type WelcomePage, type WelcomeTone } from './WelcomeModel';
 
@@ -48,7 +49,6 @@ export function WelcomeScreen() {
     () => new WelcomeModel({ screen, openLink: (url) => platform.links.open(url), webUrl }),
   );
   useModel(model);
-  const insets = useSafeAreaInsets();
   const [size, setSize] = useState({ width: 0, height: 0 });
   const width = size.width;
 
@@ -61,8 +61,7 @@ export function WelcomeScreen() {
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }]}>
-      <StatusBarStyle style="dark" />
+    <Page scroll={false} avoidKeyboard={false} contentStyle={styles.page}>
       <View style={styles.logo}>{logo(26, { onLight: true })}</View>
       <ScrollView
         horizontal
@@ -83,7 +82,7 @@ export function WelcomeScreen() {
         <LimeButton label="Create account" onPress={() => model.createAccount()} />
         <Button label="I have an account" variant="outlined" onPress={() => model.signIn()} />
       </View>
-    </View>
+    </Page>
   );
 }
 
@@ -169,25 +168,25 @@ function LimeButton({ label, onPress }: { label: string; onPress: () => void }) 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  logo: { paddingHorizontal: 24, alignItems: 'flex-start' },
+  page: { paddingTop: space.l },
+  logo: { paddingHorizontal: space.xxl, alignItems: 'flex-start' },
   pages: { flex: 1 },
   pagesContent: { alignItems: 'stretch' },
-  pageView: { justifyContent: 'center', paddingHorizontal: 28, gap: 20 },
+  pageView: { justifyContent: 'center', paddingHorizontal: space.xxxl, gap: space.xl },
   unmeasured: { width: 390 },
-  headline: { ...textFont(600), fontSize: 24, lineHeight: 30, color: palette.ink },
-  body: { ...textFont(400), fontSize: 14.5, lineHeight: 21, color: palette.muted },
+  headline: { ...textFont(600), fontSize: fontSize.h2, lineHeight: 30, color: palette.ink },
+  body: { ...textFont(400), fontSize: fontSize.mPlus, lineHeight: 21, color: palette.muted },
   marks: {
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-    gap: 6,
-    marginVertical: 20,
+    gap: space.xs,
+    marginVertical: space.xl,
   },
   mark: { height: 10, borderRadius: 5 },
   markCurrent: { backgroundColor: palette.ink },
   markIdle: { borderWidth: 1.5, borderColor: palette.ink },
-  actions: { paddingHorizontal: 24, gap: 12 },
+  actions: { paddingHorizontal: space.xxl, gap: space.m },
   lime: {
     height: zelitoTheme.button.height,
     borderRadius: zelitoTheme.button.radius,

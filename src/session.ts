@@ -1,8 +1,8 @@
-// What the sign-in, unlock and sign-out models are given. The drawing layer hands over the real
-// pieces; tests hand over fakes.
-import type { Store } from '../../store';
-import type { Screen } from '../../screen';
-import type { LockAnswer } from '../../platform/types';
+// The session's collaborators: what the welcome, sign-in, unlock and sign-out models are given
+// (the store entries of a session, the phone-lock questions, links out) and the few texts and
+// rules they share. The drawing layer hands over the real pieces; tests hand over fakes.
+import type { LockAnswer } from './platform/types';
+import type { Store } from './store';
 
 /** The store entries these flows read and write. */
 export type SessionStore = Pick<
@@ -16,12 +16,6 @@ export type SessionStore = Pick<
   | 'setBiometrics'
   | 'clear'
 >;
-
-/** The PIN sheet: the 4 digits, 'bio' for the phone-lock key, or null when dismissed. */
-export type AskPin = (
-  screen: Screen,
-  options: { title?: string; bio?: boolean },
-) => Promise<string | 'bio' | null>;
 
 /** Whether the phone can confirm its owner; never fails. */
 export type PhoneHasLock = () => Promise<boolean>;

@@ -1,7 +1,9 @@
+// Text links under a form or keypad, alone or side by side.
 import { Children, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, textFont } from '../../ui';
+import { palette } from './palette';
+import { fontSize, space, textFont } from './theme';
 
 /** A tappable text under a form or keypad. */
 export function Link({
@@ -51,13 +53,13 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     justifyContent: 'center',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingTop: 12,
+    paddingHorizontal: space.l,
+    paddingTop: space.m,
   },
   linkCell: { flexDirection: 'row', alignItems: 'center' },
-  dot: { ...textFont(600), color: palette.muted, marginHorizontal: 8 },
-  link: { paddingVertical: 10 },
+  dot: { ...textFont(600), color: palette.muted, marginHorizontal: space.s },
+  link: { paddingVertical: space.sm },
   center: { alignSelf: 'center' },
   pressed: { opacity: 0.6 },
-  linkText: { ...textFont(600), fontSize: 14, color: palette.ink },
+  linkText: { ...textFont(600), fontSize: fontSize.m, color: palette.ink },
 });

@@ -1,0 +1,257 @@
+// Navigation: the moves between screens, each resolving when the screen it opened is closed; the
+// frame that gives a navigator screen its `Screen`; screens loaded on demand; and, on the web,
+// browser history that follows the stack without putting anything private in the address.
+import {
+  CommonActions,
+  type LinkingOptions,
+  type NavigationProp,
+  type NavigationState,
+  type ParamListBase,
+  type PartialState,
+  StackActions,
+} from '@react-navigation/native';
+import { type ComponentType, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  type Nav,
+  type RouteArgs,
+  type RouteName,
+  RouteParamsContext,
+  type Routes,
+  type Screen,
+  ScreenContext,
+  type Services,
+  useServices,
+} from './screen';
+import { StatusBarStyle } from './platform/statusBar';
+import { fontSize, palette, space, textFont } from './ui';
+
+export type StackParams = { [K in RouteName]: { sid: string; params?: Routes[K] } };
+
+const closers = new Map<string, () => void>();
+let nextSid = 0;
+
+function closeScreen(sid: string): void {
+  const close = closers.get(sid);
+  closers.delete(sid);
+  close?.();
+}
+
+export function navFor(navigation: NavigationProp<ParamListBase>): Nav {
+  const open =
+    (move: 'push' | 'replace' | 'reset') =>
+    <K extends RouteName>(name: K, ...args: RouteArgs<K>): Promise<void> =>
+      new Promise<void>((resolve) => {
+        nextSid += 1;
+        const sid = `screen-${nextSid}`;
+        closers.set(sid, resolve);
+        const params = { sid, params: args[0] };
+        if (move === 'push') navigation.dispatch(StackActions.push(name, params));
+        else if (move === 'replace') navigation.dispatch(StackActions.replace(name, params));
+        else navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+      });
+  const back = (): void => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+  return {
+    push: open('push'),
+    replace: open('replace'),
+    reset: open('reset'),
+    canGoBack: () => navigation.canGoBack(),
+    back,
+    backToShell: () => {
+      const { routes, index } = navigation.getState();
+      const shell = routes.findIndex((route) => route.name === 'Shell');
+      // Every screen removed closes through its frame, so each of their pushes resolves.
+      if (shell < 0) back();
+      else if (index > shell) navigation.dispatch(StackActions.pop(index - shell));
+    },
+  };
+}
+
+/**
+ * The calling screen's place goes to the new screen; resolves when the new one is closed.
+ * The same move as `screen.nav.replace`, under the name the rest of the client knows it by.
+ */
+export function replaceWith<K extends RouteName>(
+  screen: Screen,
+  name: K,
+  ...args: RouteArgs<K>
+): Promise<void> {
+  return screen.nav.replace(name, ...args);
+}
+
+/** A screen whose code arrives when it is first drawn, or earlier when asked. */
+export type OnDemand = ComponentType & { preload: () => Promise<unknown> };
+
+/**
+ * A screen whose module loads when it is first drawn: on the web its code is a chunk of its
+ * own. A load that fails (no connection) offers to try again instead of breaking the client.
+ */
+export function onDemand(load: () => Promise<ComponentType>): OnDemand {
+  let Loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const preload = (): Promise<ComponentType> =>
+    (loading ??= load().then(
+      (component) => (Loaded = component),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  function OnDemandScreen() {
+    const [, setReady] = useState(false);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (Loaded || failed) return;
+      let live = true;
+      preload().then(
+        () => live && setReady(true),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [failed]);
+    if (Loaded) return <Loaded />;
+    if (failed) {
+      return (
+        <FailurePage
+          title="This screen cannot open"
+          message="Could not reach Zelito. Check your connection."
+          onRetry={() => setFailed(false)}
+        />
+      );
+    }
+    return <View style={styles.blank} />;
+  }
+  return Object.assign(OnDemandScreen, { preload });
+}
+
+/** A page that says what failed, with a way to try again when there is one. */
+export function FailurePage({
+  title,
+  message,
+  onRetry,
+}: {
+  title: string;
+  message: string;
+  onRetry?: () => void;
+}) {
+  return (
+    <View style={styles.failure}>
+      <StatusBarStyle style="dark" />
+      <Text style={styles.failureTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.failureText}>{message}</Text>
+      {onRetry ? (
+        <Pressable style={styles.retry} onPress={onRetry} accessibilityRole="button">
+          <Text style={styles.retryText}>Try again</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** Gives a navigator screen its `Screen`: shown until it is removed from the stack. */
+export function ScreenFrame({
+  sid,
+  params,
+  navigation,
+  firstRoute,
+  children,
+}: {
+  sid: string | undefined;
+  params: unknown;
+  navigation: NavigationProp<ParamListBase>;
+  /** The screen a start opens: where a closed screen the browser brings back leads. */
+  firstRoute: (services: Services) => RouteName;
+  children: ReactNode;
+}) {
+  const services = useServices();
+  const mounted = useRef(true);
+  // The browser's Forward restores a screen that was already closed, and its opener has moved
+  // on: it is not drawn again, and the member lands beneath it (or on the first screen).
+  const [revived] = useState(() => sid !== undefined && !closers.has(sid));
+  const screen = useMemo<Screen>(
+    () => ({ shown: () => mounted.current, nav: navFor(navigation) }),
+    [navigation],
+  );
+  useEffect(() => {
+    if (!revived) return;
+    if (navigation.canGoBack()) navigation.goBack();
+    else {
+      navigation.dispatch(
+        CommonActions.reset({ index: 0, routes: [{ name: firstRoute(services) }] }),
+      );
+    }
+  }, [revived, navigation, firstRoute, services]);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // A development double mount remounts at once; only a real removal closes the screen.
+      setTimeout(() => {
+        if (!mounted.current && sid) closeScreen(sid);
+      }, 0);
+    };
+  }, [sid]);
+  if (revived) return <View style={styles.blank} />;
+  return (
+    <ScreenContext.Provider value={screen}>
+      <RouteParamsContext.Provider value={params}>{children}</RouteParamsContext.Provider>
+    </ScreenContext.Provider>
+  );
+}
+
+/** A route's address: its name only ("PaymentFlow" is /app/payment-flow), never its parameters. */
+export function routePath(name: string): string {
+  return `/app/${name.replace(/[A-Z]/g, (c, at: number) => (at ? '-' : '') + c.toLowerCase())}`;
+}
+
+type AnyState = NavigationState | Omit<PartialState<NavigationState>, 'stale'>;
+
+function topRoute(state: AnyState): string {
+  const route = state.routes[state.index ?? state.routes.length - 1];
+  return route ? routePath(route.name) : '/';
+}
+
+/**
+ * On the web, each screen pushed adds a browser history entry and the browser's Back closes the
+ * top screen. Parameters stay in memory: an address names the screen only, under /app/ so that
+ * it never meets the service's own pages on the same origin. An address is never read back, so
+ * a reload anywhere starts at the first screen, as on a phone.
+ */
+export const webLinking: LinkingOptions<StackParams> | undefined =
+  Platform.OS === 'web'
+    ? {
+        // Static: deep links into the client are not offered, and Linking.createURL is not needed.
+        prefixes: [],
+        getStateFromPath: () => undefined,
+        getPathFromState: (state) => topRoute(state as AnyState),
+      }
+    : undefined;
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: palette.white },
+  failure: {
+    flex: 1,
+    backgroundColor: palette.white,
+    justifyContent: 'center',
+    padding: space.xxl,
+    gap: space.m,
+  },
+  failureTitle: { fontSize: fontSize.xxl, color: palette.ink, ...textFont(600) },
+  failureText: { fontSize: fontSize.ml, color: palette.muted, lineHeight: 22, ...textFont(400) },
+  retry: {
+    marginTop: space.m,
+    height: 48,
+    borderRadius: 14,
+    backgroundColor: palette.ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryText: { color: palette.white, fontSize: fontSize.ml, ...textFont(600) },
+});

@@ -1,0 +1,169 @@
+// The tab shell: the five tabs under the bottom bar `TabBarZ`, and the model of the current tab.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { type ComponentType, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Model, useModel } from './model';
+import { onDemand, type OnDemand } from './nav';
+import { StatusBarStyle } from './platform/statusBar';
+import { useServices } from './screen';
+import { fontSize, palette, space, textFont, useToastLift } from './ui';
+
+export interface TabItem {
+  idle: keyof typeof Ionicons.glyphMap;
+  current: keyof typeof Ionicons.glyphMap;
+  label: string;
+  /** Turned to point up and to the right (the icon set has no such arrow of its own). */
+  tilt?: boolean;
+}
+
+export interface Tab {
+  item: TabItem;
+  /** Usually loaded on demand (`onDemand`), so its code can be fetched ahead. */
+  screen: ComponentType & Partial<Pick<OnDemand, 'preload'>>;
+}
+
+/**
+ * The five tabs, in bar order. Each screen is created once when the shell opens and kept alive
+ * while it is shown; a later issue builds its screen in the module named here.
+ */
+export const tabs: Tab[] = [
+  {
+    item: { idle: 'home-outline', current: 'home', label: 'Home' },
+    screen: onDemand(() => import('./flows/home/HomeScreen').then((m) => m.HomeScreen)),
+  },
+  {
+    item: { idle: 'arrow-up', current: 'arrow-up', label: 'Pay', tilt: true },
+    screen: onDemand(() => import('./flows/pay/PayScreen').then((m) => m.PayScreen)),
+  },
+  {
+    item: { idle: 'card-outline', current: 'card', label: 'Cards' },
+    screen: onDemand(() => import('./flows/cards/CardsScreen').then((m) => m.CardsScreen)),
+  },
+  {
+    item: { idle: 'list', current: 'list', label: 'Activity' },
+    screen: onDemand(() => import('./flows/activity/ActivityScreen').then((m) => m.ActivityScreen)),
+  },
+  {
+    item: { idle: 'person-outline', current: 'person', label: 'Me' },
+    screen: onDemand(() => import('./flows/me/MeScreen').then((m) => m.MeScreen)),
+  },
+];
+
+/** Fetches the tabs' code ahead, while the member signs in or unlocks; a failure waits for the tab. */
+export function preloadTabs(): void {
+  for (const { screen } of tabs) screen.preload?.().catch(() => undefined);
+}
+
+// Phones announce each item as a selected or unselected button; on the web a selected state is
+// valid ARIA only on a tab, so the bar is a tab list there.
+const tabBarRole = Platform.OS === 'web' ? 'tablist' : undefined;
+const tabRole = Platform.OS === 'web' ? 'tab' : 'button';
+
+const { ink, muted } = palette;
+
+export function TabBarZ({
+  index,
+  onTap,
+  items,
+}: {
+  index: number;
+  onTap: (index: number) => void;
+  items: TabItem[];
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} role={tabBarRole}>
+      <View style={styles.barRow}>
+        {items.map((item, i) => {
+          const current = i === index;
+          return (
+            <Pressable
+              key={item.label}
+              style={styles.barItem}
+              onPress={() => onTap(i)}
+              role={tabRole}
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected: current }}
+              aria-selected={current}
+            >
+              <Ionicons
+                name={current ? item.current : item.idle}
+                size={22}
+                color={current ? ink : muted}
+                style={item.tilt ? styles.tilt : undefined}
+              />
+              <Text
+                style={[styles.barLabel, current ? styles.barLabelCurrent : styles.barLabelIdle]}
+              >
+                {item.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+export class ShellModel extends Model {
+  /** The current tab; every shell opens on Home. */
+  index = 0;
+
+  constructor(private readonly click: () => void) {
+    super();
+  }
+
+  tap(index: number): void {
+    this.click();
+    if (index === this.index) return;
+    this.index = index;
+    this.changed();
+  }
+}
+
+export function AppShell() {
+  const { platform: p } = useServices();
+  const [model] = useState(() => new ShellModel(() => p.haptics.selection()));
+  useModel(model);
+  const insets = useSafeAreaInsets();
+  // Notices float above the tab bar, not over it.
+  useToastLift(60 + insets.bottom);
+  return (
+    <View style={styles.fill}>
+      {/* Home draws on a dark card; every other tab on white. */}
+      <StatusBarStyle style={model.index === 0 ? 'light' : 'dark'} />
+      <View style={styles.fill}>
+        {tabs.map(({ item, screen: TabScreen }, i) => (
+          // Hidden tabs stay mounted so their scroll position, text and data survive a switch.
+          <View
+            key={item.label}
+            style={[styles.fill, i === model.index ? null : styles.hidden]}
+            importantForAccessibility={i === model.index ? 'auto' : 'no-hide-descendants'}
+            aria-hidden={i !== model.index}
+          >
+            <TabScreen />
+          </View>
+        ))}
+      </View>
+      <TabBarZ index={model.index} onTap={(i) => model.tap(i)} items={tabs.map((t) => t.item)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: palette.white },
+  hidden: { display: 'none' },
+  bar: {
+    backgroundColor: palette.white,
+    borderTopWidth: 1,
+    borderTopColor: palette.hairline,
+  },
+  barRow: { height: 60, flexDirection: 'row' },
+  barItem: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.nudge },
+  barLabel: { fontSize: fontSize.xxs },
+  barLabelCurrent: { color: ink, ...textFont(600) },
+  barLabelIdle: { color: muted, ...textFont(400) },
+  tilt: { transform: [{ rotate: '45deg' }] },
+});
