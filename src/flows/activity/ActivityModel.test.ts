@@ -1,5 +1,6 @@
-import { ApiError, type Json, NetworkError, type ServiceRecord } from '../../api';
-import { deferred, FakeApi, fakeScreen, items, settle } from '../home/testing';
+import { ApiError, NetworkError } from '../../api';
+import type { Json, ServiceRecord } from '../../records';
+import { deferred, FakeApi, fakeScreen, settle, txItems } from '../../testing';
 import { ActivityModel } from './ActivityModel';
 
 type Page = ServiceRecord | Error | Promise<ServiceRecord>;
@@ -28,7 +29,7 @@ const june = { in: '5,000.00', out: '1,200.00', fees: '33.00' };
 
 describe('paging', () => {
   it('one page only: no "Show more"', async () => {
-    const { model } = setup({ 1: [page(items(3), 1)] });
+    const { model } = setup({ 1: [page(txItems(3), 1)] });
     await model.more();
     expect(model.items).toHaveLength(3);
     expect(model.hasMore).toBe(false);
@@ -36,9 +37,9 @@ describe('paging', () => {
 
   it('three pages: "Show more" after pages 1 and 2, none after 3, which asks for page 3', async () => {
     const { model, api } = setup({
-      1: [page(items(20, 1), 3)],
-      2: [page(items(20, 21), 3)],
-      3: [page(items(5, 41), 3)],
+      1: [page(txItems(20, 1), 3)],
+      2: [page(txItems(20, 21), 3)],
+      3: [page(txItems(5, 41), 3)],
     });
     await model.more();
     expect(model.hasMore).toBe(true);
@@ -47,19 +48,19 @@ describe('paging', () => {
     await model.more();
     expect(model.hasMore).toBe(false);
     expect(api.paths()).toEqual(['activity?page=1', 'activity?page=2', 'activity?page=3']);
-    expect(model.items.map((i) => i.uuid)).toEqual(items(45).map((i) => i.uuid));
+    expect(model.items.map((i) => i.uuid)).toEqual(txItems(45).map((i) => i.uuid));
   });
 
   it('while a page loads: busy, "Loading…", and a second press asks nothing', async () => {
     const held = deferred<ServiceRecord>();
-    const { model, api } = setup({ 1: [page(items(20), 2)], 2: [held.promise] });
+    const { model, api } = setup({ 1: [page(txItems(20), 2)], 2: [held.promise] });
     await model.more();
     const first = model.more();
     expect(model.busy).toBe(true);
     expect(model.moreLabel).toBe('Loading…');
     await model.more();
     expect(api.paths()).toEqual(['activity?page=1', 'activity?page=2']);
-    held.resolve(page(items(3, 21), 2));
+    held.resolve(page(txItems(3, 21), 2));
     await first;
     expect(model.busy).toBe(false);
     expect(model.items).toHaveLength(23);
@@ -68,8 +69,8 @@ describe('paging', () => {
   it('a payment made between two pages does not list the boundary row twice', async () => {
     // The new payment pushes o-20 from page 1 onto page 2.
     const { model } = setup({
-      1: [page(items(20, 1), 2)],
-      2: [page([...items(1, 20), ...items(4, 21)], 2)],
+      1: [page(txItems(20, 1), 2)],
+      2: [page([...txItems(1, 20), ...txItems(4, 21)], 2)],
     });
     await model.more();
     await model.more();
@@ -88,9 +89,9 @@ describe('paging', () => {
 describe('the month', () => {
   it('arriving with the second page shows from then on and is never replaced', async () => {
     const { model } = setup({
-      1: [page(items(20, 1), 3)],
-      2: [page(items(20, 21), 3, june)],
-      3: [page(items(1, 41), 3, { in: '9.00', out: '9.00', fees: '9.00' })],
+      1: [page(txItems(20, 1), 3)],
+      2: [page(txItems(20, 21), 3, june)],
+      3: [page(txItems(1, 41), 3, { in: '9.00', out: '9.00', fees: '9.00' })],
     });
     await model.more();
     expect(model.month).toBeUndefined();
@@ -101,7 +102,7 @@ describe('the month', () => {
   });
 
   it('values are shown as sent, numbers turned into text', async () => {
-    const { model } = setup({ 1: [page(items(1), 1, { in: 5000, out: '0.00' })] });
+    const { model } = setup({ 1: [page(txItems(1), 1, { in: 5000, out: '0.00' })] });
     await model.more();
     expect(model.month).toEqual({ in: '5000', out: '0.00', fees: '' });
   });
@@ -110,8 +111,8 @@ describe('the month', () => {
 describe('failures', () => {
   it('a failed page 2 keeps page 1 and "Show more" asks for page 2 again', async () => {
     const { model, api } = setup({
-      1: [page(items(20), 2)],
-      2: [new NetworkError('timed out', 'timeout'), page(items(2, 21), 2)],
+      1: [page(txItems(20), 2)],
+      2: [new NetworkError('timed out', 'timeout'), page(txItems(2, 21), 2)],
     });
     await model.more();
     await model.more();
@@ -128,7 +129,7 @@ describe('failures', () => {
     ['refused', new ApiError(500, 'Down.')],
     ['unreachable', new NetworkError('Network request failed', 'connection')],
   ])('a first page %s is not shown as an empty history, and can be asked again', async (_, e) => {
-    const { model } = setup({ 1: [e, page(items(2), 1)] });
+    const { model } = setup({ 1: [e, page(txItems(2), 1)] });
     await model.more();
     expect(model.failed).toBe(true);
     expect(model.empty).toBe(false);
@@ -160,7 +161,7 @@ describe('failures', () => {
     const { model, screen } = setup({ 1: [held.promise] });
     const done = model.more();
     screen.close();
-    held.resolve(page(items(3), 1));
+    held.resolve(page(txItems(3), 1));
     await done;
     await settle();
     expect(model.items).toEqual([]);

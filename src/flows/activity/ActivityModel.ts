@@ -1,10 +1,10 @@
 // Activity's model: every payment, page by page as the service gives them, and this month's
 // totals from the first page that carried them.
-import type { Api, ServiceRecord } from '../../api';
+import type { Api } from '../../api';
 import { call, endpoints } from '../../endpoints';
 import { Model } from '../../model';
 import type { Screen } from '../../screen';
-import { recordOf, recordsOf, textAt, wholeAt } from '../home/read';
+import { has, num, record, records, type ServiceRecord, text } from '../../records';
 
 export interface ActivityDeps {
   api: Api;
@@ -56,27 +56,28 @@ export class ActivityModel extends Model {
   private apply(answer: ServiceRecord): void {
     // Pages are counted by offset: a payment made between two pages moves the rows down, and
     // the row at the boundary comes again.
-    const added = recordsOf(answer.data).filter((item) => {
-      const uuid = textAt(item.uuid);
-      if (uuid === undefined) return true;
+    const added = records(answer, 'data').filter((item) => {
+      if (!has(item, 'uuid')) return true;
+      const uuid = text(item, 'uuid');
       if (this.listed.has(uuid)) return false;
       this.listed.add(uuid);
       return true;
     });
     this.items = [...this.items, ...added];
-    this.lastPage = wholeAt(recordOf(answer.meta)?.last_page) ?? this.lastPage;
+    const last = num(record(answer, 'meta'), 'last_page');
+    if (last !== undefined && Number.isInteger(last)) this.lastPage = last;
     this.page += 1;
     this.failed = false;
-    if (this.month === undefined) {
-      const month = recordOf(answer.month);
-      if (month) {
-        this.month = {
-          in: textAt(month.in) ?? '',
-          out: textAt(month.out) ?? '',
-          fees: textAt(month.fees) ?? '',
-        };
-      }
+    if (this.month === undefined && has(answer, 'month')) {
+      const month = record(answer, 'month');
+      this.month = { in: text(month, 'in'), out: text(month, 'out'), fees: text(month, 'fees') };
     }
+  }
+
+  /** A row's receipt; nothing reloads when it closes. */
+  openReceipt(item: ServiceRecord): void {
+    const uuid = text(item, 'uuid');
+    if (uuid !== '') void this.deps.screen.nav.push('Receipt', { uuid });
   }
 
   /** "No payments yet.": the service said so, not merely that it could not be asked. */

@@ -1,13 +1,25 @@
-// Activity: this month's totals and every payment, page by page. A tab of the shell, and pushed
-// from Home's "See all"; each is its own screen with its own model.
-import { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+// Activity: this month's totals and every payment, page by page, on the virtualized list. The
+// shell's fourth tab, and pushed from Home's "See all"; each is its own screen with its own model.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import type { ServiceRecord } from '../../api';
 import { useModel } from '../../model';
+import type { ServiceRecord } from '../../records';
 import { useScreen, useServices } from '../../screen';
-import { amountFont, palette, textFont, txRow, zBar } from '../../ui';
+import {
+  amountFont,
+  Button,
+  fontSize,
+  Page,
+  palette,
+  space,
+  textFont,
+  TxList,
+  type TxSection,
+  zBar,
+} from '../../ui';
 import { ActivityModel, activityFailedMessage, type MonthTotals } from './ActivityModel';
+import { LoadFailed } from './LoadFailed';
 
 export function ActivityScreen() {
   const services = useServices();
@@ -15,33 +27,50 @@ export function ActivityScreen() {
   const [model] = useState(() => new ActivityModel({ api: services.api, screen }));
   useModel(model);
   useEffect(() => void model.more(), [model]);
+  const onTap = useCallback((item: ServiceRecord) => model.openReceipt(item), [model]);
+  const items = model.items;
+  const sections = useMemo<TxSection[]>(() => [{ key: 'all', items }], [items]);
+  // The tab sits at the bottom of the stack and the shell sets its status bar; pushed from
+  // "See all" it can go back and sets its own.
+  const pushed = screen.nav.canGoBack();
   return (
-    <View style={styles.page}>
-      {zBar(screen, 'Activity')}
-      <FlatList
-        data={model.items}
-        keyExtractor={(item, i) => (typeof item.uuid === 'string' ? item.uuid : `row-${i}`)}
-        renderItem={({ item }: { item: ServiceRecord }) => txRow(item, () => undefined)}
-        ListHeaderComponent={model.month ? <Totals month={model.month} /> : undefined}
-        ListFooterComponent={<Footer model={model} />}
-        contentContainerStyle={styles.content}
+    <Page
+      bar={zBar(screen, 'Activity')}
+      statusBar={pushed ? 'dark' : 'inherit'}
+      scroll={false}
+      bottomInset={pushed}
+      testID="activity"
+    >
+      <TxList
+        sections={sections}
+        onTap={onTap}
+        header={model.month ? <Totals month={model.month} /> : undefined}
+        footer={<Footer model={model} />}
+        empty={model.empty ? 'No payments yet.' : undefined}
+        bottomInset={pushed}
+        testID="activity-list"
       />
-    </View>
+    </Page>
   );
 }
 
 function Totals({ month }: { month: MonthTotals }) {
   const columns = [
-    { label: 'In this month', value: month.in, color: palette.lime },
-    { label: 'Out', value: month.out, color: palette.white },
-    { label: 'Fees and charges', value: month.fees, color: palette.white },
+    { label: 'In this month', value: month.in },
+    { label: 'Out', value: month.out },
+    { label: 'Fees and charges', value: month.fees },
   ];
   return (
-    <View style={styles.totals}>
-      {columns.map((c) => (
-        <View key={c.label} style={styles.column}>
-          <Text style={styles.totalLabel}>{c.label}</Text>
-          <Text style={[styles.totalValue, { color: c.color }]}>{c.value}</Text>
+    <View style={styles.totals} testID="month-totals">
+      {columns.map((column) => (
+        <View key={column.label} style={styles.column}>
+          <Text style={styles.totalLabel}>{column.label}</Text>
+          <Text
+            style={[styles.totalValue, column.label.startsWith('In') && styles.totalIn]}
+            numberOfLines={1}
+          >
+            {column.value}
+          </Text>
         </View>
       ))}
     </View>
@@ -51,50 +80,29 @@ function Totals({ month }: { month: MonthTotals }) {
 function Footer({ model }: { model: ActivityModel }) {
   if (model.failed) {
     return (
-      <View style={styles.centre}>
-        <Text style={styles.grey}>{activityFailedMessage}</Text>
-        <TextButton
-          label={model.busy ? 'Loading…' : 'Try again'}
-          onPress={() => void model.more()}
-        />
-      </View>
-    );
-  }
-  if (model.empty) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.grey}>No payments yet.</Text>
-      </View>
+      <LoadFailed
+        message={activityFailedMessage}
+        busy={model.busy}
+        onRetry={() => void model.more()}
+      />
     );
   }
   if (!model.hasMore) return null;
-  return <TextButton label={model.moreLabel} onPress={() => void model.more()} />;
-}
-
-function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable role="button" onPress={onPress} style={styles.textButton}>
-      <Text style={styles.textButtonLabel}>{label}</Text>
-    </Pressable>
-  );
+  return <Button label={model.moreLabel} variant="text" onPress={() => void model.more()} />;
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  content: { paddingHorizontal: 16, paddingBottom: 28 },
   totals: {
     flexDirection: 'row',
     backgroundColor: palette.ink,
     borderRadius: 20,
-    padding: 16,
-    gap: 8,
-    marginBottom: 16,
+    padding: space.l,
+    gap: space.s,
+    marginTop: space.xxs,
+    marginBottom: space.ml,
   },
-  column: { flex: 1, gap: 4 },
-  totalLabel: { ...textFont(400), fontSize: 12, color: '#C9C9C2' },
-  totalValue: { ...amountFont(700), fontSize: 16 },
-  centre: { alignItems: 'center', paddingVertical: 32, gap: 8 },
-  grey: { ...textFont(400), fontSize: 14, color: palette.muted, textAlign: 'center' },
-  textButton: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 16 },
-  textButtonLabel: { ...textFont(600), fontSize: 14, color: palette.ink },
+  column: { flex: 1, gap: space.xxs },
+  totalLabel: { ...textFont(400), fontSize: fontSize.xs, color: palette.line },
+  totalValue: { ...amountFont(700), fontSize: fontSize.l, color: palette.white },
+  totalIn: { color: palette.lime },
 });

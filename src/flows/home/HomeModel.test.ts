@@ -1,4 +1,15 @@
-import { ApiError, NetworkError, type ServiceRecord } from '../../api';
+import { ApiError, NetworkError } from '../../api';
+import type { ServiceRecord } from '../../records';
+import {
+  deferred,
+  FakeApi,
+  fakePlatform,
+  fakeScreen,
+  MemoryStore,
+  replacement,
+  settle,
+  txItems,
+} from '../../testing';
 import { Tone } from '../../ui';
 import {
   favouriteLook,
@@ -8,18 +19,6 @@ import {
   outboxMessage,
   pausedMessage,
 } from './HomeModel';
-import {
-  deferred,
-  fakeScreen,
-  HomeFakeApi,
-  items,
-  MemoryStore,
-  recordingClipboard,
-  recordingHaptics,
-  recordingPush,
-  replacement,
-  settle,
-} from './testing';
 
 type Answer = ServiceRecord | Error | (() => ServiceRecord | Promise<ServiceRecord>);
 
@@ -47,22 +46,21 @@ function setup(
     outbox?: unknown[];
   } = {},
 ) {
-  const api = new HomeFakeApi();
-  api.token = 'tok-1';
   const store = new MemoryStore({
     token: 'tok-1',
     name: 'Amani Wanjiru',
     outbox: JSON.stringify(options.outbox ?? []),
   });
+  const api = new FakeApi(store);
+  api.token = 'tok-1';
+  const replay = jest.spyOn(api, 'resolveOutbox').mockResolvedValue([]);
   const screen = fakeScreen();
-  const { push, opened } = recordingPush();
-  const haptics = recordingHaptics();
-  const clipboard = recordingClipboard();
+  const platform = fakePlatform();
   const toasts: string[] = [];
   // What each call answers; a test may change it between loads.
   const answers: Record<'me' | 'activity' | 'favourites', Answer> = {
     me: options.me ?? demoMe,
-    activity: options.activity ?? { data: items(3) },
+    activity: options.activity ?? { data: txItems(3) },
     favourites: options.favourites ?? {
       favourites: [{ type: 'zelito', label: 'Baraka Otieno · @baraka', fields: { to: '@b' } }],
     },
@@ -74,18 +72,17 @@ function setup(
       return typeof a === 'function' ? a() : a;
     });
   }
-  api.on('POST auth/logout', () => ({}));
+  api.on('POST auth/logout', {});
   const model = new HomeModel({
     api,
     store,
     screen,
-    push,
-    haptics,
-    clipboard,
+    haptics: platform.haptics,
+    clipboard: platform.clipboard,
     toast: (text) => void toasts.push(text),
   });
   const loads = () => api.paths().filter((p) => p === 'me').length;
-  return { model, api, store, screen, opened, haptics, clipboard, toasts, loads, answers };
+  return { model, api, store, screen, platform, toasts, loads, answers, replay };
 }
 
 describe('load', () => {
@@ -101,12 +98,12 @@ describe('load', () => {
 
   it('applies everything together: 8 of 30 recent payments, favourites, the outbox count', async () => {
     const { model } = setup({
-      activity: { data: items(30) },
+      activity: { data: txItems(30) },
       outbox: [outboxRecord('k1'), outboxRecord('k2')],
     });
     await model.load();
     expect(model.me).toEqual(demoMe);
-    expect(model.recent.map((i) => i.uuid)).toEqual(items(8).map((i) => i.uuid));
+    expect(model.recent.map((i) => i.uuid)).toEqual(txItems(8).map((i) => i.uuid));
     expect(model.favourites).toEqual([
       {
         type: 'zelito',
@@ -296,7 +293,6 @@ describe('signing out', () => {
 describe('what the balance card shows', () => {
   it('before the first load: defaults and placeholders', () => {
     const { model } = setup();
-    expect(model.initials).toBe('Z');
     expect(model.menuName).toBe('');
     expect(model.greeting).toBe('Habari, ');
     expect(model.countryCode).toBe('KE');
@@ -312,7 +308,6 @@ describe('what the balance card shows', () => {
   it('once loaded: everything from the member', async () => {
     const { model } = setup();
     await model.load();
-    expect(model.initials).toBe('AW');
     expect(model.menuName).toBe('Amani Wanjiru');
     expect(model.greeting).toBe('Habari, Amani');
     expect(model.countryLine).toBe('Kenya · USD 129.40');
@@ -330,12 +325,6 @@ describe('what the balance card shows', () => {
     ['a numeric balance', { wallet: { balance: 1250 } }, { balanceText: 'KES 1250' }],
     ['no "add_ways"', { user: {} }, { addWays: ['mpesa'] }],
     ['"add_ways" not a list', { add_ways: 'card' }, { addWays: ['mpesa'] }],
-    ['a one-word name', { user: { name: 'Amani' } }, { initials: 'A' }],
-    [
-      'a three-word name, doubled spaces',
-      { user: { name: 'blue  river stone' } },
-      { initials: 'BR' },
-    ],
     [
       'another country',
       { country: { code: 'UG', name: 'Uganda' } },
@@ -370,15 +359,15 @@ describe('what the balance card shows', () => {
   });
 
   it('hiding masks the balance and the M-PESA chip; copying still copies the whole number', async () => {
-    const { model, clipboard, toasts, haptics } = setup();
+    const { model, platform, toasts } = setup();
     await model.load();
     model.toggleBalance();
     expect(model.balanceText).toBe('••••••');
     expect(model.chips[0].text).toBe('+254712•••678');
     await model.copyChip('phone');
-    expect(clipboard.copied).toEqual(['+254712345678']);
+    expect(platform.copied).toEqual(['+254712345678']);
     expect(toasts).toEqual(['Your M-PESA number copied']);
-    expect(haptics.felt).toEqual(['selection']);
+    expect(platform.clicks).toEqual(['selection']);
     model.toggleBalance();
     expect(model.balanceText).toBe('KES 12,500.00');
     expect(model.chips[0].text).toBe('+254712345678');
@@ -395,17 +384,17 @@ describe('what the balance card shows', () => {
     ['handle', '@amani', 'Your @name copied'],
     ['account', '712345678', 'Your account number copied'],
   ] as const)('copying the %s', async (kind, copied, notice) => {
-    const { model, clipboard, toasts } = setup();
+    const { model, platform, toasts } = setup();
     await model.load();
     await model.copyChip(kind);
-    expect(clipboard.copied).toEqual([copied]);
+    expect(platform.copied).toEqual([copied]);
     expect(toasts).toEqual([notice]);
   });
 
   it('a clipboard that refuses gets no "copied" notice', async () => {
-    const { model, clipboard, toasts } = setup();
+    const { model, platform, toasts } = setup();
     await model.load();
-    clipboard.fail = true;
+    jest.spyOn(platform.clipboard, 'copy').mockRejectedValue(new Error('clipboard refused'));
     await model.copyChip('phone');
     expect(toasts).toEqual([]);
   });
@@ -475,8 +464,10 @@ describe('the recent list and favourites', () => {
     expect(favouriteLook(model.favourites[0])).toEqual({ caption, initials, dark });
   });
 
-  it('favourites without a type are left out; "favourites" missing gives none', async () => {
-    const { model, api } = setup({ favourites: { favourites: [{ label: 'x' }, 'y'] } });
+  it('favourites of no kind the payment flow knows are left out; "favourites" missing gives none', async () => {
+    const { model, api } = setup({
+      favourites: { favourites: [{ label: 'x' }, 'y', { type: 'crypto', label: 'z' }] },
+    });
     await model.load();
     expect(model.favourites).toEqual([]);
     api.on('GET favourites', () => ({}));
@@ -493,7 +484,7 @@ describe('opening screens', () => {
     last_amount: '1,500.00',
   };
   it.each<[string, (m: HomeModel) => Promise<void>, string, unknown, string[]]>([
-    ['Add', (m) => m.add(), 'AddMoney', { ways: ['mpesa', 'card'] }, ['light']],
+    ['Add', (m) => m.add(), 'AddMoney', { addWays: ['mpesa', 'card'] }, ['light']],
     ['Send', (m) => m.send(), 'Pay', undefined, ['light']],
     ['Request', (m) => m.request(), 'GetPaid', undefined, ['light']],
     [
@@ -514,37 +505,39 @@ describe('opening screens', () => {
     ['See all', (m) => m.seeAll(), 'Activity', undefined, []],
     ['Notifications', (m) => m.notifications(), 'Notifications', undefined, []],
   ])('%s opens its screen and Home reloads when it closes', async (_, tap, name, params, felt) => {
-    const { model, opened, haptics, loads } = setup({ favourites: { favourites: [favourite] } });
+    const { model, screen, platform, loads } = setup({
+      favourites: { favourites: [favourite] },
+    });
     await model.load();
     const done = tap(model);
-    expect(opened.map((o) => [o.name, o.params])).toEqual([[name, params]]);
-    expect(haptics.felt).toEqual(felt);
+    expect(screen.moves).toEqual([{ move: 'push', name, params }]);
+    expect(platform.clicks).toEqual(felt);
     expect(loads()).toBe(1);
-    opened[0].end();
+    screen.end(0);
     await done;
     expect(loads()).toBe(2);
   });
 
   it('Add before the first load offers M-PESA alone', async () => {
-    const { model, opened } = setup();
+    const { model, screen } = setup();
     void model.add();
-    expect(opened[0].params).toEqual({ ways: ['mpesa'] });
+    expect(screen.moves[0].params).toEqual({ addWays: ['mpesa'] });
   });
 
   it('a favourite is given a copy of its fields', async () => {
-    const { model, opened } = setup({ favourites: { favourites: [favourite] } });
+    const { model, screen } = setup({ favourites: { favourites: [favourite] } });
     await model.load();
     void model.payAgain(model.favourites[0]);
-    (opened[0].params as { fields: Record<string, string> }).fields.account = 'changed';
+    (screen.moves[0].params as { fields: Record<string, string> }).fields.account = 'changed';
     expect(model.favourites[0].fields.account).toBe('123');
   });
 
   it('a screen replaced by its receipt reloads Home, and the receipt closing reloads it again', async () => {
-    const { model, opened, loads } = setup();
+    const { model, screen, loads } = setup();
     await model.load();
     const done = model.withdraw();
     const receipt = replacement();
-    opened[0].end(receipt.end);
+    screen.end(0, receipt.end);
     await settle();
     expect(loads()).toBe(2);
     receipt.close();
@@ -553,10 +546,10 @@ describe('opening screens', () => {
   });
 
   it('no reload once Home itself has gone', async () => {
-    const { model, opened, screen, loads } = setup();
+    const { model, screen, loads } = setup();
     const done = model.send();
     screen.close();
-    opened[0].end();
+    screen.end(0);
     await done;
     expect(loads()).toBe(0);
   });
@@ -564,14 +557,14 @@ describe('opening screens', () => {
 
 describe('when the shell opens', () => {
   it('loads and shows each outbox message as a notice, in order, without reloading after', async () => {
-    const { model, api, toasts, loads } = setup();
-    const replay = deferred<string[]>();
-    api.replay = () => replay.promise;
+    const { model, replay, toasts, loads } = setup();
+    const messages = deferred<string[]>();
+    replay.mockReturnValue(messages.promise);
     model.opened();
     await settle();
     expect(loads()).toBe(1);
-    expect(api.replays).toBe(1);
-    replay.resolve([
+    expect(replay).toHaveBeenCalledTimes(1);
+    messages.resolve([
       'A payment from earlier went through.',
       'A payment from earlier did not go through. Nothing was taken.',
     ]);
@@ -584,8 +577,8 @@ describe('when the shell opens', () => {
   });
 
   it('messages that arrive after Home has gone are not shown', async () => {
-    const { model, api, toasts, screen } = setup();
-    api.replay = async () => ['A payment from earlier went through.'];
+    const { model, replay, toasts, screen } = setup();
+    replay.mockResolvedValue(['A payment from earlier went through.']);
     model.opened();
     screen.close();
     await settle();
@@ -593,10 +586,8 @@ describe('when the shell opens', () => {
   });
 
   it('a replay that fails shows nothing', async () => {
-    const { model, api, toasts } = setup();
-    api.replay = async () => {
-      throw new Error('The saved outbox is damaged.');
-    };
+    const { model, replay, toasts } = setup();
+    replay.mockRejectedValue(new Error('The saved outbox is damaged.'));
     model.opened();
     await settle();
     expect(toasts).toEqual([]);

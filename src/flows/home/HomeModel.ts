@@ -1,47 +1,29 @@
 // The Home tab's model: the member, recent payments and favourites loaded together, the values
 // the balance card derives from them, and every control's operation.
-import { type Api, ApiError, type ServiceRecord } from '../../api';
+import { type Api, ApiError } from '../../api';
 import { call, endpoints } from '../../endpoints';
 import { Model } from '../../model';
 import type { Clipboard, Haptics } from '../../platform/types';
-import type { Screen } from '../../screen';
+import {
+  flag,
+  has,
+  isMap,
+  type Json,
+  record,
+  records,
+  type ServiceRecord,
+  text,
+  textOf,
+} from '../../records';
+import type { PaymentKind, RouteArgs, RouteName, Screen } from '../../screen';
 import type { Store } from '../../store';
-import { type Icon, initials, textOf, Tone } from '../../ui';
+import { type Icon, initials, Tone } from '../../ui';
 import { signOutFromHome } from '../signout';
-import { recordOf, recordsOf, textAt } from './read';
-
-/** The screens Home opens, and what each is given. */
-export interface HomeRoutes {
-  AddMoney: { ways: string[] };
-  Pay: undefined;
-  GetPaid: undefined;
-  PaymentFlow: {
-    kind: string;
-    fields: ServiceRecord;
-    ownPhone?: string;
-    lastAmount?: string;
-  };
-  Receipt: { uuid: string };
-  Activity: undefined;
-  Notifications: undefined;
-}
-
-/** How an opened screen ended: replaced by another, whose own end the promise gives. */
-export interface ScreenEnd {
-  replacedBy?: Promise<ScreenEnd | void>;
-}
-
-export type OpenHome = <K extends keyof HomeRoutes>(
-  name: K,
-  ...params: HomeRoutes[K] extends undefined ? [] : [HomeRoutes[K]]
-) => Promise<ScreenEnd | void>;
 
 export interface HomeDeps {
   api: Api;
   store: Pick<Store, 'outbox' | 'clear'>;
   screen: Screen;
-  /** Pushes a screen over the shell; resolves when it is closed. */
-  push: OpenHome;
   haptics: Haptics;
   clipboard: Clipboard;
   /** A short notice; notices asked for together show one after another. */
@@ -49,9 +31,9 @@ export interface HomeDeps {
 }
 
 export interface Favourite {
-  type: string;
+  type: PaymentKind;
   label: string;
-  fields: ServiceRecord;
+  fields: Record<string, Json>;
   lastAmount: string | undefined;
 }
 
@@ -91,35 +73,37 @@ export function maskPhone(phone: string): string {
   return `${phone.slice(0, phone.length - 6)}•••${phone.slice(-3)}`;
 }
 
-/** The account button's letters: the first two words split at single spaces. */
-export function nameInitials(name: string): string {
-  return name
-    .split(' ')
-    .filter((piece) => piece !== '')
-    .slice(0, 2)
-    .map((piece) => Array.from(piece)[0] ?? '')
-    .join('')
-    .toUpperCase();
-}
-
 /** A favourite's caption: its label up to the first " · ". */
 export function caption(label: string): string {
   const cut = label.indexOf(' · ');
   return cut < 0 ? label : label.slice(0, cut);
 }
 
-function favouriteOf(record: ServiceRecord): Favourite | undefined {
-  if (typeof record.type !== 'string') return undefined;
+const paymentKinds: readonly string[] = [
+  'zelito',
+  'phone',
+  'paybill',
+  'till',
+  'bank',
+  'withdraw',
+] satisfies PaymentKind[];
+
+const isPaymentKind = (value: Json | undefined): value is PaymentKind =>
+  typeof value === 'string' && paymentKinds.includes(value);
+
+/** A favourite the payment flow can start; one of a kind it does not know is left out. */
+function favouriteOf(entry: ServiceRecord): Favourite | undefined {
+  if (!isPaymentKind(entry.type)) return undefined;
   return {
-    type: record.type,
-    label: textOf(record.label),
-    fields: { ...recordOf(record.fields) },
-    lastAmount: textAt(record.last_amount),
+    type: entry.type,
+    label: text(entry, 'label'),
+    fields: isMap(entry.fields) ? { ...entry.fields } : {},
+    lastAmount: has(entry, 'last_amount') ? text(entry, 'last_amount') : undefined,
   };
 }
 
-/** Where a failure of "me" or "activity" came from and when: the first to fail decides. */
-function failureOf(error: unknown): 'session' | string {
+/** What a failed load shows: the service's message, or 'session' for a refused session. */
+function failureOf(error: unknown): string {
   if (error instanceof ApiError) return error.status === 401 ? 'session' : error.message;
   return noConnectionMessage;
 }
@@ -189,8 +173,8 @@ export class HomeModel extends Model {
     }
     if (!screen.shown()) return;
     this.me = me;
-    this.recent = recordsOf(activity.data).slice(0, 8);
-    this.favourites = recordsOf(favourites.favourites).flatMap((f) => favouriteOf(f) ?? []);
+    this.recent = records(activity, 'data').slice(0, 8);
+    this.favourites = records(favourites, 'favourites').flatMap((f) => favouriteOf(f) ?? []);
     this.outboxCount = outboxCount;
     this.error = undefined;
     this.changed();
@@ -206,15 +190,12 @@ export class HomeModel extends Model {
   }
 
   /** Opens a screen and reloads when it closes, and again when a screen that replaced it does. */
-  async open<K extends keyof HomeRoutes>(
-    name: K,
-    ...params: HomeRoutes[K] extends undefined ? [] : [HomeRoutes[K]]
-  ): Promise<void> {
-    let end = await this.deps.push(name, ...params);
+  async open<K extends RouteName>(name: K, ...args: RouteArgs<K>): Promise<void> {
+    let end = await this.deps.screen.nav.push(name, ...args);
     for (;;) {
       if (!this.deps.screen.shown()) return;
       void this.load();
-      // A top-up or payment replaced by its receipt has not settled yet; its "Done" must not
+      // A top-up or payment replaced by its receipt has not settled yet: its "Done" must not
       // bring the member back to the balance of before.
       if (!end?.replacedBy) return;
       end = await end.replacedBy;
@@ -240,7 +221,7 @@ export class HomeModel extends Model {
 
   add(): Promise<void> {
     this.deps.haptics.lightImpact();
-    return this.open('AddMoney', { ways: this.addWays });
+    return this.open('AddMoney', { addWays: this.addWays });
   }
 
   send(): Promise<void> {
@@ -268,8 +249,8 @@ export class HomeModel extends Model {
 
   /** A recent payment's receipt; a row without an order to open does nothing. */
   async openRecent(item: ServiceRecord): Promise<void> {
-    const uuid = textAt(item.uuid);
-    if (uuid) await this.open('Receipt', { uuid });
+    const uuid = text(item, 'uuid');
+    if (uuid !== '') await this.open('Receipt', { uuid });
   }
 
   seeAll(): Promise<void> {
@@ -288,58 +269,53 @@ export class HomeModel extends Model {
   copyChip(kind: ChipKind): Promise<void> {
     if (kind === 'phone') return this.copy(this.phoneText, 'Your M-PESA number');
     if (kind === 'handle') return this.copy(`@${this.handle ?? ''}`, 'Your @name');
-    return this.copy(textOf(recordOf(this.me?.account_number)?.account), 'Your account number');
+    return this.copy(text(record(this.me, 'account_number'), 'account'), 'Your account number');
   }
 
   // ---- derived values ----------------------------------------------------------------------
 
   private get user(): ServiceRecord {
-    return recordOf(this.me?.user) ?? {};
-  }
-
-  private get country(): ServiceRecord {
-    return recordOf(this.me?.country) ?? {};
+    return record(this.me, 'user');
   }
 
   private get handle(): string | undefined {
-    return textAt(this.user.handle);
+    return has(this.user, 'handle') ? text(this.user, 'handle') : undefined;
   }
 
   get phoneText(): string {
-    return textAt(this.user.phone) ?? '';
+    return text(this.user, 'phone');
   }
 
   get maskedPhone(): string {
     return maskPhone(this.phoneText);
   }
 
-  /** The member's name, as the account menu's first entry shows it. */
+  /** The member's name: the account button's initials ("Z" without one) and the menu's first entry. */
   get menuName(): string {
-    return textAt(this.user.name) ?? '';
-  }
-
-  get initials(): string {
-    return nameInitials(textAt(this.user.name) ?? 'Z');
+    return text(this.user, 'name');
   }
 
   get greeting(): string {
-    return `Habari, ${textAt(this.user.first_name) ?? ''}`;
+    return `Habari, ${text(this.user, 'first_name')}`;
   }
 
   get countryCode(): string {
-    return textAt(this.country.code) ?? 'KE';
+    const country = record(this.me, 'country');
+    return has(country, 'code') ? text(country, 'code') : 'KE';
   }
 
   get countryLine(): string {
-    const name = textAt(this.country.name) ?? 'Kenya';
-    return `${name} · ${textAt(this.me?.rates) ?? "Today's rate from 9:00"}`;
+    const country = record(this.me, 'country');
+    const name = has(country, 'name') ? text(country, 'name') : 'Kenya';
+    const rates = has(this.me, 'rates') ? text(this.me, 'rates') : "Today's rate from 9:00";
+    return `${name} · ${rates}`;
   }
 
   /** The balance as the card shows it, or nothing before the first load (a placeholder bar). */
   get balanceText(): string | undefined {
     if (this.me === undefined) return undefined;
     if (this.balanceHidden) return hiddenBalance;
-    return `KES ${textAt(recordOf(this.me.wallet)?.balance) ?? ''}`;
+    return `KES ${text(record(this.me, 'wallet'), 'balance')}`;
   }
 
   get chips(): Chip[] {
@@ -356,12 +332,11 @@ export class HomeModel extends Model {
     if (handle !== undefined) {
       chips.push({ kind: 'handle', text: handle, label: 'Copy your @name' });
     }
-    const account = this.me?.account_number;
-    if (account !== undefined && account !== null) {
-      const a = recordOf(account) ?? {};
+    if (has(this.me, 'account_number')) {
+      const account = record(this.me, 'account_number');
       chips.push({
         kind: 'account',
-        text: `Paybill ${textOf(a.paybill)} · ${textOf(a.formatted)}`,
+        text: `Paybill ${text(account, 'paybill')} · ${text(account, 'formatted')}`,
         label: 'Copy your account number',
       });
     }
@@ -370,10 +345,12 @@ export class HomeModel extends Model {
 
   get notices(): Banner[] {
     const notices: Banner[] = [];
-    if (this.error !== undefined)
+    if (this.error !== undefined) {
       notices.push(this.banner('alert-circle-outline', this.error, Tone.bad));
-    if (this.me?.frozen === true)
+    }
+    if (flag(this.me, 'frozen')) {
       notices.push(this.banner('lock-closed-outline', frozenMessage, Tone.bad));
+    }
     if (this.outboxCount > 0) {
       notices.push(this.banner('cloud-offline-outline', outboxMessage(this.outboxCount), Tone.out));
     }
@@ -401,6 +378,6 @@ export function favouriteLook(favourite: Favourite): {
   initials: string;
   dark: boolean;
 } {
-  const text = caption(favourite.label);
-  return { caption: text, initials: initials(text), dark: favourite.type === 'zelito' };
+  const shown = caption(favourite.label);
+  return { caption: shown, initials: initials(shown), dark: favourite.type === 'zelito' };
 }

@@ -1,27 +1,41 @@
 // The Home tab: the dark balance card, the four actions, the notices, "Pay again" and the
-// recent payments. It only draws HomeModel and hands taps to it.
-import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+// recent payments, on a page that can always be pulled down to reload. It only draws HomeModel
+// and hands taps to it.
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  type LayoutChangeEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ServiceRecord } from '../../api';
 import { useModel } from '../../model';
-import { StatusBarStyle } from '../../platform/statusBar';
 import { useScreen, useServices } from '../../screen';
 import {
+  AccountMenu,
+  CrossFade,
   flag,
+  fontSize,
   Glyph,
   group,
   type Icon,
+  icons,
   logo,
   noteBox,
+  Page,
   palette,
+  space,
   SquareIcon,
   textFont,
   tile,
   toast,
   Tone,
   txRow,
+  zelitoTheme,
 } from '../../ui';
 import { type Chip, type Favourite, favouriteLook, HomeModel } from './HomeModel';
 
@@ -34,56 +48,79 @@ export function HomeScreen() {
         api: services.api,
         store: services.store,
         screen,
-        push: () => Promise.resolve(),
         haptics: services.platform.haptics,
         clipboard: services.platform.clipboard,
         toast: (text) => toast(screen, text),
       }),
   );
   useModel(model);
+  // Once per shell: the tab is created when the shell opens and lives as long as it.
   useEffect(() => model.opened(), [model]);
   return (
-    <View style={styles.page}>
-      <StatusBarStyle style="light" />
-      <ScrollView contentContainerStyle={styles.content}>
-        <BalanceCard model={model} />
-        <Actions model={model} />
-        {model.notices.map((n, i) => (
-          <View key={i} style={styles.notice}>
-            {noteBox(n.text, { icon: n.icon, tone: n.tone })}
-          </View>
-        ))}
-        <PayAgain model={model} />
-        <View style={styles.recentHead}>
-          <Text style={styles.sectionTitle} role="heading">
-            Recent
-          </Text>
-          <Pressable role="button" onPress={() => void model.seeAll()} style={styles.seeAll}>
-            <Text style={styles.seeAllText}>See all</Text>
-          </Pressable>
+    <Page
+      statusBar="inherit"
+      underStatusBar
+      bottomInset={false}
+      onRefresh={() => model.load()}
+      contentStyle={styles.content}
+      testID="home"
+    >
+      <BalanceCard model={model} />
+      <Actions model={model} />
+      {model.notices.map((notice) => (
+        <View key={notice.text} style={styles.notice}>
+          {noteBox(notice.text, { icon: notice.icon, tone: notice.tone })}
         </View>
-        <RecentCard model={model} />
-      </ScrollView>
-    </View>
+      ))}
+      <PayAgain model={model} />
+      <View style={styles.recentHead}>
+        <Text style={styles.sectionTitle} role="heading">
+          Recent
+        </Text>
+        <Pressable
+          role="button"
+          onPress={() => void model.seeAll()}
+          style={({ pressed }) => [styles.seeAll, pressed && styles.pressed]}
+        >
+          <Text style={styles.seeAllText}>See all</Text>
+        </Pressable>
+      </View>
+      <GrowingCard>
+        {model.recent.length > 0 ? (
+          group(model.recent.map((item) => txRow(item, () => void model.openRecent(item))))
+        ) : (
+          <View style={styles.recentEmpty}>
+            <Text style={styles.placeholder}>{model.recentPlaceholder}</Text>
+          </View>
+        )}
+      </GrowingCard>
+    </Page>
   );
 }
+
+// --------------------------------------------------------------------------------------------
+// The balance card
+
+/** White at the opacities the dark card uses. */
+const onDark = {
+  faint: 'rgba(255, 255, 255, 0.08)',
+  bar: 'rgba(255, 255, 255, 0.1)',
+  mark: 'rgba(255, 255, 255, 0.54)',
+  soft: 'rgba(255, 255, 255, 0.6)',
+  chipText: 'rgba(255, 255, 255, 0.85)',
+  pressed: 'rgba(255, 255, 255, 0.16)',
+  paused: '#FFC58A',
+};
 
 function BalanceCard({ model }: { model: HomeModel }) {
   const insets = useSafeAreaInsets();
   const balance = model.balanceText;
   return (
-    <View style={[styles.card, { paddingTop: insets.top + 12 }]}>
+    <View style={[styles.card, { paddingTop: insets.top + space.m }]} testID="balance-card">
       <View style={styles.topRow}>
         {logo(24)}
         <View style={styles.topButtons}>
-          <Pressable
-            role="button"
-            aria-label="Account"
-            style={styles.account}
-            onPress={() => void model.signOut()}
-          >
-            <Text style={styles.accountText}>{model.initials}</Text>
-          </Pressable>
+          <AccountMenu name={model.menuName} onSignOut={() => void model.signOut()} />
           <SquareIcon
             icon="notifications-outline"
             label="Notifications"
@@ -105,21 +142,29 @@ function BalanceCard({ model }: { model: HomeModel }) {
         <Pressable
           role="button"
           aria-label={model.balanceHidden ? 'Show balance' : 'Hide balance'}
-          style={styles.eye}
           onPress={() => model.toggleBalance()}
+          style={styles.eyeTarget}
         >
-          <Glyph
-            icon={model.balanceHidden ? 'eye-off-outline' : 'eye-outline'}
-            size={16}
-            color={palette.white}
-          />
+          {({ pressed }) => (
+            <View style={[styles.eye, pressed && styles.eyePressed]}>
+              <Glyph
+                icon={model.balanceHidden ? 'eye-off-outline' : 'eye-outline'}
+                size={16}
+                color={palette.white}
+              />
+            </View>
+          )}
         </Pressable>
       </View>
-      {balance === undefined ? (
-        <View style={styles.balanceBar} testID="balance-placeholder" />
-      ) : (
-        <Text style={styles.balance}>{balance}</Text>
-      )}
+      <CrossFade contentKey={balance ?? ''} style={styles.balanceBox}>
+        {balance === undefined ? (
+          <View style={styles.balanceBar} testID="balance-placeholder" />
+        ) : (
+          <Text style={styles.balance} numberOfLines={1}>
+            {balance}
+          </Text>
+        )}
+      </CrossFade>
       {model.chips.length > 0 ? (
         <View style={styles.chips}>
           {model.chips.map((chip) => (
@@ -132,48 +177,57 @@ function BalanceCard({ model }: { model: HomeModel }) {
   );
 }
 
+/** What leads each chip: the word "M-PESA" in tiny capitals, an at-sign or a number sign. */
+function ChipMark({ kind }: { kind: Chip['kind'] }) {
+  if (kind === 'phone') return <Text style={styles.mpesa}>M-PESA</Text>;
+  return (
+    <Glyph
+      icon={kind === 'handle' ? icons.member : 'keypad-outline'}
+      size={fontSize.s}
+      color={onDark.mark}
+    />
+  );
+}
+
 function ChipButton({ chip, onTap }: { chip: Chip; onTap: () => void }) {
   return (
-    <Pressable role="button" aria-label={chip.label} style={styles.chip} onPress={onTap}>
-      {chip.kind === 'phone' ? <Text style={styles.mpesa}>M-PESA</Text> : null}
-      {chip.kind === 'handle' ? <Glyph icon="at" size={13} color={chipMark} /> : null}
-      {chip.kind === 'account' ? <Text style={styles.numberSign}>#</Text> : null}
+    <Pressable
+      role="button"
+      aria-label={chip.label}
+      onPress={onTap}
+      style={({ pressed }) => [styles.chip, pressed && styles.chipPressed]}
+    >
+      <ChipMark kind={chip.kind} />
       <Text style={styles.chipText}>{chip.text}</Text>
-      <Glyph icon="copy-outline" size={12} color={chipMark} />
+      <Glyph icon="copy-outline" size={fontSize.xs} color={onDark.mark} />
     </Pressable>
   );
 }
 
-const actions: { label: string; icon: Icon; tone: Tone; run: (m: HomeModel) => void }[] = [
-  { label: 'Add', icon: 'add', tone: Tone.money, run: (m) => void m.add() },
-  {
-    label: 'Send',
-    icon: { name: 'arrow-up', turn: 45 },
-    tone: Tone.zelito,
-    run: (m) => void m.send(),
-  },
-  {
-    label: 'Request',
-    icon: { name: 'arrow-down', turn: 45 },
-    tone: Tone.send,
-    run: (m) => void m.request(),
-  },
-  { label: 'Withdraw', icon: 'download-outline', tone: Tone.out, run: (m) => void m.withdraw() },
+// --------------------------------------------------------------------------------------------
+// Actions, favourites and the recent card
+
+const actions: { label: string; icon: Icon; tone: Tone; run: (m: HomeModel) => unknown }[] = [
+  { label: 'Add', icon: 'add', tone: Tone.money, run: (m) => m.add() },
+  { label: 'Send', icon: icons.outgoing, tone: Tone.zelito, run: (m) => m.send() },
+  { label: 'Request', icon: icons.incoming, tone: Tone.send, run: (m) => m.request() },
+  { label: 'Withdraw', icon: icons.withdrawal, tone: Tone.out, run: (m) => m.withdraw() },
 ];
 
 function Actions({ model }: { model: HomeModel }) {
   return (
     <View style={styles.actions}>
-      {actions.map((a) => (
+      {actions.map((action) => (
         <Pressable
-          key={a.label}
+          key={action.label}
           role="button"
-          aria-label={a.label}
-          style={styles.action}
-          onPress={() => a.run(model)}
+          aria-label={action.label}
+          onPress={() => void action.run(model)}
+          android_ripple={{ color: zelitoTheme.pressed.highlight, borderless: false }}
+          style={({ pressed }) => [styles.action, pressed && styles.highlight]}
         >
-          {tile(a.icon, a.tone, { size: 52, radius: 16 })}
-          <Text style={styles.actionLabel}>{a.label}</Text>
+          {tile(action.icon, action.tone, { size: 52, radius: 16 })}
+          <Text style={styles.actionLabel}>{action.label}</Text>
         </Pressable>
       ))}
     </View>
@@ -190,10 +244,14 @@ function PayAgain({ model }: { model: HomeModel }) {
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.favs}
+        contentContainerStyle={styles.favourites}
       >
-        {model.favourites.map((f, i) => (
-          <FavouriteButton key={i} favourite={f} onTap={() => void model.payAgain(f)} />
+        {model.favourites.map((favourite, i) => (
+          <FavouriteButton
+            key={`${i}-${favourite.label}`}
+            favourite={favourite}
+            onTap={() => void model.payAgain(favourite)}
+          />
         ))}
       </ScrollView>
     </View>
@@ -203,120 +261,139 @@ function PayAgain({ model }: { model: HomeModel }) {
 function FavouriteButton({ favourite, onTap }: { favourite: Favourite; onTap: () => void }) {
   const look = favouriteLook(favourite);
   return (
-    <Pressable role="button" aria-label={look.caption} style={styles.fav} onPress={onTap}>
+    <Pressable
+      role="button"
+      aria-label={look.caption}
+      onPress={onTap}
+      style={({ pressed }) => [styles.favourite, pressed && styles.highlight]}
+    >
       <View style={[styles.badge, look.dark ? styles.badgeDark : styles.badgeLight]}>
-        <Text style={[styles.badgeText, { color: look.dark ? palette.lime : palette.ink }]}>
+        <Text style={[styles.badgeText, look.dark ? styles.onDarkBadge : styles.onLightBadge]}>
           {look.initials}
         </Text>
       </View>
-      <Text style={styles.favCaption} numberOfLines={1}>
+      <Text style={styles.caption} numberOfLines={1}>
         {look.caption}
       </Text>
     </Pressable>
   );
 }
 
-function RecentCard({ model }: { model: HomeModel }) {
+/** A card whose changes of height animate over 200 ms, its top edge staying in place. */
+function GrowingCard({ children }: { children: ReactNode }) {
+  const [height] = useState(() => new Animated.Value(0));
+  const measured = useRef<number | null>(null);
+  const [sized, setSized] = useState(false);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const next = event.nativeEvent.layout.height;
+    if (measured.current === next) return;
+    const first = measured.current === null;
+    measured.current = next;
+    if (first) {
+      height.setValue(next);
+      setSized(true);
+      return;
+    }
+    Animated.timing(height, { toValue: next, duration: 200, useNativeDriver: false }).start();
+  };
   return (
-    <View style={styles.recent}>
-      {model.recent.length > 0 ? (
-        group(
-          model.recent.map((item: ServiceRecord) => txRow(item, () => void model.openRecent(item))),
-        )
-      ) : (
-        <View style={styles.recentEmpty}>
-          <Text style={styles.placeholder}>{model.recentPlaceholder}</Text>
-        </View>
-      )}
-    </View>
+    <Animated.View style={[styles.recent, sized ? { height } : null]}>
+      {/* Once sized, the content lays out at its own height and the card follows it. */}
+      <View onLayout={onLayout} style={sized ? styles.recentInner : null}>
+        {children}
+      </View>
+    </Animated.View>
   );
 }
 
-const chipMark = 'rgba(255, 255, 255, 0.54)';
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  content: { paddingBottom: 28 },
+  content: { paddingBottom: space.xxxl },
+  pressed: { opacity: zelitoTheme.pressed.opacity },
+  highlight: { backgroundColor: zelitoTheme.pressed.highlight },
   card: {
     backgroundColor: palette.ink,
     borderBottomLeftRadius: 30,
     borderBottomRightRadius: 30,
-    paddingHorizontal: 20,
-    paddingBottom: 24,
+    paddingHorizontal: space.xl,
+    paddingBottom: space.xxl,
   },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  topButtons: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  account: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: palette.lime,
+  topButtons: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  greeting: { ...textFont(600), fontSize: fontSize.lg, color: palette.white, marginTop: space.l },
+  countryRow: {
+    flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'center',
+    marginTop: space.nudge,
+    gap: space.snug,
   },
-  accountText: { ...textFont(600), fontSize: 13, color: palette.ink },
-  greeting: { ...textFont(600), fontSize: 17, color: palette.white, marginTop: 16 },
-  countryRow: { flexDirection: 'row', alignItems: 'center', marginTop: 3, gap: 7 },
   countryLine: {
     ...textFont(600),
     flex: 1,
-    fontSize: 12.5,
-    color: 'rgba(255, 255, 255, 0.6)',
+    fontSize: fontSize.sub,
+    color: onDark.soft,
     fontVariant: ['tabular-nums'],
   },
-  balanceLabelRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16, gap: 8 },
-  balanceLabel: { ...textFont(400), fontSize: 12.5, color: 'rgba(255, 255, 255, 0.6)' },
+  balanceLabelRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: space.l,
+    gap: space.xxs,
+  },
+  balanceLabel: { ...textFont(400), fontSize: fontSize.sub, color: onDark.soft },
+  // The circle is 28 units; the target around it is the 44 the web needs.
+  eyeTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   eye: {
     width: 28,
     height: 28,
     borderRadius: 14,
-    backgroundColor: 'rgba(255, 255, 255, 0.08)',
+    backgroundColor: onDark.faint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  balanceBar: {
-    marginTop: 2,
-    width: 200,
-    height: 40,
-    borderRadius: 8,
-    backgroundColor: 'rgba(255, 255, 255, 0.1)',
-  },
+  eyePressed: { backgroundColor: onDark.pressed },
+  balanceBox: { marginTop: space.xxxs, minHeight: 42 },
+  balanceBar: { width: 200, height: 40, borderRadius: 8, backgroundColor: onDark.bar },
   balance: {
     ...textFont(700),
-    marginTop: 2,
-    fontSize: 38,
-    lineHeight: 38 * 1.1,
+    fontSize: fontSize.balance,
+    lineHeight: fontSize.balance * 1.1,
     letterSpacing: -1.5,
     color: palette.white,
     fontVariant: ['tabular-nums'],
   },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s, marginTop: space.ml },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: space.xs,
     borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    backgroundColor: 'rgba(255, 255, 255, 0.08)',
+    paddingHorizontal: space.sm,
+    minHeight: 32,
+    backgroundColor: onDark.faint,
   },
-  mpesa: { ...textFont(700), fontSize: 8.5, color: chipMark },
-  numberSign: { ...textFont(700), fontSize: 12.5, color: chipMark },
+  chipPressed: { backgroundColor: onDark.pressed },
+  mpesa: { ...textFont(700), fontSize: fontSize.micro, color: onDark.mark },
   chipText: {
     ...textFont(600),
-    fontSize: 12.5,
-    color: 'rgba(255, 255, 255, 0.85)',
+    fontSize: fontSize.sub,
+    color: onDark.chipText,
     fontVariant: ['tabular-nums'],
   },
-  paused: { ...textFont(400), marginTop: 12, fontSize: 12.5, color: '#FFC58A' },
-  actions: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 20 },
-  action: { flex: 1, alignItems: 'center', gap: 6, borderRadius: 16, paddingVertical: 4 },
-  actionLabel: { ...textFont(600), fontSize: 12, color: palette.ink },
-  notice: { marginHorizontal: 16, marginTop: 14 },
-  sectionTitle: { ...textFont(600), fontSize: 15, color: palette.ink },
-  payAgainTitle: { marginHorizontal: 16, marginTop: 24 },
-  favs: { paddingHorizontal: 16, paddingTop: 10, gap: 14 },
-  fav: { width: 64, alignItems: 'center', borderRadius: 16, gap: 5 },
+  paused: { ...textFont(400), marginTop: space.m, fontSize: fontSize.sub, color: onDark.paused },
+  actions: { flexDirection: 'row', paddingHorizontal: space.s, paddingTop: space.xl },
+  action: {
+    flex: 1,
+    alignItems: 'center',
+    gap: space.xs,
+    borderRadius: 16,
+    paddingVertical: space.xxs,
+  },
+  actionLabel: { ...textFont(600), fontSize: fontSize.xs, color: palette.ink },
+  notice: { marginHorizontal: space.l, marginTop: space.ml },
+  sectionTitle: { ...textFont(600), fontSize: fontSize.ml, color: palette.ink },
+  payAgainTitle: { marginHorizontal: space.l, marginTop: space.xxl },
+  favourites: { paddingHorizontal: space.l, paddingTop: space.sm, gap: space.ml },
+  favourite: { width: 64, alignItems: 'center', borderRadius: 16, gap: space.notch },
   badge: {
     width: 48,
     height: 48,
@@ -326,24 +403,34 @@ const styles = StyleSheet.create({
   },
   badgeDark: { backgroundColor: palette.ink },
   badgeLight: { backgroundColor: palette.surface },
-  badgeText: { ...textFont(600), fontSize: 15 },
-  favCaption: { ...textFont(500), fontSize: 12, color: palette.ink, textAlign: 'center' },
+  badgeText: { ...textFont(600), fontSize: fontSize.ml },
+  onDarkBadge: { color: palette.lime },
+  onLightBadge: { color: palette.ink },
+  caption: {
+    ...textFont(500),
+    alignSelf: 'stretch',
+    fontSize: fontSize.xs,
+    color: palette.ink,
+    textAlign: 'center',
+  },
   recentHead: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginHorizontal: 16,
-    marginTop: 24,
-    marginBottom: 10,
+    marginHorizontal: space.l,
+    marginTop: space.xxl,
+    marginBottom: space.xxs,
   },
-  seeAll: { paddingVertical: 8, paddingLeft: 12 },
-  seeAllText: { ...textFont(600), fontSize: 13, color: palette.ink },
-  recent: { marginHorizontal: 16 },
+  // The web ignores hitSlop: the text button is a real 44-unit target.
+  seeAll: { minHeight: 44, justifyContent: 'center', paddingLeft: space.m },
+  seeAllText: { ...textFont(600), fontSize: fontSize.s, color: palette.ink },
+  recent: { marginHorizontal: space.l, overflow: 'hidden' },
+  recentInner: { position: 'absolute', top: 0, left: 0, right: 0 },
   recentEmpty: {
     backgroundColor: palette.surface,
     borderRadius: 20,
-    paddingVertical: 28,
+    paddingVertical: space.xxxl,
     alignItems: 'center',
   },
-  placeholder: { ...textFont(400), fontSize: 13, color: palette.muted },
+  placeholder: { ...textFont(400), fontSize: fontSize.s, color: palette.muted },
 });

@@ -1,5 +1,6 @@
-import { ApiError, type Json, NetworkError, type ServiceRecord } from '../../api';
-import { deferred, FakeApi, fakeScreen, items } from '../home/testing';
+import { ApiError, NetworkError } from '../../api';
+import type { Json, ServiceRecord } from '../../records';
+import { deferred, FakeApi, fakeScreen, txItems } from '../../testing';
 import { NotificationsModel, requestLine } from './NotificationsModel';
 
 type Answer = ServiceRecord | Error | Promise<ServiceRecord>;
@@ -12,7 +13,7 @@ function setup(answers: { activity?: Answer[]; requests?: Answer[] } = {}) {
       if (a instanceof Error) throw a;
       return a as ServiceRecord | Promise<ServiceRecord>;
     });
-  route('activity', answers.activity ?? [{ data: items(3) }]);
+  route('activity', answers.activity ?? [{ data: txItems(3) }]);
   route('requests', answers.requests ?? [{ to_pay: [open1] }]);
   const screen = fakeScreen();
   return { model: new NotificationsModel({ api, screen }), api, screen };
@@ -35,16 +36,16 @@ describe('loading', () => {
     await Promise.resolve();
     expect(api.paths().sort()).toEqual(['activity', 'requests']);
     expect(model.nothing).toBe(true);
-    held.resolve({ data: items(2) });
+    held.resolve({ data: txItems(2) });
     await done;
     expect(model.payments).toHaveLength(2);
     expect(model.pending).toEqual([open1]);
   });
 
   it('35 payments: the section shows the first 20', async () => {
-    const { model } = setup({ activity: [{ data: items(35) }] });
+    const { model } = setup({ activity: [{ data: txItems(35) }] });
     await model.load();
-    expect(model.shownPayments.map((p) => p.uuid)).toEqual(items(20).map((p) => p.uuid));
+    expect(model.shownPayments.map((p) => p.uuid)).toEqual(txItems(20).map((p) => p.uuid));
   });
 
   it('only paid and declined requests: nothing pending', async () => {
@@ -66,7 +67,7 @@ describe('loading', () => {
     const { model, screen } = setup({ activity: [held.promise] });
     const done = model.load();
     screen.close();
-    held.resolve({ data: items(2) });
+    held.resolve({ data: txItems(2) });
     await done;
     expect(model.payments).toEqual([]);
   });
@@ -77,7 +78,9 @@ describe('a failure', () => {
     ['requests refused', { requests: [new ApiError(500, 'Down.'), { to_pay: [open1] }] }],
     [
       'activity unreachable',
-      { activity: [new NetworkError('Network request failed', 'connection'), { data: items(3) }] },
+      {
+        activity: [new NetworkError('Network request failed', 'connection'), { data: txItems(3) }],
+      },
     ],
   ])('%s: neither answer is used, no "Nothing yet.", and it can be asked again', async (_, a) => {
     const { model, api } = setup(a);

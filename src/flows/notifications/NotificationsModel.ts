@@ -1,11 +1,11 @@
 // Notifications' model: a snapshot, taken when the screen opens, of the requests waiting for the
 // member and the latest payments. It only reads.
-import type { Api, ServiceRecord } from '../../api';
+import type { Api } from '../../api';
 import { call, endpoints } from '../../endpoints';
 import { Model } from '../../model';
 import type { Screen } from '../../screen';
 import { caption } from '../home/HomeModel';
-import { recordsOf, textAt } from '../home/read';
+import { records, type ServiceRecord, text } from '../../records';
 
 export interface NotificationsDeps {
   api: Api;
@@ -40,7 +40,7 @@ export class NotificationsModel extends Model {
     }
     if (!screen.shown()) return;
     if (answers) {
-      this.payments = recordsOf(answers[0].data);
+      this.payments = records(answers[0], 'data');
       this.requests = answers[1];
     }
     this.failed = answers === undefined;
@@ -48,9 +48,20 @@ export class NotificationsModel extends Model {
     this.changed();
   }
 
+  /** The requests screen, on its list of requests to pay. */
+  openRequests(): void {
+    void this.deps.screen.nav.push('Requests');
+  }
+
+  /** A payment's receipt. */
+  openReceipt(item: ServiceRecord): void {
+    const uuid = text(item, 'uuid');
+    if (uuid !== '') void this.deps.screen.nav.push('Receipt', { uuid });
+  }
+
   /** Requests others sent the member that are still open, in the service's order. */
   get pending(): ServiceRecord[] {
-    return recordsOf(this.requests.to_pay).filter((r) => r.status === 'open');
+    return records(this.requests, 'to_pay').filter((r) => r.status === 'open');
   }
 
   /** The payments section's rows: the first 20. */
@@ -66,7 +77,7 @@ export class NotificationsModel extends Model {
 /** A pending request's row: who asks how much, and its note and time left. */
 export function requestLine(request: ServiceRecord): { title: string; sub: string } {
   return {
-    title: `${caption(textAt(request.who) ?? '')} asks KES ${textAt(request.amount) ?? ''}`,
-    sub: `${textAt(request.note) ?? ''} ${textAt(request.left) ?? ''}`,
+    title: `${caption(text(request, 'who'))} asks KES ${text(request, 'amount')}`,
+    sub: `${text(request, 'note')} ${text(request, 'left')}`,
   };
 }

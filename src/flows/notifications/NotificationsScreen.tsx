@@ -1,11 +1,25 @@
 // Notifications: the requests waiting for the member and the latest payments, as they were when
 // the screen opened.
-import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useModel } from '../../model';
+import type { ServiceRecord } from '../../records';
 import { useScreen, useServices } from '../../screen';
-import { group, heading, palette, row, textFont, tile, Tone, txRow, zBar } from '../../ui';
+import {
+  group,
+  heading,
+  icons,
+  Page,
+  row,
+  space,
+  tile,
+  Tone,
+  TxList,
+  type TxSection,
+  zBar,
+} from '../../ui';
+import { LoadFailed } from '../activity/LoadFailed';
 import { notificationsFailedMessage, NotificationsModel, requestLine } from './NotificationsModel';
 
 export function NotificationsScreen() {
@@ -14,54 +28,53 @@ export function NotificationsScreen() {
   const [model] = useState(() => new NotificationsModel({ api: services.api, screen }));
   useModel(model);
   useEffect(() => void model.load(), [model]);
-  const pending = model.pending;
+  const onTap = useCallback((item: ServiceRecord) => model.openReceipt(item), [model]);
+  const payments = model.shownPayments;
+  const sections = useMemo<TxSection[]>(
+    () => [{ key: 'payments', title: 'Payments', items: payments }],
+    [payments],
+  );
   return (
-    <View style={styles.page}>
-      {zBar(screen, 'Notifications')}
-      <ScrollView contentContainerStyle={styles.content}>
-        {pending.length > 0 ? (
-          <>
-            {heading('Asking you to pay')}
-            {group(
-              pending.map((r) => {
-                const line = requestLine(r);
-                return row(tile({ name: 'arrow-down', turn: 45 }, Tone.send), line.title, {
-                  sub: line.sub,
-                  onTap: () => undefined,
-                });
-              }),
-            )}
-          </>
-        ) : null}
-        {model.shownPayments.length > 0 ? (
-          <>
-            {heading('Payments')}
-            {group(model.shownPayments.map((item) => txRow(item, () => undefined)))}
-          </>
-        ) : null}
-        {model.failed ? (
-          <View style={styles.centre}>
-            <Text style={styles.grey}>{notificationsFailedMessage}</Text>
-            <Pressable role="button" onPress={() => void model.load()} style={styles.textButton}>
-              <Text style={styles.textButtonLabel}>{model.busy ? 'Loading…' : 'Try again'}</Text>
-            </Pressable>
-          </View>
-        ) : null}
-        {model.nothing ? (
-          <View style={styles.centre}>
-            <Text style={styles.grey}>Nothing yet.</Text>
-          </View>
-        ) : null}
-      </ScrollView>
+    <Page bar={zBar(screen, 'Notifications')} scroll={false} testID="notifications">
+      <TxList
+        sections={sections}
+        onTap={onTap}
+        header={<Pending model={model} />}
+        footer={
+          model.failed ? (
+            <LoadFailed
+              message={notificationsFailedMessage}
+              busy={model.busy}
+              onRetry={() => void model.load()}
+            />
+          ) : undefined
+        }
+        empty={model.nothing ? 'Nothing yet.' : undefined}
+        testID="notifications-list"
+      />
+    </Page>
+  );
+}
+
+function Pending({ model }: { model: NotificationsModel }) {
+  const pending = model.pending;
+  if (pending.length === 0) return null;
+  return (
+    <View style={styles.pending}>
+      {heading('Asking you to pay')}
+      {group(
+        pending.map((request) => {
+          const line = requestLine(request);
+          return row(tile(icons.incoming, Tone.send), line.title, {
+            sub: line.sub,
+            onTap: () => model.openRequests(),
+          });
+        }),
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  content: { paddingHorizontal: 16, paddingBottom: 28 },
-  centre: { alignItems: 'center', paddingVertical: 32, gap: 8 },
-  grey: { ...textFont(400), fontSize: 14, color: palette.muted, textAlign: 'center' },
-  textButton: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 16 },
-  textButtonLabel: { ...textFont(600), fontSize: 14, color: palette.ink },
+  pending: { marginBottom: space.s },
 });
