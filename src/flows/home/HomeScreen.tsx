@@ -5,6 +5,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   type LayoutChangeEvent,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -28,6 +29,7 @@ import {
   noteBox,
   Page,
   palette,
+  type Refresh,
   space,
   SquareIcon,
   textFont,
@@ -35,6 +37,7 @@ import {
   toast,
   Tone,
   txRow,
+  useRefresh,
   zelitoTheme,
 } from '../../ui';
 import { type Chip, type Favourite, favouriteLook, HomeModel } from './HomeModel';
@@ -56,16 +59,17 @@ export function HomeScreen() {
   useModel(model);
   // Once per shell: the tab is created when the shell opens and lives as long as it.
   useEffect(() => model.opened(), [model]);
+  const refresh = useRefresh(() => model.load());
   return (
     <Page
       statusBar="inherit"
       underStatusBar
       bottomInset={false}
-      onRefresh={() => model.load()}
+      refresh={refresh}
       contentStyle={styles.content}
       testID="home"
     >
-      <BalanceCard model={model} />
+      <BalanceCard model={model} refresh={refresh} />
       <Actions model={model} />
       {model.notices.map((notice) => (
         <View key={notice.text} style={styles.notice}>
@@ -112,7 +116,7 @@ const onDark = {
   paused: '#FFC58A',
 };
 
-function BalanceCard({ model }: { model: HomeModel }) {
+function BalanceCard({ model, refresh }: { model: HomeModel; refresh: Refresh }) {
   const insets = useSafeAreaInsets();
   const balance = model.balanceText;
   return (
@@ -120,6 +124,16 @@ function BalanceCard({ model }: { model: HomeModel }) {
       <View style={styles.topRow}>
         {logo(24)}
         <View style={styles.topButtons}>
+          {/* A mouse cannot pull the page down: the web gets a button for it, beside the bell. */}
+          {Platform.OS === 'web' ? (
+            <SquareIcon
+              icon="refresh"
+              label="Refresh"
+              dark
+              size={19}
+              onTap={() => void refresh.refresh()}
+            />
+          ) : null}
           <AccountMenu name={model.menuName} onSignOut={() => void model.signOut()} />
           <SquareIcon
             icon="notifications-outline"
@@ -180,13 +194,9 @@ function BalanceCard({ model }: { model: HomeModel }) {
 /** What leads each chip: the word "M-PESA" in tiny capitals, an at-sign or a number sign. */
 function ChipMark({ kind }: { kind: Chip['kind'] }) {
   if (kind === 'phone') return <Text style={styles.mpesa}>M-PESA</Text>;
-  return (
-    <Glyph
-      icon={kind === 'handle' ? icons.member : 'keypad-outline'}
-      size={fontSize.s}
-      color={onDark.mark}
-    />
-  );
+  // The icon set has no number sign: the sign itself, in the mark's colour.
+  if (kind === 'account') return <Text style={styles.numberSign}>#</Text>;
+  return <Glyph icon={icons.member} size={fontSize.s} color={onDark.mark} />;
 }
 
 function ChipButton({ chip, onTap }: { chip: Chip; onTap: () => void }) {
@@ -340,8 +350,15 @@ const styles = StyleSheet.create({
     gap: space.xxs,
   },
   balanceLabel: { ...textFont(400), fontSize: fontSize.sub, color: onDark.soft },
-  // The circle is 28 units; the target around it is the 44 the web needs.
-  eyeTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  // The circle is 28 units; the target around it is the 44 the web needs (it has no hitSlop).
+  eyeTarget: {
+    width: 44,
+    height: 44,
+    // The row keeps the 28-unit circle's height; the larger target overlaps its neighbours.
+    marginVertical: -space.s,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   eye: {
     width: 28,
     height: 28,
@@ -373,6 +390,7 @@ const styles = StyleSheet.create({
   },
   chipPressed: { backgroundColor: onDark.pressed },
   mpesa: { ...textFont(700), fontSize: fontSize.micro, color: onDark.mark },
+  numberSign: { ...textFont(700), fontSize: fontSize.s, color: onDark.mark },
   chipText: {
     ...textFont(600),
     fontSize: fontSize.sub,
