@@ -186,6 +186,36 @@ journey('Notifications lists the requests waiting and the latest payments', asyn
   await j.screenshot('notifications');
 });
 
+journey('Home and the Activity tab before their first load, and when it fails', async (j) => {
+  const { app, page, sandbox } = j;
+  await app.open();
+  // Home's "activity" and the Activity tab's first page, both asked for as the shell opens.
+  await sandbox.faults({ path: '^activity$', kind: 'latency', ms: 2_000, count: 2 });
+  await signInWithPin(page, amani.phone, amani.pin);
+  await page.getByText('Loading…').waitFor();
+  await page.getByText("Kenya · Today's rate from 9:00").waitFor();
+  await j.screenshot('home-before-first-load');
+  await page.getByText('KES 25,000.00').waitFor();
+
+  await page.reload({ waitUntil: 'load' });
+  await sandbox.faults({ path: '^activity$', kind: 'status', status: 503, count: 2 });
+  await typePin(page, amani.pin);
+  await page.getByText('Zelito is busy right now. Try again in a moment.').waitFor();
+  await page.getByTestId('balance-placeholder').waitFor();
+  await j.screenshot('home-first-load-failed');
+  await page.getByRole('tab', { name: 'Activity' }).click();
+  await page.getByText('Could not load your payments.').waitFor();
+  await j.screenshot('activity-first-page-failed');
+  await button(page, 'Try again').click();
+  await page.getByText('Could not load your payments.').waitFor({ state: 'detached' });
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await button(page, 'Refresh').click();
+  await page.getByText('KES 25,000.00').waitFor();
+  await page
+    .getByText('Zelito is busy right now. Try again in a moment.')
+    .waitFor({ state: 'detached' });
+});
+
 // The outbox, both ways. These need the real payment flow (its PIN approval and the saved-payment
 // message), which lands with the payments issue; the lead finishes them then.
 const outboxSkip = 'needs the payment flow of the payments issue (a PIN payment from a favourite)';
