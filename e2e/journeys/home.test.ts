@@ -6,17 +6,21 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { journey, type SandboxControl } from '../harness';
-import { signInWithPin, typePin } from '../steps';
+import { onHome, signInWithPin, typePin } from '../steps';
 
 const amani = { phone: '0712 345 678', pin: '1234' };
 
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 
+/** Text on Home's balance card (the other tabs, mounted but hidden, show some of it too). */
+const onCard = (page: Page, text: string) =>
+  page.getByTestId('balance-card').getByText(text, { exact: true });
+
 /** Signed in with the PIN, on Home with its first load shown. */
 async function onLoadedHome(page: Page): Promise<void> {
   await signInWithPin(page, amani.phone, amani.pin);
-  await page.getByText('KES 25,000.00').waitFor();
+  await onCard(page, 'KES 25,000.00').waitFor();
 }
 
 /** Wanjiku, signed in from outside the browser, sends the demo member `amount` KES. */
@@ -63,11 +67,11 @@ journey(
   async ({ app, page, screenshot }) => {
     await app.open();
     await onLoadedHome(page);
-    await page.getByText('Habari, Amani').waitFor();
+    await onCard(page, 'Habari, Amani').waitFor();
     for (const chip of ['Copy your M-PESA number', 'Copy your @name', 'Copy your account number']) {
       await button(page, chip).waitFor();
     }
-    await page.getByText('0712 345 678', { exact: true }).waitFor();
+    await onCard(page, '0712 345 678').waitFor();
     await page.getByRole('heading', { name: 'Pay again' }).waitFor();
     await button(page, 'Wanjiku Kamau').waitFor();
     await page.getByRole('heading', { name: 'Recent' }).waitFor();
@@ -83,13 +87,13 @@ journey('the eye button hides and shows the balance and the M-PESA number', asyn
   await app.open();
   await onLoadedHome(page);
   await button(page, 'Hide balance').click();
-  await page.getByText('••••••', { exact: true }).waitFor();
-  await page.getByText('0712 3•••678', { exact: true }).waitFor();
-  await page.getByText('KES 25,000.00').waitFor({ state: 'detached' });
+  await onCard(page, '••••••').waitFor();
+  await onCard(page, '0712 3•••678').waitFor();
+  await onCard(page, 'KES 25,000.00').waitFor({ state: 'detached' });
   await j.screenshot('home-hidden');
   await button(page, 'Show balance').click();
-  await page.getByText('KES 25,000.00').waitFor();
-  await page.getByText('0712 345 678', { exact: true }).waitFor();
+  await onCard(page, 'KES 25,000.00').waitFor();
+  await onCard(page, '0712 345 678').waitFor();
 });
 
 journey('a favourite opens the payment flow of its kind, and Home reloads on return', async (j) => {
@@ -102,7 +106,7 @@ journey('a favourite opens the payment flow of its kind, and Home reloads on ret
   await sandbox.settle(0);
   await wanjikuSends(sandbox, 250);
   await button(page, 'Back').click();
-  await page.getByText('KES 25,250.00').waitFor();
+  await onCard(page, 'KES 25,250.00').waitFor();
 });
 
 journey('"Withdraw" opens the withdraw flow', async ({ app, page }) => {
@@ -125,7 +129,7 @@ journey(
     // The money moves while the receipt is shown, after Home reloaded for the flow's closing.
     await wanjikuSends(sandbox, 250);
     await button(page, 'Done').click();
-    await page.getByText('KES 25,250.00').waitFor();
+    await onCard(page, 'KES 25,250.00').waitFor();
   },
 );
 
@@ -167,11 +171,11 @@ journey('pulling Home down reloads it after the balance changed on the service',
   await sandbox.settle(0);
   await wanjikuSends(sandbox, 250);
   await pullDown(page, { x: 195, y: 300 }, 220);
-  await page.getByText('KES 25,250.00').waitFor();
+  await onCard(page, 'KES 25,250.00').waitFor();
   // With a mouse, the visible "Refresh" control does the same.
   await wanjikuSends(sandbox, 100);
   await button(page, 'Refresh').click();
-  await page.getByText('KES 25,350.00').waitFor();
+  await onCard(page, 'KES 25,350.00').waitFor();
 });
 
 journey('Notifications lists the requests waiting and the latest payments', async (j) => {
@@ -195,7 +199,7 @@ journey('Home and the Activity tab before their first load, and when it fails', 
   await page.getByText('Loading…').waitFor();
   await page.getByText("Kenya · Today's rate from 9:00").waitFor();
   await j.screenshot('home-before-first-load');
-  await page.getByText('KES 25,000.00').waitFor();
+  await onCard(page, 'KES 25,000.00').waitFor();
 
   await page.reload({ waitUntil: 'load' });
   await sandbox.faults({ path: '^activity$', kind: 'status', status: 503, count: 2 });
@@ -210,7 +214,7 @@ journey('Home and the Activity tab before their first load, and when it fails', 
   await page.getByText('Could not load your payments.').waitFor({ state: 'detached' });
   await page.getByRole('tab', { name: 'Home' }).click();
   await button(page, 'Refresh').click();
-  await page.getByText('KES 25,000.00').waitFor();
+  await onCard(page, 'KES 25,000.00').waitFor();
   await page
     .getByText('Zelito is busy right now. Try again in a moment.')
     .waitFor({ state: 'detached' });
@@ -234,7 +238,7 @@ async function payWanjikuWithPin(page: Page, amount: string): Promise<void> {
 async function reopen(page: Page): Promise<void> {
   await page.reload({ waitUntil: 'load' });
   await typePin(page, amani.pin);
-  await page.getByText('KES ', { exact: false }).first().waitFor();
+  await onHome(page);
 }
 
 const SAVED = 'No connection. Your payment is saved and will be checked when you are back online.';
@@ -254,7 +258,7 @@ journey(
       (e) => e.kind !== 'opening' && e.amount_cents === 70_000,
     );
     assert.equal(moved.length, 0);
-    await page.getByText('KES 25,000.00').waitFor();
+    await onCard(page, 'KES 25,000.00').waitFor();
   },
   { skip: outboxSkip, timeout: 120_000 },
 );
@@ -274,7 +278,7 @@ journey(
       .filter((e) => e.amount_cents === 70_000 && e.idempotency_key !== null)
       .map((e) => e.idempotency_key);
     assert.equal(new Set(keys).size, 1, 'the payment moved money under one key');
-    await page.getByText('KES 24,300.00').waitFor();
+    await onCard(page, 'KES 24,300.00').waitFor();
   },
   { skip: outboxSkip, timeout: 120_000 },
 );
