@@ -174,7 +174,12 @@ function BalanceCard({ model, refresh }: { model: HomeModel; refresh: Refresh })
         {balance === undefined ? (
           <View style={styles.balanceBar} testID="balance-placeholder" />
         ) : (
-          <Text style={styles.balance} numberOfLines={1}>
+          <Text
+            style={styles.balance}
+            numberOfLines={1}
+            // Bullets read aloud say nothing: a screen reader hears that the balance is hidden.
+            aria-label={model.balanceHidden ? 'Balance hidden' : balance}
+          >
             {balance}
           </Text>
         )}
