@@ -86,6 +86,18 @@ describe('paging', () => {
   });
 });
 
+describe('a row', () => {
+  it('opens its receipt; coming back reloads nothing', async () => {
+    const { model, api, screen } = setup({ 1: [page(txItems(2), 1)] });
+    await model.more();
+    model.openReceipt(model.items[1]);
+    expect(screen.moves).toEqual([{ move: 'push', name: 'Receipt', params: { uuid: 'o-2' } }]);
+    screen.end(0);
+    await settle();
+    expect(api.paths()).toEqual(['activity?page=1']);
+  });
+});
+
 describe('the month', () => {
   it('arriving with the second page shows from then on and is never replaced', async () => {
     const { model } = setup({

@@ -1,6 +1,6 @@
 import { ApiError, NetworkError } from '../../api';
 import type { Json, ServiceRecord } from '../../records';
-import { deferred, FakeApi, fakeScreen, txItems } from '../../testing';
+import { deferred, FakeApi, fakeScreen, settle, txItems } from '../../testing';
 import { NotificationsModel, requestLine } from './NotificationsModel';
 
 type Answer = ServiceRecord | Error | Promise<ServiceRecord>;
@@ -104,6 +104,24 @@ describe('a failure', () => {
     expect(api.paths()).toHaveLength(2);
     held.resolve({ data: [] });
     await done;
+  });
+});
+
+describe('moving on', () => {
+  it('a request leads to the requests screen; coming back reloads nothing', async () => {
+    const { model, api, screen } = setup();
+    await model.load();
+    model.openRequests();
+    model.openReceipt(model.payments[1]);
+    expect(screen.moves).toEqual([
+      { move: 'push', name: 'Requests' },
+      { move: 'push', name: 'Receipt', params: { uuid: 'o-2' } },
+    ]);
+    screen.end(0);
+    screen.end(1);
+    await settle();
+    expect(api.paths()).toHaveLength(2);
+    expect(model.pending).toEqual([open1]);
   });
 });
 
