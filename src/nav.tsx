@@ -23,6 +23,7 @@ import {
   type Routes,
   type Screen,
   ScreenContext,
+  type ScreenEnd,
   type Services,
   useServices,
 } from './screen';
@@ -31,28 +32,35 @@ import { fontSize, palette, space, textFont } from './ui';
 
 export type StackParams = { [K in RouteName]: { sid: string; params?: Routes[K] } };
 
-const closers = new Map<string, () => void>();
+const closers = new Map<string, (end: ScreenEnd) => void>();
+/** Screens that replaced themselves: the end of the screen that took each one's place. */
+const successors = new Map<string, Promise<ScreenEnd>>();
 let nextSid = 0;
 
 function closeScreen(sid: string): void {
   const close = closers.get(sid);
+  const replacedBy = successors.get(sid);
   closers.delete(sid);
-  close?.();
+  successors.delete(sid);
+  close?.(replacedBy ? { replacedBy } : {});
 }
 
-export function navFor(navigation: NavigationProp<ParamListBase>): Nav {
+/** The moves of the screen `sid` (none for a first screen, which no move opened). */
+export function navFor(navigation: NavigationProp<ParamListBase>, sid?: string): Nav {
   const open =
     (move: 'push' | 'replace' | 'reset') =>
-    <K extends RouteName>(name: K, ...args: RouteArgs<K>): Promise<void> =>
-      new Promise<void>((resolve) => {
-        nextSid += 1;
-        const sid = `screen-${nextSid}`;
-        closers.set(sid, resolve);
-        const params = { sid, params: args[0] };
-        if (move === 'push') navigation.dispatch(StackActions.push(name, params));
-        else if (move === 'replace') navigation.dispatch(StackActions.replace(name, params));
-        else navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
-      });
+    <K extends RouteName>(name: K, ...args: RouteArgs<K>): Promise<ScreenEnd> => {
+      nextSid += 1;
+      const opened = `screen-${nextSid}`;
+      const ended = new Promise<ScreenEnd>((resolve) => closers.set(opened, resolve));
+      // Whoever opened the calling screen hears, when it closes, which screen took its place.
+      if (move === 'replace' && sid !== undefined) successors.set(sid, ended);
+      const params = { sid: opened, params: args[0] };
+      if (move === 'push') navigation.dispatch(StackActions.push(name, params));
+      else if (move === 'replace') navigation.dispatch(StackActions.replace(name, params));
+      else navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+      return ended;
+    };
   const back = (): void => {
     if (navigation.canGoBack()) navigation.goBack();
   };
@@ -80,7 +88,7 @@ export function replaceWith<K extends RouteName>(
   screen: Screen,
   name: K,
   ...args: RouteArgs<K>
-): Promise<void> {
+): Promise<ScreenEnd | void> {
   return screen.nav.replace(name, ...args);
 }
 
@@ -178,8 +186,8 @@ export function ScreenFrame({
   // on: it is not drawn again, and the member lands beneath it (or on the first screen).
   const [revived] = useState(() => sid !== undefined && !closers.has(sid));
   const screen = useMemo<Screen>(
-    () => ({ shown: () => mounted.current, nav: navFor(navigation) }),
-    [navigation],
+    () => ({ shown: () => mounted.current, nav: navFor(navigation, sid) }),
+    [navigation, sid],
   );
   useEffect(() => {
     if (!revived) return;

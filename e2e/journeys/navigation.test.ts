@@ -90,7 +90,9 @@ journey('every route opens, and a receipt\'s "Done" returns to the shell', async
 
   // Home → Notifications → Requests.
   await open(page, 'Notifications', 'Notifications', '/app/notifications');
-  await open(page, 'Asking you to pay', 'Requests', '/app/requests');
+  await page.getByRole('button', { name: /^Wanjiku Kamau asks KES 1,500\.00/ }).click();
+  await heading(page, 'Requests');
+  assertPlainAddress(page, '/app/requests');
   await page.goBack();
   await heading(page, 'Notifications');
   await page.goBack();

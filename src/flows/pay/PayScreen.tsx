@@ -1,7 +1,7 @@
 // The Pay tab (and Home's "Send"): the kinds of outgoing payment, each opening the payment flow.
 import { StyleSheet, View } from 'react-native';
 
-import { type PaymentKind, type Screen, useScreen } from '../../screen';
+import { type PaymentKind, type Screen, type ScreenEnd, useScreen } from '../../screen';
 import { group, heading, type Icon, noteBox, Page, row, space, tile, Tone, zBar } from '../../ui';
 
 interface Choice {
@@ -54,7 +54,7 @@ const businesses: Choice[] = [
 ];
 
 /** Opens the payment flow of a kind, empty, on its recipient step. */
-export function go(screen: Screen, kind: PaymentKind): Promise<void> {
+export function go(screen: Screen, kind: PaymentKind): Promise<ScreenEnd | void> {
   return screen.nav.push('PaymentFlow', { kind, fields: {} });
 }
 
