@@ -91,6 +91,8 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'secureTe
   /** Shown under the field in red, with a red border. */
   error?: string;
   icon?: Icon;
+  /** Fixed text inside the field before what is typed (a currency). */
+  prefix?: string;
   /** A password: hidden, with an eye button to show it. */
   secure?: boolean;
   /** A short text in front of the input, in grey ("KES"). */
@@ -110,6 +112,7 @@ export function TextField({
   hint,
   error,
   icon,
+  prefix,
   secure = false,
   prefix,
   style,
