@@ -95,8 +95,6 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'secureTe
   prefix?: string;
   /** A password: hidden, with an eye button to show it. */
   secure?: boolean;
-  /** A short text in front of the input, in grey ("KES"). */
-  prefix?: string;
   style?: StyleProp<ViewStyle>;
   /** The input's own style on top of the field's (a multi-line field's height). */
   inputStyle?: StyleProp<TextStyle>;
@@ -114,7 +112,6 @@ export function TextField({
   icon,
   prefix,
   secure = false,
-  prefix,
   style,
   inputStyle,
   onFocus,
