@@ -53,9 +53,13 @@ journey(
     await page.getByText('Enter your Zelito PIN').waitFor();
     await typePin(page, amani.pin);
     await notice(page, 'Paid KES 1,500.00 to Wanjiku Kamau');
-    // The receipt is its own screen (still its placeholder on this branch): it opens, and closing
-    // it comes back to the reloaded lists.
+    // The receipt of the new order opens over the requests; closing it comes back to the
+    // reloaded lists.
     await page.getByRole('heading', { name: 'Receipt' }).waitFor();
+    await page.getByText('KES 1,500.00', { exact: true }).first().waitFor();
+    await page.getByText('Lunch at Java House', { exact: true }).first().waitFor();
+    await page.getByTestId('ring-check').waitFor({ timeout: 15_000 });
+    await screenshot('requests-receipt');
     await page.goBack();
     await page.getByRole('heading', { name: 'Requests', exact: true }).waitFor();
     await page.getByRole('tab', { name: 'To pay (1)' }).waitFor();
