@@ -38,6 +38,12 @@ export function registerAdmin(
     return {};
   });
 
+  // The sign-in throttle's wrong tries forgotten (a fuzz run between its rounds).
+  app.delete('/__sandbox/guesses', async () => {
+    db.prepare('DELETE FROM guesses').run();
+    return {};
+  });
+
   // Payments paused service-wide (the client shows its "paused" note and payments are refused).
   app.post('/__sandbox/payments', async (req) => {
     const open = asBody(req.body).open;
