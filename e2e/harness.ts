@@ -247,6 +247,9 @@ function toLocalhost(url: string): string {
   return parsed.origin;
 }
 
+/** Tokens of the sign-ins journeys made through `sandbox.request`, outside the browser. */
+const tokensSeen: string[] = [];
+
 function sandboxControl(origin: string): SandboxControl {
   const request = async (
     method: string,
@@ -269,6 +272,10 @@ function sandboxControl(origin: string): SandboxControl {
       parsed = text === '' ? null : JSON.parse(text);
     } catch {
       // Not JSON: hand back the text.
+    }
+    // A journey's own sign-ins: their tokens are looked for by the read-back too.
+    if (parsed !== null && typeof parsed === 'object' && 'token' in parsed) {
+      if (typeof parsed.token === 'string') tokensSeen.push(parsed.token);
     }
     return { status: answer.status, body: parsed };
   };
@@ -481,7 +488,7 @@ async function secretsLeft(j: Journey, env: Environment): Promise<Error | undefi
     .find((p) => !p.isClosed() && env.origins.has(new URL(p.url()).origin));
   if (!page) j.t.diagnostic('read-back: no page of the app open, storage not read');
   try {
-    const { found, read } = await readBack(page, j.watch, await env.sandbox.dump());
+    const { found, read } = await readBack(page, j.watch, await env.sandbox.dump(), tokensSeen);
     report('browser journeys: secrets read-back', { cases: read, secrets: found.length });
     if (found.length === 0) return undefined;
     return new Error(`Secrets left behind:\n  ${found.join('\n  ')}`);

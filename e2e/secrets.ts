@@ -201,15 +201,17 @@ export async function findSecrets(page: Page, w: Watch, secrets: Wanted): Promis
  * The read-back after every journey: the seed's PINs and passwords and every one the page sent,
  * looked for in the browser's storage, addresses and console lines and in what the sandbox kept
  * and logged; the sign-in tokens looked for outside the sealed store and the sessions' hashes.
- * `page` is left out when no page of the app's origin is open (nothing to read storage from).
+ * `page` is left out when no page of the app's origin is open (nothing to read storage from);
+ * `moreTokens` are tokens of sign-ins made outside the browser.
  */
 export async function readBack(
   page: Page | undefined,
   w: Watch,
   dump: SandboxDump,
+  moreTokens: readonly string[] = [],
 ): Promise<{ found: string[]; read: number }> {
   const wanted = wantedOf(w);
   const browser = await browserFindings(page, w, wanted, false);
-  const sandbox = sandboxFindings(dump, { ...wanted, tokens: w.tokens });
+  const sandbox = sandboxFindings(dump, { ...wanted, tokens: [...w.tokens, ...moreTokens] });
   return { found: [...browser.found, ...sandbox], read: browser.read + dumpSize(dump) };
 }
