@@ -236,7 +236,6 @@ test('fuzzed requests: no 5xx, no crash, the money adds up, no secret kept', asy
     }
     sent++;
     const text = await res.text();
-
     if (res.status >= 500) fives.push(`${method} ${url} → ${res.status} ${text.slice(0, 200)}`);
     let parsed: Json = {};
     try {
