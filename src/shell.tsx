@@ -1,5 +1,4 @@
 // The tab shell: the five tabs under the bottom bar `TabBarZ`, and the model of the current tab.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ComponentType, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,11 +7,11 @@ import { Model, useModel } from './model';
 import { onDemand, type OnDemand } from './nav';
 import { StatusBarStyle } from './platform/statusBar';
 import { useServices } from './screen';
-import { fontSize, palette, space, textFont, useToastLift } from './ui';
+import { fontSize, Glyph, type IconName, palette, space, textFont, useToastLift } from './ui';
 
 export interface TabItem {
-  idle: keyof typeof Ionicons.glyphMap;
-  current: keyof typeof Ionicons.glyphMap;
+  idle: IconName;
+  current: IconName;
   label: string;
   /** Turned to point up and to the right (the icon set has no such arrow of its own). */
   tilt?: boolean;
@@ -88,8 +87,8 @@ export function TabBarZ({
               accessibilityState={{ selected: current }}
               aria-selected={current}
             >
-              <Ionicons
-                name={current ? item.current : item.idle}
+              <Glyph
+                icon={current ? item.current : item.idle}
                 size={22}
                 color={current ? ink : muted}
                 style={item.tilt ? styles.tilt : undefined}
