@@ -69,7 +69,7 @@ journey(
     await onLoadedHome(page);
     await onCard(page, 'Habari, Amani').waitFor();
     for (const chip of ['Copy your M-PESA number', 'Copy your @name', 'Copy your account number']) {
-      await button(page, chip).waitFor();
+      await button(page, new RegExp(`^${chip}, `)).waitFor();
     }
     await onCard(page, '0712 345 678').waitFor();
     await page.getByRole('heading', { name: 'Pay again' }).waitFor();

@@ -117,11 +117,13 @@ function Row({
         <Text style={[styles.rowTitle, { color: titleColor }]} numberOfLines={2}>
           {title}
         </Text>
+        <WordBreak />
         {second !== undefined ? (
           <Text style={styles.rowSub} numberOfLines={2}>
             {second}
           </Text>
         ) : null}
+        <WordBreak />
       </View>
       {end === 'trailing' ? (
         <View style={styles.rowTrailing} testID="row-trailing">
@@ -155,6 +157,18 @@ function Row({
     >
       {line}
     </Pressable>
+  );
+}
+
+/**
+ * A space between two texts drawn side by side or stacked, taking no room. The web's tools that
+ * read what is on screen (a voice command, an audit) join neighbouring texts without one.
+ */
+export function WordBreak() {
+  return (
+    <Text style={styles.wordBreak} aria-hidden>
+      {' '}
+    </Text>
   );
 }
 
@@ -312,6 +326,7 @@ export function ring(done: boolean, failed: boolean): ReactElement {
 }
 
 const styles = StyleSheet.create({
+  wordBreak: { position: 'absolute' },
   center: { alignItems: 'center', justifyContent: 'center' },
   row: {
     flexDirection: 'row',

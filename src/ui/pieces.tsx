@@ -136,7 +136,7 @@ export function DigitField({
         }}
         role="button"
         aria-label={`${label}, ${value === '' ? 'empty' : value.split('').join(' ')}`}
-        aria-selected={focused}
+        aria-current={focused}
         testID={testID}
         style={[
           styles.digitField,
@@ -286,15 +286,28 @@ export function AccountMenu({ name, onSignOut, fallback = 'Z' }: AccountMenuProp
         ref={button}
         onPress={openMenu}
         role="button"
-        aria-label="Account"
+        aria-label={`Account, ${shownInitials}`}
         aria-haspopup="menu"
         aria-expanded={open}
         style={({ pressed }) => [styles.account, pressed && styles.pressed]}
       >
         <Text style={styles.accountText}>{shownInitials}</Text>
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} aria-label="Close menu" />
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={close}
+        aria-label="Account menu"
+      >
+        {/* A tap beside the menu closes it; keyboards and screen readers have Escape. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          aria-hidden
+          focusable={false}
+          testID="menu-backdrop"
+        />
         {open ? (
           <MenuCard at={at}>
             <View style={styles.menuEntry} role="menuitem" aria-disabled>
