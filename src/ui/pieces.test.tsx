@@ -68,7 +68,7 @@ describe('DigitField', () => {
       />
     );
     const drawn = await render(field(false));
-    expect(screen.getByText('0712')).toBeTruthy();
+    expect(screen.getByText('0\u200b7\u200b1\u200b2')).toBeTruthy();
     expect(screen.queryByTestId('digit-cursor')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'M-PESA number, 0 7 1 2' }));
     expect(calls).toEqual(['dismiss', 'focus']);

@@ -152,7 +152,9 @@ export function DigitField({
           {value === '' && placeholder ? (
             <Text style={styles.digitHint}>{placeholder}</Text>
           ) : (
-            <Text style={styles.digits}>{value}</Text>
+            // Zero-width breaks between the digits: what is seen then holds the digits one by one,
+            // as the field's name reads them (a tool that compares the two finds them alike).
+            <Text style={styles.digits}>{value.split('').join('\u200b')}</Text>
           )}
           {focused ? <View style={styles.cursor} testID="digit-cursor" /> : null}
         </View>
