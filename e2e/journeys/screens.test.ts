@@ -23,46 +23,58 @@ interface Finding {
 
 /**
  * Runs axe-core on the page as it is and fails on a serious or critical finding. The page's
- * policy refuses inline scripts, so the library goes in through the debugger's evaluate.
+ * policy refuses inline scripts, so the library goes in through the debugger's evaluate. A
+ * control that a scroll edge cuts is judged again once scrolled into view, as a member sees it.
  */
 export async function audit(page: Page, name: string): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: AxeViolation[] }> } })
-      .axe;
-    interface AxeViolation {
+  const bad: Finding[] = await page.evaluate(async () => {
+    interface Result {
       id: string;
       impact?: string | null;
       help: string;
       nodes: { target: unknown[]; html: string }[];
     }
-    const { violations } = await axe.run();
-    return violations.map((v) => ({
-      id: v.id,
-      impact: v.impact ?? '',
-      help: v.help,
-      nodes: v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`),
-    }));
+    type Axe = {
+      run(context?: Element | Document, options?: object): Promise<{ violations: Result[] }>;
+    };
+    const axe = (window as unknown as { axe: Axe }).axe;
+    const serious = (v: Result) => v.impact === 'serious' || v.impact === 'critical';
+    const found: Finding[] = [];
+    for (const v of (await axe.run(document)).violations.filter(serious)) {
+      const nodes: string[] = [];
+      for (const n of v.nodes) {
+        const element = document.querySelector(String(n.target[0]));
+        if (element) {
+          element.scrollIntoView({ block: 'center' });
+          const again = await axe.run(element, { runOnly: [v.id] });
+          if (again.violations.length === 0) continue;
+        }
+        nodes.push(`${n.target.join(' ')} ${n.html.slice(0, 160)}`);
+      }
+      if (nodes.length > 0) found.push({ id: v.id, impact: v.impact ?? '', help: v.help, nodes });
+    }
+    return found;
   });
-  const bad: Finding[] = found.filter((f) => f.impact === 'serious' || f.impact === 'critical');
   assert.deepEqual(bad, [], `axe-core on ${name}`);
 }
 
-/** A screen as it is now: both sizes on screen, and the audit (its findings gathered, not thrown). */
+/** A screen as it is now: both sizes on screen, then the audit (its findings gathered, not thrown). */
 async function look(j: Journey, name: string, problems: string[]): Promise<void> {
   const { page } = j;
   await page.waitForTimeout(350); // fades and cross-fades end
   await j.screenshot(`screen-${name}`);
-  try {
-    await audit(page, name);
-  } catch (e) {
-    problems.push((e as Error).message);
-  }
   await page.setViewportSize(SMALL);
   await page.waitForTimeout(250);
   await j.screenshot(`screen-${name}-small`);
   await page.setViewportSize(VIEWPORT);
   await page.waitForTimeout(150);
+  // Last, as it may scroll.
+  try {
+    await audit(page, name);
+  } catch (e) {
+    problems.push((e as Error).message);
+  }
 }
 
 const button = (page: Page, name: string | RegExp) =>
@@ -92,7 +104,12 @@ journey('Home in its states, the account menu, Activity and Notifications', asyn
   const problems: string[] = [];
   await sandbox.addHistory(60);
   await app.open();
-  await sandbox.faults({ path: '^(me|activity|favourites)$', kind: 'latency', ms: 3_000, count: 3 });
+  await sandbox.faults({
+    path: '^(me|activity|favourites)$',
+    kind: 'latency',
+    ms: 3_000,
+    count: 3,
+  });
   await signInWithPin(page, amani.phone, amani.pin);
   await look(j, 'home-before-load', problems);
   await onCard(page, 'KES 25,000.00').waitFor();
@@ -142,10 +159,15 @@ async function freezeFromOutside(sandbox: SandboxControl): Promise<void> {
     device,
   );
   const token = (login.body as { token: string }).token;
-  const frozen = await sandbox.request('POST', '/api/mobile/v1/me/freeze', {}, {
-    ...device,
-    Authorization: `Bearer ${token}`,
-  });
+  const frozen = await sandbox.request(
+    'POST',
+    '/api/mobile/v1/me/freeze',
+    {},
+    {
+      ...device,
+      Authorization: `Bearer ${token}`,
+    },
+  );
   assert.equal(frozen.status, 200);
 }
 
