@@ -76,7 +76,7 @@ journey(
     await button(page, /^A paybill/).click();
     await page.getByRole('heading', { name: 'Pay a paybill' }).waitFor();
     await keys(page, '888880');
-    await page.getByLabel('Account number').fill('HOUSE 4');
+    await page.getByLabel('Account number', { exact: true }).fill('HOUSE 4');
     await screenshot('pay-paybill-recipient');
     await button(page, 'Continue').click();
     await button(page, '1000').click();
