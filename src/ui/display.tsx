@@ -116,14 +116,14 @@ function Row({
       <View style={styles.rowText}>
         <Text style={[styles.rowTitle, { color: titleColor }]} numberOfLines={2}>
           {title}
-          <WordBreak />
         </Text>
+        <WordBreak />
         {second !== undefined ? (
           <Text style={styles.rowSub} numberOfLines={2}>
             {second}
-            <WordBreak />
           </Text>
         ) : null}
+        <WordBreak />
       </View>
       {end === 'trailing' ? (
         <View style={styles.rowTrailing} testID="row-trailing">
@@ -161,12 +161,16 @@ function Row({
 }
 
 /**
- * A space at the end of a text, inside it, for texts drawn side by side or stacked: the web's
- * tools that read what is on screen (a voice command, an audit) join neighbouring texts without
- * one. It takes no room at the end of a line.
+ * A space between two texts drawn side by side or stacked, taking no room (a sibling, so the
+ * texts stay as they are). The web's tools that read what is on screen (a voice command, an
+ * audit) join neighbouring texts without one.
  */
 export function WordBreak() {
-  return <Text aria-hidden> </Text>;
+  return (
+    <Text style={styles.wordBreak} aria-hidden>
+      {' '}
+    </Text>
+  );
 }
 
 /** A row of a list: leading element, title (and `sub`), then `trailing`, a chevron or nothing. */
@@ -323,6 +327,7 @@ export function ring(done: boolean, failed: boolean): ReactElement {
 }
 
 const styles = StyleSheet.create({
+  wordBreak: { position: 'absolute' },
   center: { alignItems: 'center', justifyContent: 'center' },
   row: {
     flexDirection: 'row',

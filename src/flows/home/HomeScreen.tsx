@@ -199,14 +199,7 @@ function BalanceCard({ model, refresh }: { model: HomeModel; refresh: Refresh })
 
 /** What leads each chip: the word "M-PESA" in tiny capitals, an at-sign or a number sign. */
 function ChipMark({ kind }: { kind: Chip['kind'] }) {
-  if (kind === 'phone') {
-    return (
-      <Text style={styles.mpesa}>
-        M-PESA
-        <WordBreak />
-      </Text>
-    );
-  }
+  if (kind === 'phone') return <Text style={styles.mpesa}>M-PESA</Text>;
   // The icon set has no number sign: the sign itself, in the mark's colour.
   if (kind === 'account') return <Text style={styles.numberSign}>#</Text>;
   return <Glyph icon={icons.member} size={fontSize.s} color={onDark.mark} />;
@@ -226,6 +219,7 @@ function ChipButton({ chip, onTap }: { chip: Chip; onTap: () => void }) {
       style={({ pressed }) => [styles.chip, pressed && styles.chipPressed]}
     >
       <ChipMark kind={chip.kind} />
+      <WordBreak />
       <Text style={styles.chipText}>{chip.text}</Text>
       <Glyph icon="copy-outline" size={fontSize.xs} color={onDark.mark} />
     </Pressable>
