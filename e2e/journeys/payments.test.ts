@@ -128,7 +128,8 @@ journey(
 async function reviewToName(page: Page, handle: string, name: string, amount: string) {
   await button(page, /^A Zelito @name/).click();
   await page.getByLabel('Their @name').fill(handle);
-  await page.getByText(name, { exact: true }).waitFor();
+  // Home's favourites, hidden under the flow, show the same name.
+  await page.getByText(name, { exact: true }).filter({ visible: true }).waitFor();
   await button(page, 'Continue').click();
   await keys(page, amount);
   await button(page, 'Review').click();

@@ -1,6 +1,15 @@
 // Drawing of the shared display rules. What they show is decided in rules.ts; these only paint.
 import { Fragment, type ReactElement, type ReactNode, useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+} from 'react-native';
 
 import { type Json, type ServiceRecord, textOf } from '../records';
 import { Arc } from './arc';
@@ -241,8 +250,28 @@ export function noteBox(text: string, options: NoteOptions = {}): ReactElement {
   return (
     <View style={[styles.note, { backgroundColor: pair.background }]} testID="note-box">
       <Glyph icon={options.icon ?? icons.shield} size={18} color={pair.ink} />
-      <Text style={[styles.noteText, { color: pair.ink }]}>{text}</Text>
+      <Text style={[styles.noteText, { color: pair.ink }]}>{keptWhole(text)}</Text>
     </View>
+  );
+}
+
+/** Names with a hyphen that a line must not break ("M-" at one line's end, "PESA" on the next). */
+const wholeNames = /(M-PESA)/;
+
+// A line breaks after any hyphen; only the web has a style that keeps a span on one line.
+const noBreak = (Platform.OS === 'web' ? { whiteSpace: 'nowrap' } : {}) as TextStyle;
+
+/** The text, with each name that must stay on one line in its own unbreakable span. */
+function keptWhole(text: string): ReactNode {
+  if (Platform.OS !== 'web' || !wholeNames.test(text)) return text;
+  return text.split(wholeNames).map((part, i) =>
+    i % 2 === 1 ? (
+      <Text key={i} style={noBreak}>
+        {part}
+      </Text>
+    ) : (
+      part
+    ),
   );
 }
 
