@@ -83,6 +83,16 @@ export function registerAdmin(
     return { tables, log: ctx.logged() };
   });
 
+  // A pending order fails (a refused payment, an unanswered prompt), so its receipt can be seen failed.
+  app.post('/__sandbox/fail', async (req) => {
+    const uuid = asBody(req.body).uuid;
+    if (typeof uuid !== 'string' || !wallet.failPending(uuid)) {
+      const message = '"uuid" must be the uuid of a pending order.';
+      throw new HttpError(422, message, { uuid: [message] });
+    }
+    return { uuid };
+  });
+
   app.get('/__sandbox/ledger', async () => {
     wallet.settleDue();
     const entries = db

@@ -156,7 +156,8 @@ export function TextField({
             setFocused(false);
             onBlur?.(event);
           }}
-          style={[styles.input, { paddingVertical: inset }, inputStyle]}
+          // The web reads the alignment from the style only.
+          style={[styles.input, { paddingVertical: inset, textAlign: input.textAlign }, inputStyle]}
         />
         {secure ? (
           <Pressable
@@ -444,14 +445,23 @@ export function Dialog({
   onDismiss: () => void;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      aria-label={title}
+    >
       <View style={[styles.fill, styles.scrim, styles.dialogPage]}>
+        {/* A tap beside the dialog closes it; keyboards and screen readers have Escape and Cancel. */}
         <Pressable
           style={[StyleSheet.absoluteFill, styles.noRing]}
           onPress={onDismiss}
-          aria-label="Close"
+          aria-hidden
+          focusable={false}
+          testID="dialog-backdrop"
         />
-        <View style={styles.dialog} aria-label={title}>
+        <View style={styles.dialog}>
           <Text style={styles.dialogTitle} role="heading">
             {title}
           </Text>

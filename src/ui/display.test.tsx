@@ -46,7 +46,7 @@ describe('row', () => {
   test('a payment row is one button read with its amount and currency', async () => {
     const onTap = jest.fn();
     await render(txRow({ recipient: 'Baraka', status: 'Completed', total: '1,250.00' }, onTap));
-    const button = screen.getByRole('button', { name: 'Baraka, Completed, \u2212KES 1,250.00' });
+    const button = screen.getByRole('button', { name: 'Baraka, Completed, \u22121,250.00 KES' });
     expect(screen.getByText('\u22121,250.00')).toBeTruthy();
     await fireEvent.press(button);
     expect(onTap).toHaveBeenCalledTimes(1);
