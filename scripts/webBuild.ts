@@ -126,12 +126,21 @@ export function runExport(
   root: string,
   outDir: string,
   platform: 'web' | 'android' | 'ios' = 'web',
+  { sourceMaps = false }: { sourceMaps?: boolean } = {},
 ): Promise<void> {
   const done = platform === 'web' ? 'index.html' : 'metadata.json';
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.platform === 'win32' ? 'npx.cmd' : 'npx',
-      ['expo', 'export', '--platform', platform, '--output-dir', outDir],
+      [
+        'expo',
+        'export',
+        '--platform',
+        platform,
+        '--output-dir',
+        outDir,
+        ...(sourceMaps ? ['--source-maps'] : []),
+      ],
       { cwd: root, env: exportEnv() as NodeJS.ProcessEnv, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let output = '';

@@ -1,7 +1,6 @@
 // Start-up and the root: restores the device id and token, then opens the navigator on the
 // first screen. The services, the moves between screens and the tab shell have modules of their own.
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,6 +11,7 @@ import { StatusBarStyle } from './platform/statusBar';
 import { type RouteName, type Services, ServicesContext } from './screen';
 import { api, defaultServices, serviceAddressError } from './services';
 import { AppShell, preloadTabs } from './shell';
+import { createStackNavigator } from './stack';
 import { SignInScreen } from './flows/signin/SignInScreen';
 import { UnlockScreen } from './flows/unlock/UnlockScreen';
 import { WelcomeScreen } from './flows/welcome/WelcomeScreen';
@@ -68,7 +68,7 @@ function firstRoute(services: Services): RouteName {
   return services.api.token === null ? 'Welcome' : 'Unlock';
 }
 
-const Stack = createNativeStackNavigator<StackParams>();
+const Stack = createStackNavigator<StackParams>();
 
 /** The navigator, given its services; `ZelitoApp` gives it the process-wide ones. */
 export function AppRoot({ services }: { services: Services }) {
