@@ -18,7 +18,16 @@ import path from 'node:path';
 export const projectRoot = path.resolve(__dirname, '..');
 
 /** What the web export is built from: folders are walked, files are read as they are. */
-const SOURCES = ['src', 'assets', 'public', 'app.json', 'index.ts', 'package.json'];
+const SOURCES = [
+  'src',
+  'web',
+  'assets',
+  'public',
+  'app.json',
+  'index.ts',
+  'package.json',
+  'metro.config.js',
+];
 
 export interface WebBuildOptions {
   root?: string;
