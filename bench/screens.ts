@@ -58,9 +58,12 @@ function instrument(): void {
   w.__bench = { lastTap: 0, timers };
   document.addEventListener('pointerup', () => (w.__bench.lastTap = performance.now()), true);
   const set = window.setTimeout.bind(window);
-  const clear = window.clearTimeout.bind(window);
   const every = window.setInterval.bind(window);
-  const stop = window.clearInterval.bind(window);
+  // Both kinds of timer share one id space, and either clear ends either kind.
+  const untrack = (stop: (id?: number) => void) => (id?: number) => {
+    timers.delete(id);
+    stop(id);
+  };
   window.setTimeout = ((run: () => void, ms?: number, ...rest: unknown[]) => {
     const id = set(
       (...args: unknown[]) => {
@@ -73,19 +76,13 @@ function instrument(): void {
     timers.add(id);
     return id;
   }) as typeof window.setTimeout;
-  window.clearTimeout = ((id?: number) => {
-    timers.delete(id);
-    clear(id);
-  }) as typeof window.clearTimeout;
-  window.setInterval = ((run: () => void, ms?: number, ...rest: unknown[]) => {
-    const id = every(run, ms, ...rest);
+  window.setInterval = ((...args: Parameters<typeof window.setInterval>) => {
+    const id = every(...args);
     timers.add(id);
     return id;
   }) as typeof window.setInterval;
-  window.clearInterval = ((id?: number) => {
-    timers.delete(id);
-    stop(id);
-  }) as typeof window.clearInterval;
+  window.clearTimeout = untrack(window.clearTimeout.bind(window)) as typeof window.clearTimeout;
+  window.clearInterval = untrack(window.clearInterval.bind(window)) as typeof window.clearInterval;
 }
 
 async function openPage(context: BrowserContext, url: string) {
