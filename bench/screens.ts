@@ -230,7 +230,9 @@ function listGrowth([list, waitMs]: readonly [string, number]): void {
       el.scrollHeight > el.clientHeight &&
       /(auto|scroll)/.test(getComputedStyle(el).overflowY),
   );
-  const bench = (window as unknown as { __bench: { grown?: Promise<number | null> } }).__bench;
+  const bench = (
+    window as unknown as { __bench: { grown?: Promise<number | null>; lastTap: number } }
+  ).__bench;
   if (!scroller) {
     bench.grown = Promise.resolve(null);
     return;
@@ -239,7 +241,9 @@ function listGrowth([list, waitMs]: readonly [string, number]): void {
   const start = performance.now();
   bench.grown = new Promise((resolve) => {
     const look = () => {
-      if (scroller.scrollHeight > before) resolve(performance.now() - start);
+      // Timed from the tap on "Show more" when there is one, else from the scroll.
+      if (scroller.scrollHeight > before)
+        resolve(performance.now() - Math.max(start, bench.lastTap));
       else if (performance.now() - start > waitMs) resolve(null);
       else requestAnimationFrame(look);
     };
@@ -266,9 +270,11 @@ export async function measureActivity(browser: Browser, sandbox: Sandbox): Promi
     if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     const pages = [first];
     for (let more = 0; more < 200; more += 1) {
-      // A member's scroll: the wheel over the list, down past its end.
+      // A member's way to the next page: "Show more" where the list has one, else the wheel.
       await page.evaluate(listGrowth, [listSelector, 5000] as const);
-      await page.mouse.wheel(0, 200_000);
+      const showMore = page.getByRole('button', { name: 'Show more', exact: true });
+      if (await showMore.isVisible()) await showMore.click();
+      else await page.mouse.wheel(0, 200_000);
       const ms = await page.evaluate(
         () => (window as unknown as { __bench: { grown: Promise<number | null> } }).__bench.grown,
       );
