@@ -12,6 +12,7 @@ import {
   Text,
   TextInput,
   type TextInputProps,
+  type TextStyle,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -90,9 +91,13 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'secureTe
   /** Shown under the field in red, with a red border. */
   error?: string;
   icon?: Icon;
+  /** Fixed text inside the field before what is typed (a currency). */
+  prefix?: string;
   /** A password: hidden, with an eye button to show it. */
   secure?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** The input's own style on top of the field's (a multi-line field's height). */
+  inputStyle?: StyleProp<TextStyle>;
 }
 
 /** The border of a field: red in error, dark while typed into, light otherwise. */
@@ -105,8 +110,10 @@ export function TextField({
   hint,
   error,
   icon,
+  prefix,
   secure = false,
   style,
+  inputStyle,
   onFocus,
   onBlur,
   ...input
@@ -130,6 +137,11 @@ export function TextField({
         ]}
       >
         {icon ? <Glyph icon={icon} size={18} color={palette.muted} /> : null}
+        {prefix ? (
+          <Text style={styles.prefix} aria-hidden>
+            {prefix}
+          </Text>
+        ) : null}
         <TextInput
           {...input}
           aria-label={input['aria-label'] ?? label}
@@ -144,7 +156,7 @@ export function TextField({
             setFocused(false);
             onBlur?.(event);
           }}
-          style={[styles.input, { paddingVertical: inset }]}
+          style={[styles.input, { paddingVertical: inset }, inputStyle]}
         />
         {secure ? (
           <Pressable
@@ -188,6 +200,27 @@ export function Switch({
   label: string;
   disabled?: boolean;
 }) {
+  return (
+    <Pressable
+      onPress={() => onChange(!value)}
+      disabled={disabled}
+      role="switch"
+      aria-checked={value}
+      aria-label={label}
+      aria-disabled={disabled}
+      hitSlop={8}
+      style={disabled && styles.faded}
+    >
+      <SwitchLook value={value} />
+    </Pressable>
+  );
+}
+
+/**
+ * A switch's track and thumb alone, for a control that is a switch as a whole (a settings row
+ * whose every part flips it): one control for touch and for screen readers, not one in another.
+ */
+export function SwitchLook({ value }: { value: boolean }) {
   const [at] = useState(() => new Animated.Value(value ? 1 : 0));
   useEffect(() => {
     Animated.timing(at, {
@@ -199,20 +232,7 @@ export function Switch({
   }, [at, value]);
   const left = at.interpolate({ inputRange: [0, 1], outputRange: [4, 24] });
   return (
-    <Pressable
-      onPress={() => onChange(!value)}
-      disabled={disabled}
-      role="switch"
-      aria-checked={value}
-      aria-label={label}
-      aria-disabled={disabled}
-      hitSlop={8}
-      style={[
-        styles.track,
-        { backgroundColor: value ? t.switch.trackOn : t.switch.trackOff },
-        disabled && styles.faded,
-      ]}
-    >
+    <View style={[styles.track, { backgroundColor: value ? t.switch.trackOn : t.switch.trackOff }]}>
       <Animated.View
         testID="switch-thumb"
         style={[
@@ -220,7 +240,7 @@ export function Switch({
           { left, backgroundColor: value ? t.switch.thumbOn : t.switch.thumbOff },
         ]}
       />
-    </Pressable>
+    </View>
   );
 }
 
@@ -497,6 +517,7 @@ const styles = StyleSheet.create({
     // The web's own focus ring (outline-style auto ignores a zero width) would sit inside our border.
     ...(Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'solid' as const } : null),
   },
+  prefix: { ...textFont(600), fontSize: fontSize.ml, color: palette.muted },
   fieldHint: {
     ...textFont(400),
     fontSize: fontSize.xs,

@@ -93,6 +93,8 @@ export interface RowOptions {
   /** What a screen reader says for the whole row; by default the texts it holds. */
   label?: string;
   disabled?: boolean;
+  /** The row is a switch in this state (its `trailing` shows it): a tap flips it. */
+  checked?: boolean;
 }
 
 function Row({
@@ -104,13 +106,14 @@ function Row({
   trailing,
   label,
   disabled,
+  checked,
 }: RowOptions & { leading: ReactNode; title: string }) {
   const end = rowEnd(trailing !== undefined && trailing !== null, onTap !== undefined);
   const second = subLine(sub);
   const line = (
     <>
       {leading}
-      <View style={styles.rowText}>
+      <View style={[styles.rowText, leading == null && styles.rowTextAlone]}>
         <Text style={[styles.rowTitle, { color: titleColor }]} numberOfLines={2}>
           {title}
         </Text>
@@ -143,7 +146,8 @@ function Row({
     <Pressable
       onPress={onTap}
       disabled={disabled}
-      role="button"
+      role={checked === undefined ? 'button' : 'switch'}
+      aria-checked={checked}
       aria-label={label}
       aria-disabled={disabled}
       android_ripple={{ color: zelitoTheme.pressed.highlight }}
@@ -317,6 +321,8 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: zelitoTheme.pressed.opacity },
   rowText: { flex: 1, marginLeft: space.m, justifyContent: 'center' },
+  // A row without a leading element starts its title at the edge (a switch row of a form).
+  rowTextAlone: { marginLeft: 0 },
   rowTitle: { ...textFont(600), fontSize: fontSize.m },
   rowSub: { ...textFont(400), fontSize: fontSize.xs, color: palette.muted, marginTop: space.hair },
   rowTrailing: { marginLeft: space.s },

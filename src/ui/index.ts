@@ -54,6 +54,7 @@ export {
   Button,
   TextField,
   Switch,
+  SwitchLook,
   Chip,
   Segmented,
   Card,
@@ -112,3 +113,5 @@ export { usePull, RefreshButton } from './pull';
 export type { PullParts, PullScrollProps } from './pullTypes';
 export { TxList, TxListRow, type TxListProps, type TxSection } from './txList';
 export { Link, LinkRow } from './links';
+export { Shade } from './shade';
+export type { ShadeProps } from './shadeStops';
