@@ -16,7 +16,9 @@ import { createStackNavigator } from './stack';
 import { UnlockScreen } from './flows/unlock/UnlockScreen';
 import { WelcomeScreen } from './flows/welcome/WelcomeScreen';
 import { useZelitoFonts } from './platform/fonts';
-import { navigationTheme, palette, UiRoot } from './ui';
+import { palette } from './ui/palette';
+import { navigationTheme } from './ui/theme';
+import { UiRoot } from './ui/UiRoot';
 
 // The names the rest of the client knows these by.
 export { api, store } from './services';
