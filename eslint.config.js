@@ -17,6 +17,22 @@ const platformModules = [
   '@expo-google-fonts/*',
 ];
 
+const platformOnly = {
+  patterns: [
+    {
+      group: platformModules,
+      message: 'Platform APIs are reached only through src/platform/.',
+    },
+  ],
+  paths: [
+    {
+      name: 'react-native',
+      importNames: ['Linking', 'Share', 'Vibration', 'Clipboard', 'Alert'],
+      message: 'Platform APIs are reached only through src/platform/.',
+    },
+  ],
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -36,21 +52,33 @@ module.exports = defineConfig([
       // The client keeps no log.
       'no-console': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
+      'no-restricted-imports': ['error', platformOnly],
+    },
+  },
+  {
+    // The first route (start-up, navigation, the shell, welcome, unlock) imports ui pieces from
+    // their own modules: the ui index re-exports what the screens loaded on demand use, and
+    // importing it here would bring their code into the first screen's script.
+    files: [
+      'src/main.tsx',
+      'src/nav.tsx',
+      'src/shell.tsx',
+      'src/flows/welcome/*.{ts,tsx}',
+      'src/flows/unlock/*.{ts,tsx}',
+    ],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            {
-              group: platformModules,
-              message: 'Platform APIs are reached only through src/platform/.',
-            },
-          ],
+          ...platformOnly,
           paths: [
-            {
-              name: 'react-native',
-              importNames: ['Linking', 'Share', 'Vibration', 'Clipboard', 'Alert'],
-              message: 'Platform APIs are reached only through src/platform/.',
-            },
+            ...platformOnly.paths,
+            ...['./ui', '../ui', '../../ui'].map((name) => ({
+              name,
+              message:
+                "On the first route, import from the piece's own module (ui/theme, ui/controls...): the ui index brings the on-demand screens' code.",
+            })),
           ],
         },
       ],

@@ -8,11 +8,10 @@ import { readFirstScreen, total, type FirstScreen } from './firstScreen';
 
 export const BUDGET = {
   /**
-   * The first screen's JavaScript, gzipped. The goal is 200 KB; until the tab bar draws with
-   * the client's own Glyph (about 19 KB of icon library and font loader off) and the routes
-   * off the first screen load on demand, the limit holds today's size so it cannot grow.
+   * The first screen's JavaScript, gzipped: the goal. Screens off the first route load on
+   * demand, and what they share lands in chunks of their own, so a new screen does not add here.
    */
-  scriptGzipKb: 240,
+  scriptGzipKb: 200,
   /** Everything the page asks for at once, as a compressing server sends it. */
   wireKb: 400,
 };

@@ -4,6 +4,7 @@
 //
 //   npm run bench                 10 runs of each load
 //   npm run bench -- --runs 20    more
+//   npm run bench -- --screens    only Home, Activity and the receipt (what lands after the start)
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,11 +12,21 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium';
-import { signInWithPin } from '../e2e/steps';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { projectRoot } from '../scripts/webBuild';
 import { measureLoad, VIEWPORT, type Awaited, type Load } from './browser';
 import { type App, BENCH_OUT, ensureWebBuilds, phoneBundle, webRoot } from './builds';
+import {
+  CALL_LATENCY_MS,
+  HISTORY_ITEMS,
+  type Measured,
+  measureActivity,
+  measureHome,
+  measureReceipts,
+  RECEIPT_CYCLES,
+  signedInContext,
+  withScreens,
+} from './screens';
 
 const log = (line: string) => console.log(line);
 
@@ -31,6 +42,8 @@ export interface Figure {
   baseline?: number[];
   /** Why the figure is missing ("not yet: …"). */
   skipped?: string;
+  /** What else the measure saw (the calls' times, each page's time), for the JSON. */
+  note?: string;
   /** What the figure should be at most: a multiple of the baseline, or a value in its unit. */
   goal?: { ratio: number } | { max: number };
 }
@@ -43,8 +56,6 @@ const median = (xs: readonly number[]): number => {
 
 // ---------------------------------------------------------------------------------------------
 // Loads
-
-const demo = { phone: '0712 345 678', pin: '1234' };
 
 interface Loads {
   baseline: Load[];
@@ -69,11 +80,7 @@ async function takeLoads(browser: Browser, runs: number): Promise<Loads> {
   try {
     const fresh = () => browser.newContext({ viewport: VIEWPORT });
     // The stored session: signed in once, then every unlock load opens on it.
-    const signedIn = await fresh();
-    const first = await signedIn.newPage();
-    await first.goto(zelito.url, { waitUntil: 'load' });
-    await signInWithPin(first, demo.phone, demo.pin);
-    await first.close();
+    const signedIn = await signedInContext(browser, zelito.url);
 
     const loads: Loads = { baseline: [], welcome: [], unlock: [] };
     const order: (keyof Loads)[] = ['baseline', 'welcome', 'unlock'];
@@ -203,36 +210,60 @@ function startupFigures(loads: Loads): Figure[] {
   ];
 }
 
-/** The figures of a screen that has not landed yet: named, and skipped with the reason. */
-function waitingFor(group: string, folder: string, names: [string, Unit][]): Figure[] {
-  const missing = !existsSync(path.join(projectRoot, 'src', 'flows', folder));
-  return names.map(([name, unit]) => ({
-    group,
-    name,
-    unit,
-    values: [],
-    skipped: missing
-      ? `not yet: no screen in src/flows/${folder}`
-      : 'not yet: the screen exists; its measure is still to be written',
-  }));
+/** A screen's figures from its measure: each named value, or every one skipped with the reason. */
+function screenFigures(
+  group: string,
+  measured: Measured,
+  names: { key: string; name: string; unit: Unit; goal?: Figure['goal'] }[],
+): Figure[] {
+  return names.map(({ key, name, unit, goal }) =>
+    'skipped' in measured
+      ? { group, name, unit, values: [], skipped: measured.skipped }
+      : { group, name, unit, values: measured.values[key] ?? [], goal, note: measured.note },
+  );
 }
 
-const homeFigures = () =>
-  waitingFor('Home load (300 ms per call)', 'home', [
-    ['fourth PIN digit to balance shown', 'ms'],
-    ["Home's three calls overlapping", 'count'],
+async function homeFigures(browser: Browser, runs: number): Promise<Figure[]> {
+  const measured = await withScreens(webRoot('zelito'), (sandbox) =>
+    measureHome(browser, sandbox, runs),
+  );
+  return screenFigures(`Home load (${CALL_LATENCY_MS} ms per call)`, measured, [
+    { key: 'shown', name: 'fourth PIN digit to balance shown', unit: 'ms' },
+    // Home's three calls must be in flight together.
+    { key: 'overlap', name: "Home's calls in flight at once", unit: 'count' },
   ]);
-const activityFigures = () =>
-  waitingFor('Activity, 1,000 items', 'activity', [
-    ['append page 1', 'ms'],
-    ['append page 50', 'ms'],
-    ['rows rendered with 1,000 loaded', 'count'],
+}
+
+async function activityFigures(browser: Browser): Promise<Figure[]> {
+  const measured = await withScreens(webRoot('zelito'), (sandbox) =>
+    measureActivity(browser, sandbox),
+  );
+  const figures = screenFigures(`Activity, ${HISTORY_ITEMS.toLocaleString('en')} items`, measured, [
+    { key: 'page1', name: 'tab tap to page 1 drawn', unit: 'ms' },
+    { key: 'page50', name: 'scroll to page 50 appended', unit: 'ms' },
+    { key: 'rows', name: 'rows rendered with all loaded', unit: 'count' },
   ]);
-const leakFigures = () =>
-  waitingFor('Receipt opened and closed 100 times', 'receipt', [
-    ['timers pending afterwards', 'count'],
-    ['JS heap after a forced collection, change', '%'],
+  // Page 50 at most 1.5 times page 1.
+  const [page1, page50] = figures;
+  if (page1.values.length && page50.values.length) page50.baseline = page1.values;
+  page50.goal = { ratio: 1.5 };
+  return figures;
+}
+
+async function leakFigures(browser: Browser): Promise<Figure[]> {
+  const measured = await withScreens(webRoot('zelito'), (sandbox) =>
+    measureReceipts(browser, sandbox),
+  );
+  return screenFigures(`Receipt opened and closed ${RECEIPT_CYCLES} times`, measured, [
+    { key: 'timers', name: 'timers pending afterwards', unit: 'count', goal: { max: 0 } },
+    {
+      key: 'heap',
+      name: 'JS heap after a forced collection, change',
+      unit: '%',
+      goal: { max: 10 },
+    },
   ]);
+}
 
 async function phoneFigures(): Promise<Figure[]> {
   const figures: Figure[] = [];
@@ -338,28 +369,36 @@ async function main(): Promise<number> {
     console.error(search.problem ?? 'No Chromium found: set ZELITO_CHROMIUM or install chromium.');
     return 1;
   }
+  // --screens: only the figures of the screens past the first (Home, Activity, the receipt).
+  const screensOnly = process.argv.includes('--screens');
   await ensureWebBuilds(log);
-  const phones = await phoneFigures();
+  const phones = screensOnly ? [] : await phoneFigures();
 
-  log(`Loading both apps ${runs} times each in ${search.path} at 4x CPU throttling…`);
   const browser = await chromium.launch({
     executablePath: search.path,
     headless: true,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
-  let loads: Loads;
+  let loads: Loads = { baseline: [], welcome: [], unlock: [] };
+  const screens: Figure[] = [];
   try {
-    loads = await takeLoads(browser, runs);
+    if (!screensOnly) {
+      log(`Loading both apps ${runs} times each in ${search.path} at 4x CPU throttling…`);
+      loads = await takeLoads(browser, runs);
+    }
+    log('Measuring the screens past the first…');
+    screens.push(
+      ...(await homeFigures(browser, Math.min(runs, 5))),
+      ...(await activityFigures(browser)),
+      ...(await leakFigures(browser)),
+    );
   } finally {
     await browser.close();
   }
 
   const figures = [
-    ...downloadFigures(loads),
-    ...startupFigures(loads),
-    ...homeFigures(),
-    ...activityFigures(),
-    ...leakFigures(),
+    ...(screensOnly ? [] : [...downloadFigures(loads), ...startupFigures(loads)]),
+    ...screens,
     ...phones,
   ];
   log('');

@@ -18,7 +18,16 @@ import path from 'node:path';
 export const projectRoot = path.resolve(__dirname, '..');
 
 /** What the web export is built from: folders are walked, files are read as they are. */
-const SOURCES = ['src', 'assets', 'public', 'app.json', 'index.ts', 'package.json'];
+const SOURCES = [
+  'src',
+  'web',
+  'assets',
+  'public',
+  'app.json',
+  'index.ts',
+  'package.json',
+  'metro.config.js',
+];
 
 export interface WebBuildOptions {
   root?: string;
@@ -126,12 +135,21 @@ export function runExport(
   root: string,
   outDir: string,
   platform: 'web' | 'android' | 'ios' = 'web',
+  { sourceMaps = false }: { sourceMaps?: boolean } = {},
 ): Promise<void> {
   const done = platform === 'web' ? 'index.html' : 'metadata.json';
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.platform === 'win32' ? 'npx.cmd' : 'npx',
-      ['expo', 'export', '--platform', platform, '--output-dir', outDir],
+      [
+        'expo',
+        'export',
+        '--platform',
+        platform,
+        '--output-dir',
+        outDir,
+        ...(sourceMaps ? ['--source-maps'] : []),
+      ],
       { cwd: root, env: exportEnv() as NodeJS.ProcessEnv, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let output = '';

@@ -1,22 +1,24 @@
 // Start-up and the root: restores the device id and token, then opens the navigator on the
 // first screen. The services, the moves between screens and the tab shell have modules of their own.
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FailurePage, onDemand, ScreenFrame, type StackParams, webLinking } from './nav';
+import { whenIdle } from './platform/idle';
 import { StatusBarStyle } from './platform/statusBar';
 import { type RouteName, type Services, ServicesContext } from './screen';
 import { api, defaultServices, serviceAddressError } from './services';
 import { AppShell, preloadTabs } from './shell';
-import { SignInScreen } from './flows/signin/SignInScreen';
+import { createStackNavigator } from './stack';
 import { UnlockScreen } from './flows/unlock/UnlockScreen';
 import { WelcomeScreen } from './flows/welcome/WelcomeScreen';
 import { useZelitoFonts } from './platform/fonts';
-import { navigationTheme, palette, UiRoot } from './ui';
+import { palette } from './ui/palette';
+import { navigationTheme } from './ui/theme';
+import { UiRoot } from './ui/UiRoot';
 
 // The names the rest of the client knows these by.
 export { api, store } from './services';
@@ -28,13 +30,25 @@ export { AppShell, ShellModel, TabBarZ, tabs, type Tab, type TabItem } from './s
 
 type MemberRoute = Exclude<RouteName, 'Gallery'>;
 
+// Sign-in follows the welcome screen's "I have an account" and the unlock screen's "Use my
+// password": fetched ahead once the first screen is up, like the tabs.
+const SignIn = onDemand(() => import('./flows/signin/SignInScreen').then((m) => m.SignInScreen));
+
+/** Fetches the code the first screen leads to, once it is drawn and the page is idle. */
+function preloadNext(): () => void {
+  return whenIdle(() => {
+    SignIn.preload().catch(() => undefined);
+    preloadTabs();
+  });
+}
+
 /**
  * Every screen the navigator can open: a route without its entry here fails the type check.
  * Screens off the first route load on demand; the gallery exists in development builds only.
  */
 export const screens: { [K in MemberRoute]: ComponentType } & { Gallery?: ComponentType } = {
   Welcome: WelcomeScreen,
-  SignIn: SignInScreen,
+  SignIn,
   Unlock: UnlockScreen,
   Shell: AppShell,
   Pay: onDemand(() => import('./flows/pay/PayScreen').then((m) => m.PayScreen)),
@@ -68,12 +82,12 @@ function firstRoute(services: Services): RouteName {
   return services.api.token === null ? 'Welcome' : 'Unlock';
 }
 
-const Stack = createNativeStackNavigator<StackParams>();
+const Stack = createStackNavigator<StackParams>();
 
 /** The navigator, given its services; `ZelitoApp` gives it the process-wide ones. */
 export function AppRoot({ services }: { services: Services }) {
   // The shell follows every sign-in and unlock: its tabs' code comes while the member types.
-  useEffect(preloadTabs, []);
+  useEffect(preloadNext, []);
   return (
     <ServicesContext.Provider value={services}>
       <UiRoot>

@@ -28,7 +28,8 @@ import {
   useServices,
 } from './screen';
 import { StatusBarStyle } from './platform/statusBar';
-import { fontSize, palette, space, textFont } from './ui';
+import { palette } from './ui/palette';
+import { fontSize, space, textFont } from './ui/theme';
 
 export type StackParams = { [K in RouteName]: { sid: string; params?: Routes[K] } };
 

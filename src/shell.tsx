@@ -7,7 +7,10 @@ import { Model, useModel } from './model';
 import { onDemand, type OnDemand } from './nav';
 import { StatusBarStyle } from './platform/statusBar';
 import { useServices } from './screen';
-import { fontSize, Glyph, type IconName, palette, space, textFont, useToastLift } from './ui';
+import { Glyph, type IconName } from './ui/icons';
+import { palette } from './ui/palette';
+import { fontSize, space, textFont } from './ui/theme';
+import { useToastLift } from './ui/toast';
 
 export interface TabItem {
   idle: IconName;

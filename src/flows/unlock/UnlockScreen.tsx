@@ -4,17 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useModel } from '../../model';
 import { phoneHasLock } from '../../payments';
 import { useScreen, useServices } from '../../screen';
-import {
-  avatar,
-  fontSize,
-  Link,
-  LinkRow,
-  Page,
-  palette,
-  pinPanel,
-  space,
-  textFont,
-} from '../../ui';
+import { avatar } from '../../ui/display';
+import { pinPanel } from '../../ui/keypad';
+import { Link, LinkRow } from '../../ui/links';
+import { Page } from '../../ui/page';
+import { palette } from '../../ui/palette';
+import { fontSize, space, textFont } from '../../ui/theme';
 
 import { UnlockModel } from './UnlockModel';
 

@@ -14,20 +14,14 @@ import {
 
 import { useModel } from '../../model';
 import { useScreen, useServices } from '../../screen';
-import {
-  Button,
-  type Icon,
-  icons,
-  logo,
-  palette,
-  textFont,
-  tile,
-  Tone,
-  zelitoTheme,
-  fontSize,
-  Page,
-  space,
-} from '../../ui';
+import { logo } from '../../ui/chrome';
+import { Button } from '../../ui/controls';
+import { tile } from '../../ui/display';
+import { type Icon, icons } from '../../ui/icons';
+import { Page } from '../../ui/page';
+import { palette } from '../../ui/palette';
+import { fontSize, space, textFont, zelitoTheme } from '../../ui/theme';
+import { Tone } from '../../ui/tone';
 import { type WelcomeIcon, WelcomeModel, type WelcomePage, type WelcomeTone } from './WelcomeModel';
 
 const pageIcons: Record<WelcomeIcon, Icon> = {

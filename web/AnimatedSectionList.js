@@ -1,0 +1,6 @@
+// Animated.SectionList on the web, fetched when first drawn (see metro.config.js).
+import { onDemandComponent } from './onDemandComponent';
+
+export default onDemandComponent(
+  () => import('react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList'),
+);
