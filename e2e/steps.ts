@@ -36,3 +36,19 @@ export async function signInWithPin(page: Page, phone: string, pin: string): Pro
   await typePin(page, pin);
   await onHome(page);
 }
+
+/** Swipes the welcome screen to page `n` (from 1) and waits for its marks to follow. */
+export async function showWelcomePage(page: Page, n: number): Promise<void> {
+  await page.evaluate((index) => {
+    const pager = Array.from(document.querySelectorAll<HTMLElement>('div')).find((element) => {
+      const style = getComputedStyle(element);
+      return (
+        ['auto', 'scroll'].includes(style.overflowX) && element.scrollWidth > element.clientWidth
+      );
+    });
+    if (!pager) throw new Error('no welcome pages to swipe');
+    // scrollTo's options form is ignored under scroll snapping; the plain offset is not.
+    pager.scrollLeft = pager.clientWidth * index;
+  }, n - 1);
+  await page.getByRole('img', { name: `Page ${n} of 3` }).waitFor();
+}

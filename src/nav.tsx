@@ -10,8 +10,17 @@ import {
   type PartialState,
   StackActions,
 } from '@react-navigation/native';
-import { type ComponentType, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  type ComponentType,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { type HostInstance, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   type Nav,
@@ -24,6 +33,7 @@ import {
   type Services,
   useServices,
 } from './screen';
+import { type Cancel, keepFocus, moveFocusInto } from './platform/focus';
 import { StatusBarStyle } from './platform/statusBar';
 import { fontSize, palette, space, textFont } from './ui';
 
@@ -155,6 +165,64 @@ export function FailurePage({
   );
 }
 
+// The first screen of a start keeps the browser's own start; every later one takes focus.
+let firstScreenShown = false;
+
+/**
+ * Focus follows the screen on show: a screen that opens takes it to its first heading (its
+ * title), and one the member comes back to gets it back where it was when the next one opened.
+ */
+function useScreenFocus(
+  navigation: NavigationProp<ParamListBase>,
+  frame: { current: HostInstance | null },
+): void {
+  useEffect(() => {
+    let stop: Cancel | undefined;
+    let away = false;
+    const kept = keepFocus(frame.current);
+    const shown = () => {
+      const back = away;
+      away = false;
+      if (!firstScreenShown) {
+        firstScreenShown = true;
+        return;
+      }
+      stop?.();
+      if (!back || !kept.restore()) stop = moveFocusInto(frame.current);
+    };
+    const offFocus = navigation.addListener('focus', shown);
+    const offBlur = navigation.addListener('blur', () => {
+      stop?.();
+      away = true;
+    });
+    if (navigation.isFocused()) shown();
+    return () => {
+      offFocus();
+      offBlur();
+      stop?.();
+      kept.stop();
+    };
+  }, [navigation, frame]);
+}
+
+const StepFocusContext = createContext<() => Cancel>(() => () => undefined);
+
+/**
+ * A screen whose steps replace its content (sign-in's identifier, PIN and password) calls this
+ * with the step: each new step takes focus to its heading, unless focus is already inside it.
+ */
+export function useStepFocus(step: string): void {
+  const moveFocus = useContext(StepFocusContext);
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    return moveFocus();
+  }, [step, moveFocus]);
+}
+
 /** Gives a navigator screen its `Screen`: shown until it is removed from the stack. */
 export function ScreenFrame({
   sid,
@@ -198,10 +266,19 @@ export function ScreenFrame({
       }, 0);
     };
   }, [sid]);
+  const frame = useRef<HostInstance>(null);
+  useScreenFocus(navigation, frame);
+  const [moveFocus] = useState(() => () => moveFocusInto(frame.current));
   if (revived) return <View style={styles.blank} />;
   return (
     <ScreenContext.Provider value={screen}>
-      <RouteParamsContext.Provider value={params}>{children}</RouteParamsContext.Provider>
+      <RouteParamsContext.Provider value={params}>
+        <StepFocusContext.Provider value={moveFocus}>
+          <View ref={frame} style={styles.fill} collapsable={false}>
+            {children}
+          </View>
+        </StepFocusContext.Provider>
+      </RouteParamsContext.Provider>
     </ScreenContext.Provider>
   );
 }
@@ -235,6 +312,7 @@ export const webLinking: LinkingOptions<StackParams> | undefined =
     : undefined;
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   blank: { flex: 1, backgroundColor: palette.white },
   failure: {
     flex: 1,

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { type Nav, useScreen } from '../screen';
@@ -13,7 +14,16 @@ export interface PlaceholderMove {
  * Stands in for a screen that has not been built yet. It offers the moves its screen will make,
  * so every route can be opened (and its Back tried) before its issue lands.
  */
-export function Placeholder({ title, moves = [] }: { title: string; moves?: PlaceholderMove[] }) {
+export function Placeholder({
+  title,
+  moves = [],
+  children,
+}: {
+  title: string;
+  moves?: PlaceholderMove[];
+  /** Anything else the stand-in already shows. */
+  children?: ReactNode;
+}) {
   const { nav } = useScreen();
   return (
     <Page
@@ -23,7 +33,7 @@ export function Placeholder({ title, moves = [] }: { title: string; moves?: Plac
       statusBar="inherit"
       contentStyle={styles.page}
     >
-      <Text style={styles.title} role="heading">
+      <Text style={styles.title} role="heading" aria-level={1}>
         {title}
       </Text>
       <Text style={styles.note}>This part of Zelito is on its way.</Text>
@@ -35,6 +45,7 @@ export function Placeholder({ title, moves = [] }: { title: string; moves?: Plac
           onPress={() => void move.go(nav)}
         />
       ))}
+      {children}
       {nav.canGoBack() ? <Button label="Back" variant="text" onPress={() => nav.back()} /> : null}
     </Page>
   );

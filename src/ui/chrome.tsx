@@ -76,7 +76,12 @@ function ZBar({ screen, title, bottom }: { screen: Screen; title: string; bottom
           </View>
         ) : null}
         {/* An empty title is no heading: a screen reader would announce a blank one. */}
-        <Text style={styles.barTitle} role={title ? 'heading' : undefined} numberOfLines={1}>
+        <Text
+          style={styles.barTitle}
+          role={title ? 'heading' : undefined}
+          aria-level={title ? 1 : undefined}
+          numberOfLines={1}
+        >
           {title}
         </Text>
       </View>

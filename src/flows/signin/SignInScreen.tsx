@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { BackHandler, Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../model';
+import { useStepFocus } from '../../nav';
 import { phoneHasLock } from '../../payments';
 import { platformName } from '../../platform/config';
 import { type Screen, useRouteParams, useScreen, useServices } from '../../screen';
@@ -52,6 +53,7 @@ export function SignInScreen() {
       }),
   );
   useModel(model);
+  useStepFocus(model.mode);
   // With no screen beneath (after a sign-out) the PIN and password steps would have no Back on iOS
   // or the web, leaving a mistyped identifier with no way to change it; the bar offers the steps
   // inside the screen too.
@@ -89,11 +91,17 @@ export function SignInScreen() {
     return () => sub.remove();
   }, [model]);
 
+  // "Welcome back" with no way back has an empty bar: it is left out, so the avatar stands
+  // where the unlock screen draws it and does not jump when one screen follows the other.
+  const bare = model.title === '' && !barScreen.nav.canGoBack();
   return (
-    <Page bar={zBar(barScreen, model.title)} contentStyle={styles.content}>
+    <Page
+      bar={bare ? undefined : zBar(barScreen, model.title)}
+      contentStyle={bare ? null : styles.content}
+    >
       {model.mode === 'who' ? <Who model={model} /> : null}
       {model.mode === 'password' ? <Password model={model} /> : null}
-      {model.mode === 'pin' ? <Pin model={model} /> : null}
+      {model.mode === 'pin' ? <Pin model={model} bare={bare} /> : null}
     </Page>
   );
 }
@@ -153,14 +161,14 @@ function Password({ model }: { model: SignInModel }) {
   );
 }
 
-function Pin({ model }: { model: SignInModel }) {
+function Pin({ model, bare }: { model: SignInModel; bare: boolean }) {
   const known = model.knownIdentifier !== undefined;
   return (
     <View style={styles.pinPage}>
       {known ? (
-        <View style={styles.who}>
+        <View style={[styles.welcomeTop, bare && styles.bareTop]}>
           {avatar(model.avatarName)}
-          <Text style={styles.welcome} role="heading">
+          <Text style={styles.welcome} role="heading" aria-level={1}>
             {model.welcome}
           </Text>
           <Text style={styles.known}>{model.knownIdentifier}</Text>
@@ -174,6 +182,7 @@ function Pin({ model }: { model: SignInModel }) {
       <View style={styles.grow} />
       {pinPanel((key) => void model.key(key), model.pin, model.panelTitle, {
         error: model.shownError,
+        messageRoom: true,
       })}
       <LinkRow>
         <Link label="Forgot PIN?" onPress={() => model.forgot()} />
@@ -194,6 +203,9 @@ const styles = StyleSheet.create({
   identifierLarge: { fontSize: fontSize.lg },
   pinPage: { flexGrow: 1 },
   who: { alignItems: 'center', gap: space.s, paddingHorizontal: space.xl, paddingTop: space.l },
-  welcome: { ...textFont(600), fontSize: fontSize.xl, color: palette.ink, marginTop: space.s },
+  // The avatar and greeting as the unlock screen draws them.
+  welcomeTop: { alignItems: 'center', gap: space.ml, paddingHorizontal: space.xl },
+  bareTop: { paddingTop: space.giant },
+  welcome: { ...textFont(600), fontSize: fontSize.xl, color: palette.ink },
   known: { ...textFont(400), fontSize: fontSize.m, color: palette.muted },
 });
