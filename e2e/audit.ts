@@ -142,7 +142,7 @@ export function describeProblems(result: LookResult): string[] {
  * The level-one headings a screen reader can reach, and how many there should be: one, the
  * screen's title, or none while a modal (whose own title is a level-two heading) covers it.
  */
-function titlesOf(page: Page): Promise<{ found: string[]; wanted: number }> {
+export function titlesOf(page: Page): Promise<{ found: string[]; wanted: number }> {
   return page.evaluate(() => {
     const reachable = (element: Element) =>
       !element.closest('[aria-hidden="true"], [inert]') && element.getClientRects().length > 0;
@@ -160,7 +160,7 @@ async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-async function audit(page: Page, skip: Record<string, string>): Promise<AxeViolation[]> {
+export async function audit(page: Page, skip: Record<string, string>): Promise<AxeViolation[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ content: axeSource });
   const rules: Record<string, { enabled: boolean }> = {
@@ -185,7 +185,7 @@ async function audit(page: Page, skip: Record<string, string>): Promise<AxeViola
 }
 
 /** Multiplies every text size (and line height) in the page; resolves with the way back. */
-async function scaleText(page: Page, scale: number): Promise<() => Promise<void>> {
+export async function scaleText(page: Page, scale: number): Promise<() => Promise<void>> {
   if (scale === 1) return async () => undefined;
   await page.evaluate((by) => {
     for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
@@ -196,7 +196,11 @@ async function scaleText(page: Page, scale: number): Promise<() => Promise<void>
       const style = getComputedStyle(element);
       const size = parseFloat(style.fontSize);
       const line = parseFloat(style.lineHeight);
-      element.dataset.lookScaled = '1';
+      // What the page set itself comes back with the undo.
+      element.dataset.lookScaled = JSON.stringify([
+        element.style.getPropertyValue('font-size'),
+        element.style.getPropertyValue('line-height'),
+      ]);
       element.style.setProperty('font-size', `${size * by}px`, 'important');
       if (!Number.isNaN(line)) {
         element.style.setProperty('line-height', `${line * by}px`, 'important');
@@ -208,8 +212,9 @@ async function scaleText(page: Page, scale: number): Promise<() => Promise<void>
       for (const element of Array.from(
         document.querySelectorAll<HTMLElement>('[data-look-scaled]'),
       )) {
-        element.style.removeProperty('font-size');
-        element.style.removeProperty('line-height');
+        const [size, line] = JSON.parse(element.dataset.lookScaled ?? '["",""]') as string[];
+        element.style.setProperty('font-size', size ?? '');
+        element.style.setProperty('line-height', line ?? '');
         delete element.dataset.lookScaled;
       }
     });
@@ -217,7 +222,7 @@ async function scaleText(page: Page, scale: number): Promise<() => Promise<void>
 }
 
 /** Text and controls the member can reach that do not fit: see `Misfit`. */
-function misfitsOf(page: Page): Promise<Misfit[]> {
+export function misfitsOf(page: Page): Promise<Misfit[]> {
   return page.evaluate(() => {
     const found: Misfit[] = [];
     const tolerance = 1;
