@@ -21,7 +21,14 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['node_modules/**', 'dist/**', 'data/**', '.expo/**', 'e2e/artifacts/**'],
+    ignores: [
+      'node_modules/**',
+      '**/dist/**',
+      'data/**',
+      '.expo/**',
+      'e2e/artifacts/**',
+      'bench/out/**',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

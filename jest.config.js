@@ -32,6 +32,8 @@ module.exports = {
         '<rootDir>/e2e/*.test.ts',
       ],
       transform: nodeTransform,
+      // fast-check and its generator ship only as ES modules: compiled like our own code.
+      transformIgnorePatterns: ['/node_modules/(?!(fast-check|pure-rand)/)'],
     },
   ],
 };

@@ -8,9 +8,11 @@ import { Api, ApiError } from '../src/api';
 import { createChunkedSecureStore } from '../src/platform/secure/chunked';
 import { MemoryEntryBackend } from '../src/platform/testing';
 import { type OutboxRecord, Store } from '../src/store';
+import { count, fullRun, report } from '../src/testing/fastCheck';
 
-const SANDBOXES = 8;
-const PAYMENTS_EACH = 63; // 504 in all
+// 504 payments in all under `npm run reliability`; a smaller run in `npm test`.
+const SANDBOXES = count(8, 2);
+const PAYMENTS_EACH = count(63, 30);
 const LANES = 2; // payments in flight at once per sandbox
 const SAVED = 'No connection. Your payment is saved and will be checked when you are back online.';
 const WENT = 'A payment from earlier went through.';
@@ -96,8 +98,19 @@ async function runOne(url: string, index: number) {
   // Short attempts and pauses, so that a payment given up after four attempts takes well
   // under two seconds here instead of 115. Sign-in and the replays (no faults then) keep a
   // roomier limit: a loaded machine must not turn them into failures of the test itself.
+  // Faults met: payment attempts that got no final answer (dropped, hung, busy, in progress).
+  let attempts = 0;
+  let finals = 0;
+  const counting: typeof fetch = async (input, init) => {
+    const paying = String(input).endsWith('/send/zelito');
+    if (paying) attempts++;
+    const res = await fetch(input, init);
+    if (paying && res.status < 500 && res.status !== 409) finals++;
+    return res;
+  };
   const api = new Api(store, {
     baseUrl: url,
+    fetch: counting,
     timeoutMs: 5000,
     payTimeoutMs: 400,
     retryUnitMs: 5,
@@ -171,7 +184,14 @@ async function runOne(url: string, index: number) {
   for (const p of payments) p.later = outcome.get(p.key);
 
   const { entries } = (await admin(url, 'GET', 'ledger')) as { entries: LedgerEntry[] };
-  return { payments, unexpected, entries, outboxLeft: (await store.outbox()).length, rounds };
+  return {
+    payments,
+    unexpected,
+    entries,
+    outboxLeft: (await store.outbox()).length,
+    rounds,
+    faults: attempts - finals,
+  };
 }
 
 test('no payment moves money twice, none is forgotten, under random faults', async () => {
@@ -187,11 +207,13 @@ test('no payment moves money twice, none is forgotten, under random faults', asy
     savedDidNotGoThrough: 0,
     moved: 0,
     replayRounds: 0,
+    faults: 0,
   };
   for (const run of runs) {
     expect(run.unexpected).toEqual([]);
     expect(run.outboxLeft).toBe(0);
     counts.replayRounds = Math.max(counts.replayRounds, run.rounds);
+    counts.faults += run.faults;
 
     const payouts = new Map<string, LedgerEntry[]>();
     for (const e of run.entries) {
@@ -221,8 +243,15 @@ test('no payment moves money twice, none is forgotten, under random faults', asy
       }
     }
   }
-  console.log(`outbox reliability: ${JSON.stringify(counts)}`);
-  expect(counts.payments).toBeGreaterThanOrEqual(500);
+  report('outbox: payments through faulty sandboxes', {
+    cases: counts.payments,
+    faults: counts.faults,
+    payments: counts.moved,
+    duplicates: 0,
+    unaccounted: 0,
+  });
+  expect(counts.payments).toBe(SANDBOXES * PAYMENTS_EACH);
+  if (!fullRun) return;
   // the faults must have bitten: some payments given up and settled later, both ways
   expect(counts.saved).toBeGreaterThan(0);
   expect(counts.savedWentThrough).toBeGreaterThan(0);

@@ -162,7 +162,8 @@ async function settled(page: Page): Promise<void> {
 
 export async function audit(page: Page, skip: Record<string, string>): Promise<AxeViolation[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ content: axeSource });
+  // Evaluated, not added as a script tag: the page's policy allows no inline scripts.
+  if (!loaded) await page.evaluate(axeSource);
   const rules: Record<string, { enabled: boolean }> = {
     // Targets at least 24 units square (WCAG 2.2): off in axe unless asked for.
     'target-size': { enabled: true },

@@ -3,6 +3,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { asBody, Fields, type Body } from './fields';
 import { idempotent } from './idempotency';
+import {
+  ACCOUNT_GUESSES,
+  DEVICE_GUESSES,
+  checkGuesses,
+  clearGuesses,
+  recordGuess,
+} from './throttle';
 import { BUSINESSES, insertRequest } from './seed';
 import {
   HttpError,
@@ -106,9 +113,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): RouteInfo[] 
     const device = db.prepare('SELECT * FROM devices WHERE id = ?').get(row.device_row) as
       Device | undefined;
     if (!device) throw ended;
-    // A token only works from the phone it was issued to.
-    const claimed = req.headers['x-device-id'];
-    if (typeof claimed === 'string' && claimed !== device.device_id) throw ended;
+    // A token only works from the phone it was issued to, which must say which it is.
+    if (req.headers['x-device-id'] !== device.device_id) throw ended;
     db.prepare('UPDATE devices SET seen_at = ? WHERE id = ?').run(Date.now(), device.id);
     return { member: wallet.member(row.member_id), device, tokenHash };
   };
@@ -162,22 +168,37 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): RouteInfo[] 
       f.check();
 
       const member = findMember(identifier!);
-      if (password === undefined) {
-        if (!member) {
-          throw refuse(
-            'pin',
-            'We could not sign you in with that PIN. Check the number or email, or use your password.',
-          );
+      const field = password === undefined ? 'pin' : 'password';
+      const account = member ? `member:${member.id}` : `who:${identifier!.toLowerCase()}`;
+      const scopes = [
+        { scope: account, limit: ACCOUNT_GUESSES },
+        { scope: `device:${deviceId as string}`, limit: DEVICE_GUESSES },
+      ];
+      checkGuesses(db, scopes, field);
+      try {
+        if (password === undefined) {
+          if (!member) {
+            throw refuse(
+              'pin',
+              'We could not sign you in with that PIN. Check the number or email, or use your password.',
+            );
+          }
+          if (!member.pin_hash) {
+            throw refuse('pin', 'You have not chosen a PIN yet. Sign in with your password.');
+          }
+          wallet.checkPin(member, pin);
+        } else if (!checkSecret(password as string, member?.password_hash ?? unknownMemberHash())) {
+          throw new HttpError(422, 'That phone number or email and password do not match.', {
+            password: ['That phone number or email and password do not match.'],
+          });
         }
-        if (!member.pin_hash) {
-          throw refuse('pin', 'You have not chosen a PIN yet. Sign in with your password.');
-        }
-        wallet.checkPin(member, pin);
-      } else if (!checkSecret(password as string, member?.password_hash ?? unknownMemberHash())) {
-        throw new HttpError(422, 'That phone number or email and password do not match.', {
-          password: ['That phone number or email and password do not match.'],
-        });
+      } catch (e) {
+        // A member without a PIN yet was not guessing.
+        if (e instanceof HttpError && !(member && !member.pin_hash && password === undefined))
+          recordGuess(db, scopes);
+        throw e;
       }
+      clearGuesses(db, account);
       const now = Date.now();
       const token = newToken();
       wallet.tx(() => {
@@ -190,6 +211,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): RouteInfo[] 
         let deviceRow: number;
         if (existing) {
           deviceRow = existing.id;
+          // Signing in anew ends this phone's older sessions: a token taken from it stops working.
+          db.prepare('DELETE FROM sessions WHERE device_row = ?').run(deviceRow);
           // A phone that no longer has a lock of its own cannot keep approving by it.
           db.prepare(
             'UPDATE devices SET name = ?, platform = ?, has_lock = ?, phone_lock = phone_lock AND ?, seen_at = ? WHERE id = ?',
@@ -393,6 +416,11 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): RouteInfo[] 
   };
   const approvalText = (b: Body) =>
     b.pin !== undefined ? 'Approved with your PIN' : 'Approved with your phone lock';
+  /** What `debit` needs to know of a phone-lock approval (approve() took the PIN first). */
+  const byLock = (b: Body, s: Session) =>
+    (b.pin === undefined || b.pin === null) && b.biometric === true
+      ? { device: s.device }
+      : undefined;
   const orderAnswer = (o: Order, message: string, status = 201): Answer =>
     ok({ message, order: wallet.orderJson(o) }, status);
 
@@ -573,7 +601,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): RouteInfo[] 
           counterparty_id: them.id,
           status: 'quoted',
         });
-        const sent = wallet.debit(o, key(req)!, approvalText(b));
+        const sent = wallet.debit(o, key(req)!, approvalText(b), byLock(b, s));
         return orderAnswer(sent, `Sending ${kes(amount)} to ${them.name}`);
       },
     });
@@ -605,7 +633,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): RouteInfo[] 
       execute: () => {
         const o = wallet.order(uuid, s.member.id);
         quoted(o);
-        const sent = wallet.debit(o, key(req)!, approvalText(b));
+        const sent = wallet.debit(o, key(req)!, approvalText(b), byLock(b, s));
         return orderAnswer(
           sent,
           `Sending ${kes(o.amount_cents)} to ${o.recipient.split(' · ')[0]}`,
@@ -786,7 +814,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): RouteInfo[] 
           request_id: r.id,
           status: 'quoted',
         });
-        const sent = wallet.debit(o, key(req)!, approvalText(b));
+        const sent = wallet.debit(o, key(req)!, approvalText(b), byLock(b, s));
         db.prepare("UPDATE requests SET status = 'paid', order_id = ? WHERE id = ?").run(
           sent.id,
           r.id,

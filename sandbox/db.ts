@@ -121,6 +121,11 @@ const MIGRATIONS: string[] = [
    );
    CREATE INDEX requests_to ON requests (to_id);
    CREATE INDEX requests_from ON requests (from_id);`,
+  // 4: how each payment was approved (phone-lock approvals have a daily total), wrong sign-in tries
+  `ALTER TABLE orders ADD COLUMN approval TEXT NOT NULL DEFAULT 'pin';
+   CREATE INDEX orders_approval ON orders (member_id, approval, confirmed_at);
+   CREATE TABLE guesses (scope TEXT NOT NULL, at INTEGER NOT NULL);
+   CREATE INDEX guesses_scope ON guesses (scope, at);`,
 ];
 
 /** Opens (creating when needed) the database and runs the migrations it has not seen yet. */

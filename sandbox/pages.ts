@@ -5,6 +5,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { idempotent } from './idempotency';
+import { ACCOUNT_GUESSES, checkGuesses, clearGuesses, recordGuess } from './throttle';
 import {
   checkSecret,
   dateEat,
@@ -61,6 +62,15 @@ function csrfToken(req: FastifyRequest, reply: FastifyReply): string {
   return token;
 }
 
+/** The host of an Origin header; nothing for one that is not an address (never this site). */
+function originHost(origin: string): string | undefined {
+  try {
+    return new URL(origin).host;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Refuses a form posted from another site, or without this browser's token. */
 function checkForm(req: FastifyRequest): Form {
   const form = (req.body && typeof req.body === 'object' ? req.body : {}) as Form;
@@ -68,7 +78,7 @@ function checkForm(req: FastifyRequest): Form {
   const origin = req.headers.origin;
   const crossSite =
     site === 'cross-site' ||
-    (typeof origin === 'string' && origin !== 'null' && new URL(origin).host !== req.headers.host);
+    (typeof origin === 'string' && origin !== 'null' && originHost(origin) !== req.headers.host);
   const cookie = cookieOf(req);
   const sent = typeof form.csrf === 'string' ? form.csrf : '';
   const same =
@@ -145,9 +155,16 @@ export function registerPages(
           ? db.prepare('SELECT * FROM members WHERE phone = ?').get(phone)
           : undefined
     ) as Member | undefined;
+    // The same wrong-try count as the app's sign-in, per account (a page has no device id).
+    const scopes = [
+      { scope: m ? `member:${m.id}` : `who:${id.toLowerCase()}`, limit: ACCOUNT_GUESSES },
+    ];
+    checkGuesses(db, scopes, 'password');
     if (!m || !checkSecret(form.password ?? '', m.password_hash)) {
+      recordGuess(db, scopes);
       throw new HttpError(422, 'That phone number or email and password do not match.');
     }
+    clearGuesses(db, scopes[0].scope);
     return m;
   };
   const signInFields =

@@ -15,6 +15,8 @@ import { registerPages } from './pages';
 import { seed } from './seed';
 import { HttpError } from './util';
 import { Wallet } from './wallet';
+import { WEB_HEADERS } from './webPolicy';
+import { sendWebFile } from './webFiles';
 
 export interface SandboxOptions {
   port?: number;
@@ -243,10 +245,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (hasWeb && (req.method === 'GET' || req.method === 'HEAD') && !p.startsWith('/__sandbox')) {
       const file = webFile(webRoot!, p);
       if (file) {
-        return reply
-          .type(TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
-          .header('Cache-Control', file.endsWith('index.html') ? 'no-cache' : 'public, max-age=300')
-          .send(fs.createReadStream(file));
+        const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+        return sendWebFile(req, reply.headers(WEB_HEADERS), file, type);
       }
     }
     return reply.code(404).send({ message: 'Not found.' });

@@ -86,6 +86,9 @@ export const PAYBILL = '880955';
 const CARD_CHARGE_BP = 250; // 2.5 % card charge, paid by the card on top of the amount
 const CARD_PAGE_MINUTES = 30;
 export const QUOTE_MINUTES = 60;
+/** What phone-lock approvals may take from one member's wallet in any 24 hours, in cents. */
+export const PHONE_LOCK_DAY_CAP = 5_000_00;
+const DAY_MS = 86_400_000;
 
 // Bands in whole KES: [highest amount of the band, fee]. M-PESA-style tariffs.
 const TARIFFS: Record<'phone' | 'withdraw' | 'paybill' | 'till' | 'bank', [number, number][]> = {
@@ -273,14 +276,39 @@ export class Wallet {
     if (body.biometric !== undefined && body.biometric !== true) {
       throw refuse('biometric', 'biometric must be true when given.');
     }
-    if (body.biometric === true) {
-      if (device.phone_lock || total <= member.quick_pay_limit_cents) return;
+    if (body.biometric === true) return this.checkPhoneLock(member, device, total);
+    throw refuse('pin', 'Enter your Zelito PIN to approve this payment.');
+  }
+
+  /**
+   * A phone-lock approval counts only from the phone the session was issued to (the caller's
+   * device), while that phone reports a lock, never while the PIN is locked, within the
+   * quick-pay limit unless this phone's phone lock is on, and within the day's total.
+   */
+  checkPhoneLock(member: Member, device: Device, total: number, now = Date.now()): void {
+    if (member.pin_fails >= PIN_TRIES) throw refuse('pin', lockedMessage);
+    if (!device.has_lock) {
+      throw refuse('pin', 'This phone has no screen lock Zelito can use. Enter your PIN.');
+    }
+    if (!device.phone_lock && total > member.quick_pay_limit_cents) {
       throw refuse(
         'pin',
         `Enter your PIN: this is over your quick-pay limit of ${kes(member.quick_pay_limit_cents)}.`,
       );
     }
-    throw refuse('pin', 'Enter your Zelito PIN to approve this payment.');
+    const { spent } = this.db
+      .prepare(
+        `SELECT COALESCE(SUM(amount_cents + fee_cents + excise_cents), 0) AS spent FROM orders
+          WHERE member_id = ? AND approval = 'phone_lock' AND status IN ('pending', 'paid')
+            AND confirmed_at > ?`,
+      )
+      .get(member.id, now - DAY_MS) as { spent: number };
+    if (spent + total > PHONE_LOCK_DAY_CAP) {
+      throw refuse(
+        'pin',
+        `Enter your PIN: payments approved with the phone lock are limited to ${kes(PHONE_LOCK_DAY_CAP)} in 24 hours.`,
+      );
+    }
   }
 
   /** Refusals that apply to every payment out of the wallet. */
@@ -389,10 +417,13 @@ export class Wallet {
    * Takes a priced order out of the wallet and leaves it pending: the one transaction of a
    * payment. Re-checks what may have changed since the request was accepted.
    */
-  debit(order: Order, key: string | null, approval: string): Order {
+  debit(order: Order, key: string | null, approval: string, phoneLock?: { device: Device }): Order {
     const member = this.member(order.member_id);
     const total = order.amount_cents + order.fee_cents + order.excise_cents;
     this.canPay(member, total);
+    // Again inside the transaction: two phone-lock payments accepted side by side must not
+    // both fit under the day's total.
+    if (phoneLock) this.checkPhoneLock(member, phoneLock.device, total);
     const now = Date.now();
     this.moveBalance(member.id, -total);
     this.ledger(
@@ -406,9 +437,9 @@ export class Wallet {
     );
     this.db
       .prepare(
-        "UPDATE orders SET status = 'pending', confirmed_at = ?, settle_at = ?, idempotency_key = ? WHERE id = ?",
+        "UPDATE orders SET status = 'pending', confirmed_at = ?, settle_at = ?, idempotency_key = ?, approval = ? WHERE id = ?",
       )
-      .run(now, now + this.settleMs, key, order.id);
+      .run(now, now + this.settleMs, key, phoneLock ? 'phone_lock' : 'pin', order.id);
     this.event(order.id, `${approval} · ${kes(total)} from your wallet`, now);
     return this.db.prepare('SELECT * FROM orders WHERE id = ?').get(order.id) as Order;
   }

@@ -90,6 +90,11 @@ describe('exportEnv', () => {
   it('builds offline, quietly, for the origin that serves it', () => {
     const env = exportEnv({ PATH: '/bin', EXPO_PUBLIC_ZELITO_URL: 'https://wallet.example.co.ke' });
     expect(env).toMatchObject({ PATH: '/bin', CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' });
+    // Tree shaking, as the phone bundles of CI are built.
+    expect(env).toMatchObject({
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    });
     expect(env).not.toHaveProperty('EXPO_PUBLIC_ZELITO_URL');
   });
 });

@@ -18,7 +18,7 @@ import path from 'node:path';
 export const projectRoot = path.resolve(__dirname, '..');
 
 /** What the web export is built from: folders are walked, files are read as they are. */
-const SOURCES = ['src', 'assets', 'app.json', 'index.ts', 'package.json'];
+const SOURCES = ['src', 'assets', 'public', 'app.json', 'index.ts', 'package.json'];
 
 export interface WebBuildOptions {
   root?: string;
@@ -75,6 +75,9 @@ export function exportEnv(
     EXPO_NO_TELEMETRY: '1',
     // Its output is shown only when it fails, often in a log: keep it readable there.
     FORCE_COLOR: '0',
+    // The bundler drops exports nothing imports (the web's first screen and the phones alike).
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   };
   delete env.EXPO_PUBLIC_ZELITO_URL;
   return env;
@@ -118,11 +121,17 @@ export async function ensureWebBuild(options: WebBuildOptions = {}): Promise<boo
   }
 }
 
-function runExport(root: string, outDir: string): Promise<void> {
+/** One `expo export` for a platform into outDir; rejects with its output when it fails. */
+export function runExport(
+  root: string,
+  outDir: string,
+  platform: 'web' | 'android' | 'ios' = 'web',
+): Promise<void> {
+  const done = platform === 'web' ? 'index.html' : 'metadata.json';
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.platform === 'win32' ? 'npx.cmd' : 'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
+      ['expo', 'export', '--platform', platform, '--output-dir', outDir],
       { cwd: root, env: exportEnv() as NodeJS.ProcessEnv, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let output = '';
@@ -133,7 +142,7 @@ function runExport(root: string, outDir: string): Promise<void> {
     child.stderr.on('data', keep);
     child.on('error', reject);
     child.on('close', (code, signal) => {
-      if (code === 0 && existsSync(path.resolve(root, outDir, 'index.html'))) resolve();
+      if (code === 0 && existsSync(path.resolve(root, outDir, done))) resolve();
       else
         reject(
           new Error(

@@ -278,3 +278,37 @@ describe('no usable answer', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(45);
   });
 });
+
+describe('answers of any shape end in a record or an ApiError', () => {
+  const deep = (n: number): string => '['.repeat(n) + ']'.repeat(n);
+
+  test.each([
+    ['a first error item nested 10,000 deep', `{"errors":{"pin":[${deep(10_000)}]}}`],
+    ['a message nested 10,000 deep', `{"message":${deep(10_000)}}`],
+  ])('%s: no stack overflow, the fallback message', async (_name, text) => {
+    server.replies.push({ status: 422, type: 'application/json', body: text });
+    const error = await failure(api.post('pin', { pin: '1234' }));
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status: 422, message: 'Something went wrong (422).' });
+  });
+
+  test('a deep first error falls through to a plain message', async () => {
+    const body = `{"errors":{"pin":[${deep(10_000)}]},"message":"Wrong PIN."}`;
+    server.replies.push({ status: 422, type: 'application/json', body });
+    expect(await failure(api.post('pin', { pin: '1234' }))).toMatchObject({
+      message: 'Wrong PIN.',
+    });
+  });
+
+  test.each(['constructor', '__proto__'])(
+    'a charset named "%s" selects no decoder: the body is read as Latin-1',
+    async (charset) => {
+      server.replies.push({
+        status: 422,
+        type: `application/json; charset=${charset}`,
+        body: Buffer.from(JSON.stringify({ message: 'Ñandú' }), 'latin1'),
+      });
+      expect(await failure(api.post('pin', { pin: '1' }))).toMatchObject({ message: 'Ñandú' });
+    },
+  );
+});

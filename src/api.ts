@@ -85,24 +85,27 @@ function parseContentType(value: string | null): { type: string; charset: string
   return { type: type.trim().toLowerCase(), charset };
 }
 
-const decoders: Record<string, (bytes: Uint8Array) => string> = {
-  'utf-8': decodeUtf8,
-  utf8: decodeUtf8,
-  'iso-8859-1': decodeLatin1,
-  'iso8859-1': decodeLatin1,
-  iso_8859_1: decodeLatin1,
-  'iso_8859-1': decodeLatin1,
-  latin1: decodeLatin1,
-  l1: decodeLatin1,
-  'us-ascii': decodeAscii,
-  ascii: decodeAscii,
-};
+const decoders = new Map<string, (bytes: Uint8Array) => string>(
+  Object.entries({
+    'utf-8': decodeUtf8,
+    utf8: decodeUtf8,
+    'iso-8859-1': decodeLatin1,
+    'iso8859-1': decodeLatin1,
+    iso_8859_1: decodeLatin1,
+    'iso_8859-1': decodeLatin1,
+    latin1: decodeLatin1,
+    l1: decodeLatin1,
+    'us-ascii': decodeAscii,
+    ascii: decodeAscii,
+  }),
+);
 
 /** The body as text by its declared charset; null when its bytes are invalid in that charset. */
 function bodyText(answer: Answer): string | null {
   const { type, charset } = parseContentType(answer.contentType);
   const decode =
-    (charset !== null ? decoders[charset] : undefined) ??
+    // A map, not an object: a charset named like a built-in member ("constructor") finds nothing.
+    (charset !== null ? decoders.get(charset) : undefined) ??
     (charset === null && type === 'application/json' ? decodeUtf8 : decodeLatin1);
   try {
     return decode(answer.bytes);
@@ -116,6 +119,23 @@ function isBusy(answer: Answer): boolean {
     answer.status >= 500 ||
     (answer.status === 409 && (bodyText(answer) ?? '').includes('in_progress'))
   );
+}
+
+/**
+ * Final answers that refuse a request before the service looks up its key (not signed in, the
+ * read of the request timed out, too early, throttled): they say nothing of whether an earlier
+ * attempt under that key went through, so its outbox record stays. (407 and 421 never get here:
+ * the HTTP stack turns them into a failure or retries them itself.)
+ */
+const SAYS_NOTHING_OF_KEY = new Set([401, 408, 425, 429]);
+
+/** The text form of a value; null when it cannot be written (nested too deep for the stack). */
+function textForm(value: Json | undefined): string | null {
+  try {
+    return textOf(value);
+  } catch {
+    return null;
+  }
 }
 
 export class Api {
@@ -180,7 +200,7 @@ export class Api {
       }
       if (answer !== null) {
         if (!isBusy(answer)) {
-          if (saved) await this.store.removePending(key);
+          if (saved && !SAYS_NOTHING_OF_KEY.has(answer.status)) await this.store.removePending(key);
           return this._decode(answer);
         }
         last = new ApiError(answer.status, BUSY);
@@ -213,7 +233,7 @@ export class Api {
       } catch {
         break;
       }
-      if (isBusy(answer)) continue;
+      if (isBusy(answer) || SAYS_NOTHING_OF_KEY.has(answer.status)) continue;
       await this.store.removePending(record.key);
       resolved.add(record.key);
       messages.push(answer.status >= 300 ? DID_NOT : WENT_THROUGH);
@@ -327,10 +347,11 @@ export class Api {
     if (answer.status >= 200 && answer.status <= 299) return record;
     const errors = isMap(record.errors) ? record.errors : {};
     const first = Object.values(errors)[0];
-    let message: string;
-    if (Array.isArray(first) && first.length > 0) message = textOf(first[0]);
-    else if (has(record, 'message')) message = textOf(record.message);
-    else message = `Something went wrong (${answer.status}).`;
+    // A text form that cannot be written counts as no message, and the choice goes on.
+    const message =
+      (Array.isArray(first) && first.length > 0 ? textForm(first[0]) : null) ??
+      (has(record, 'message') ? textForm(record.message) : null) ??
+      `Something went wrong (${answer.status}).`;
     throw new ApiError(answer.status, message, errors);
   }
 }

@@ -248,3 +248,26 @@ describe('resolveOutbox', () => {
     );
   });
 });
+
+// Answers that refuse a request before the service looks its key up: they tell nothing of
+// whether an earlier attempt under that key went through.
+describe.each([
+  ['401', json(401, { message: 'Your session has ended. Sign in again.' })],
+  ['408', json(408, { message: 'Request timeout.' })],
+  ['425', json(425, {})],
+  ['429', json(429, { message: 'Too many requests. Wait a minute.' })],
+])('a final %s says nothing about the key', (status, reply) => {
+  test('resolveOutbox keeps the record, reports nothing, and goes on', async () => {
+    for (const key of ['a', 'b']) await store.addPending(saved(key));
+    server.replies.push(reply, json(201, {}));
+    expect(await api.resolveOutbox()).toEqual([WENT]);
+    expect((await store.outbox()).map((r) => r.key)).toEqual(['a']);
+  });
+
+  test('pay raises it and keeps the record of an attempt whose answer was lost', async () => {
+    server.replies.push('drop', reply);
+    const error = await failure(api.pay('send/zelito', body, { key: 'k' }));
+    expect(error).toMatchObject({ status: Number(status) });
+    expect((await store.outbox()).map((r) => r.key)).toEqual(['k']);
+  });
+});

@@ -1,5 +1,4 @@
 // The tab shell: the five tabs under the bottom bar `TabBarZ`, and the model of the current tab.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ComponentType, useRef, useState } from 'react';
 import { type HostInstance, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,11 +8,11 @@ import { onDemand, type OnDemand } from './nav';
 import { useTabListKeys } from './platform/focus';
 import { StatusBarStyle } from './platform/statusBar';
 import { useServices } from './screen';
-import { fontSize, palette, space, textFont, useToastLift } from './ui';
+import { fontSize, Glyph, type IconName, palette, space, textFont, useToastLift } from './ui';
 
 export interface TabItem {
-  idle: keyof typeof Ionicons.glyphMap;
-  current: keyof typeof Ionicons.glyphMap;
+  idle: IconName;
+  current: IconName;
   label: string;
   /** Turned to point up and to the right (the icon set has no such arrow of its own). */
   tilt?: boolean;
@@ -104,8 +103,8 @@ export function TabBarZ({
               aria-controls={web ? ids.panel : undefined}
               tabIndex={web ? (current ? 0 : -1) : undefined}
             >
-              <Ionicons
-                name={current ? item.current : item.idle}
+              <Glyph
+                icon={current ? item.current : item.idle}
                 size={22}
                 color={current ? ink : muted}
                 style={item.tilt ? styles.tilt : undefined}

@@ -120,3 +120,14 @@ export async function settled(c: Client, uuid: string): Promise<Json> {
 }
 
 export const key = () => Math.random().toString(16).slice(2) + Date.now().toString(16);
+
+/** The service's pages that open without a token of their own (the card page needs one). */
+export const PAGE_PATHS = [
+  '/',
+  '/register',
+  '/forgot-password',
+  '/help',
+  '/pay',
+  '/profile',
+  '/dashboard?panel=send&to=@wanjiku',
+];

@@ -205,8 +205,9 @@ test('biometric approvals: within the quick-pay limit, or with the phone lock on
   expect(big.status).toBe(422);
   expect((big.body.errors as Json).pin).toBeDefined();
   await c.post('phone-lock', { on: true, pin: '1234' });
+  // over the quick-pay limit, and with the 1,000 above still within the day's phone-lock total
   expect(
-    (await c.post('send/zelito', { ...send, amount: '5000', biometric: true }, `${key()}-b`))
+    (await c.post('send/zelito', { ...send, amount: '4000', biometric: true }, `${key()}-b`))
       .status,
   ).toBe(201);
 });

@@ -1,7 +1,7 @@
 // The service's web pages: each says "Zelito sandbox", escapes what it shows, and refuses forms
 // posted from another site or without the browser's token.
 import type { Sandbox } from '../server';
-import { admin, key, sandbox, settled, signedIn, type Json } from './helpers';
+import { admin, key, PAGE_PATHS, sandbox, settled, signedIn, type Json } from './helpers';
 
 let sb: Sandbox;
 
@@ -32,15 +32,7 @@ async function open(path: string) {
   return { status: res.status, html, submit };
 }
 
-test.each([
-  '/',
-  '/register',
-  '/forgot-password',
-  '/help',
-  '/pay',
-  '/profile',
-  '/dashboard?panel=send&to=@wanjiku',
-])('%s is an HTML page that says "Zelito sandbox"', async (path) => {
+test.each(PAGE_PATHS)('%s is an HTML page that says "Zelito sandbox"', async (path) => {
   const page = await open(path);
   expect(page.status).toBe(200);
   expect(page.html).toContain('Zelito sandbox');

@@ -200,6 +200,27 @@ export function Switch({
   label: string;
   disabled?: boolean;
 }) {
+  return (
+    <Pressable
+      onPress={() => onChange(!value)}
+      disabled={disabled}
+      role="switch"
+      aria-checked={value}
+      aria-label={label}
+      aria-disabled={disabled}
+      hitSlop={8}
+      style={disabled && styles.faded}
+    >
+      <SwitchLook value={value} />
+    </Pressable>
+  );
+}
+
+/**
+ * A switch's track and thumb alone, for a control that is a switch as a whole (a settings row
+ * whose every part flips it): one control for touch and for screen readers, not one in another.
+ */
+export function SwitchLook({ value }: { value: boolean }) {
   const [at] = useState(() => new Animated.Value(value ? 1 : 0));
   useEffect(() => {
     Animated.timing(at, {
@@ -211,20 +232,7 @@ export function Switch({
   }, [at, value]);
   const left = at.interpolate({ inputRange: [0, 1], outputRange: [4, 24] });
   return (
-    <Pressable
-      onPress={() => onChange(!value)}
-      disabled={disabled}
-      role="switch"
-      aria-checked={value}
-      aria-label={label}
-      aria-disabled={disabled}
-      hitSlop={8}
-      style={[
-        styles.track,
-        { backgroundColor: value ? t.switch.trackOn : t.switch.trackOff },
-        disabled && styles.faded,
-      ]}
-    >
+    <View style={[styles.track, { backgroundColor: value ? t.switch.trackOn : t.switch.trackOff }]}>
       <Animated.View
         testID="switch-thumb"
         style={[
@@ -232,7 +240,7 @@ export function Switch({
           { left, backgroundColor: value ? t.switch.thumbOn : t.switch.thumbOff },
         ]}
       />
-    </Pressable>
+    </View>
   );
 }
 

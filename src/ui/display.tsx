@@ -1,9 +1,9 @@
 // Drawing of the shared display rules. What they show is decided in rules.ts; these only paint.
 import { Fragment, type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { type Json, type ServiceRecord, textOf } from '../records';
+import { Arc } from './arc';
 import { Glyph, type Icon, icons } from './icons';
 import { palette } from './palette';
 import { type Band, flagBands, initials, money, ringLook, rowEnd, subLine, txLook } from './rules';
@@ -93,6 +93,8 @@ export interface RowOptions {
   /** What a screen reader says for the whole row; by default the texts it holds. */
   label?: string;
   disabled?: boolean;
+  /** The row is a switch in this state (its `trailing` shows it): a tap flips it. */
+  checked?: boolean;
 }
 
 function Row({
@@ -104,6 +106,7 @@ function Row({
   trailing,
   label,
   disabled,
+  checked,
 }: RowOptions & { leading: ReactNode; title: string }) {
   const end = rowEnd(trailing !== undefined && trailing !== null, onTap !== undefined);
   const second = subLine(sub);
@@ -143,7 +146,8 @@ function Row({
     <Pressable
       onPress={onTap}
       disabled={disabled}
-      role="button"
+      role={checked === undefined ? 'button' : 'switch'}
+      aria-checked={checked}
       aria-label={label}
       aria-disabled={disabled}
       android_ripple={{ color: zelitoTheme.pressed.highlight }}
@@ -273,23 +277,10 @@ function Spinner({ color }: { color: string }) {
     loop.start();
     return () => loop.stop();
   }, [turn]);
-  const r = (spinnerSize - spinnerStroke) / 2;
-  const around = 2 * Math.PI * r;
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View style={{ width: spinnerSize, height: spinnerSize, transform: [{ rotate }] }}>
-      <Svg width={spinnerSize} height={spinnerSize}>
-        <Circle
-          cx={spinnerSize / 2}
-          cy={spinnerSize / 2}
-          r={r}
-          stroke={color}
-          strokeWidth={spinnerStroke}
-          strokeLinecap="round"
-          strokeDasharray={`${around * 0.7} ${around}`}
-          fill="none"
-        />
-      </Svg>
+      <Arc size={spinnerSize} stroke={spinnerStroke} color={color} />
     </Animated.View>
   );
 }

@@ -1,7 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { StyleProp, TextStyle } from 'react-native';
+// The client's icons: one glyph of the icon font each, drawn as text, so no icon library or
+// whole icon font reaches the web build.
+import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
-export type IconName = keyof typeof Ionicons.glyphMap;
+import { glyphs, iconFamily, type IconName } from './glyphs';
+
+export type { IconName };
 
 /** A glyph of the one icon set, optionally turned clockwise (the set has no diagonal arrows). */
 export type Icon = IconName | { name: IconName; turn: number };
@@ -46,13 +49,24 @@ export function Glyph({
 }) {
   const turn = iconTurn(icon);
   return (
-    <Ionicons
-      name={iconName(icon)}
-      size={size}
-      color={color}
-      style={[turn ? { transform: [{ rotate: `${turn}deg` }] } : null, style]}
+    <Text
+      style={[
+        styles.glyph,
+        { fontSize: size, color },
+        turn ? { transform: [{ rotate: `${turn}deg` }] } : null,
+        style,
+      ]}
+      selectable={false}
+      allowFontScaling={false}
       aria-hidden
       importantForAccessibility="no"
-    />
+    >
+      {String.fromCodePoint(glyphs[iconName(icon)])}
+    </Text>
   );
 }
+
+const styles = StyleSheet.create({
+  // As the icon font's own component drew it: the font's own weight and style.
+  glyph: { fontFamily: iconFamily, fontWeight: 'normal', fontStyle: 'normal' },
+});

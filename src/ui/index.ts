@@ -54,6 +54,7 @@ export {
   Button,
   TextField,
   Switch,
+  SwitchLook,
   Chip,
   Segmented,
   Card,

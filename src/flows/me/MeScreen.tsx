@@ -1,22 +1,187 @@
-// Placeholder until its issue lands: the screen's title, and the freeze confirmation the screen
-// will ask (so the dialog can be seen and heard before the screen exists); it freezes nothing.
-import { useScreen } from '../../screen';
-import { askConfirm, Button, toast } from '../../ui';
-import { Placeholder } from '../placeholder';
+// The Me tab: the profile line, the member's payment details, the security settings, the
+// signed-in phones and the links out. It draws what MeModel holds and calls its operations.
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useModel } from '../../model';
+import { phoneHasLock } from '../../payments';
+import { flag, type ServiceRecord } from '../../records';
+import { useScreen, useServices } from '../../screen';
+import {
+  askConfirm,
+  askPin,
+  Button,
+  fontSize,
+  group,
+  heading,
+  type Icon,
+  icons,
+  kv,
+  Page,
+  palette,
+  row,
+  space,
+  StatusPill,
+  SwitchLook,
+  textFont,
+  tile,
+  toast,
+  Tone,
+  zBar,
+} from '../../ui';
+
+import { deviceLine, deviceName, MeModel, webPaths } from './MeModel';
+
+const meIcons = {
+  padlock: 'lock-closed-outline',
+  phone: 'phone-portrait-outline',
+  document: 'document-text-outline',
+  help: 'help-circle-outline',
+  signOut: 'log-out-outline',
+} as const satisfies Record<string, Icon>;
 
 export function MeScreen() {
+  const services = useServices();
   const screen = useScreen();
-  const freeze = async () => {
-    const yes = await askConfirm(screen, {
-      title: 'Freeze your account?',
-      text: 'Nothing can leave your wallet until you unfreeze it with your PIN. Money can still come in.',
-      confirm: 'Freeze',
-    });
-    if (yes && screen.shown()) toast(screen, 'This part of Zelito is on its way.');
-  };
+  const [model] = useState(
+    () =>
+      new MeModel({
+        api: services.api,
+        store: services.store,
+        screen,
+        phoneHasLock: () => phoneHasLock(services.platform.phoneLock),
+        askPin,
+        askConfirm,
+        toast: (text) => toast(screen, text),
+        openLink: (url) => services.platform.links.open(url),
+        webUrl: services.webUrl,
+      }),
+  );
+  useModel(model);
+  useEffect(() => {
+    void model.load();
+  }, [model]);
+  const refresh = useCallback(() => model.load(), [model]);
+
+  const lockOn = model.phoneLockOn;
+  const frozen = model.frozen;
+  const account = model.account;
   return (
-    <Placeholder title="Me">
-      <Button label="Freeze my account" variant="outlined" onPress={() => void freeze()} />
-    </Placeholder>
+    <Page
+      bar={zBar(screen, 'Me')}
+      statusBar="inherit"
+      bottomInset={false}
+      onRefresh={refresh}
+      contentStyle={styles.content}
+      testID="me"
+    >
+      <View style={styles.profile}>
+        <View style={styles.badge} aria-hidden importantForAccessibility="no-hide-descendants">
+          <Text style={styles.initials}>{model.initials}</Text>
+        </View>
+        <View style={styles.who}>
+          <Text style={styles.name} numberOfLines={2}>
+            {model.name}
+          </Text>
+          <Text style={styles.handle} numberOfLines={1}>
+            {model.handleLine}
+          </Text>
+        </View>
+        {/* The pill sits at the line's end, centred on it. */}
+        <View>
+          <StatusPill label={model.level} tone={model.verified ? 'good' : 'warn'} />
+        </View>
+      </View>
+
+      <View style={styles.details}>
+        {group([
+          kv('M-PESA number', model.phone),
+          ...(account
+            ? [kv('Paybill', account.paybill), kv('Account number', account.number)]
+            : []),
+        ])}
+      </View>
+      {model.verified ? null : (
+        <Button
+          label="Verify my ID"
+          onPress={() => model.web(webPaths.verify)}
+          style={styles.verify}
+        />
+      )}
+
+      {heading('Security')}
+      {group([
+        row(tile(icons.fingerprint, Tone.plain), 'Phone lock', {
+          sub: lockOn
+            ? 'Opens Zelito and approves payments on this phone'
+            : 'Off: payments ask for your Zelito PIN',
+          onTap: () => void model.togglePhoneLock(),
+          checked: lockOn,
+          trailing: <SwitchLook value={lockOn} />,
+        }),
+        row(
+          tile(meIcons.padlock, frozen ? Tone.money : Tone.bad),
+          frozen ? 'Unfreeze my account' : 'Freeze my account',
+          {
+            sub: frozen
+              ? 'Frozen: nothing can leave your wallet'
+              : 'Stops every payment out at once',
+            titleColor: frozen ? palette.ink : palette.red,
+            onTap: () => void model.freeze(),
+          },
+        ),
+      ])}
+
+      {heading('Signed-in phones')}
+      {group(model.devices.map((device) => deviceRow(model, device)))}
+
+      {heading('More')}
+      {group([
+        row(tile(meIcons.document, Tone.plain), 'Statements', {
+          sub: 'Every payment with both references, on the web',
+          onTap: () => model.web(webPaths.statements),
+        }),
+        row(tile(meIcons.help, Tone.plain), 'Help', { onTap: () => model.web(webPaths.help) }),
+        row(tile(meIcons.signOut, Tone.bad), 'Sign out', {
+          titleColor: palette.red,
+          onTap: () => void model.signOut(),
+        }),
+      ])}
+    </Page>
   );
 }
+
+function deviceRow(model: MeModel, device: ServiceRecord) {
+  const name = deviceName(device);
+  return row(tile(meIcons.phone, Tone.plain), name, {
+    sub: deviceLine(device),
+    trailing: flag(device, 'this_device') ? undefined : (
+      <Button
+        label="Sign out"
+        variant="text"
+        // Several phones, and the tab's own "Sign out": each button says which phone it ends.
+        accessibilityName={`Sign out ${name}`}
+        onPress={() => void model.signOutDevice(device)}
+      />
+    ),
+  });
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: space.l, paddingTop: space.s, paddingBottom: space.xxl },
+  profile: { flexDirection: 'row', alignItems: 'center' },
+  badge: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: palette.ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initials: { ...textFont(600), fontSize: fontSize.lg, color: palette.lime },
+  who: { flex: 1, marginLeft: space.ml, marginRight: space.s },
+  name: { ...textFont(600), fontSize: fontSize.xl, color: palette.ink },
+  handle: { ...textFont(400), fontSize: fontSize.sub, color: palette.muted, marginTop: space.xxxs },
+  details: { marginTop: space.xl },
+  verify: { marginTop: space.sm },
+});

@@ -1,0 +1,15 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { FONTS_DIR, makeWebFonts, PAGE, page } from './webPage';
+
+// A glyph added to src/ui/glyphs.ts, or a font package updated, without `npm run web:page`
+// would leave the web drawing blanks or old shapes: the committed files must be the script's.
+test('the committed web page and fonts are what `npm run web:page` makes', async () => {
+  const fonts = await makeWebFonts();
+  expect(readdirSync(FONTS_DIR).sort()).toEqual(fonts.map((f) => f.file).sort());
+  for (const f of fonts) {
+    expect(readFileSync(path.join(FONTS_DIR, f.file)).equals(f.bytes)).toBe(true);
+  }
+  expect(readFileSync(PAGE, 'utf8')).toBe(page(fonts));
+});
