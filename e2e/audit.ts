@@ -338,14 +338,31 @@ export function misfitsOf(page: Page): Promise<Misfit[]> {
       }
     }
 
-    // Text over text, or a control over another control.
+    // Text over text, or a control over another control: of what can be seen now, so content
+    // scrolled out of its list is not taken for content under the tab bar.
+    const seen = (rect: DOMRect, element: Element): DOMRect => {
+      let { left, top, right, bottom } = rect;
+      for (let at = element.parentElement; at; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        const box = at.getBoundingClientRect();
+        if (style.overflowX !== 'visible') {
+          left = Math.max(left, box.left);
+          right = Math.min(right, box.right);
+        }
+        if (style.overflowY !== 'visible') {
+          top = Math.max(top, box.top);
+          bottom = Math.min(bottom, box.bottom);
+        }
+      }
+      return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+    };
     const overlaps = (a: DOMRect, b: DOMRect) =>
       Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
       Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
     const inkOf = (element: Element) => {
       const range = document.createRange();
       range.selectNodeContents(element);
-      return range.getBoundingClientRect();
+      return seen(range.getBoundingClientRect(), element);
     };
     const pairs = (items: Element[], rectOf: (element: Element) => DOMRect, what: string) => {
       const rects = items.map(rectOf);
@@ -361,7 +378,11 @@ export function misfitsOf(page: Page): Promise<Misfit[]> {
       }
     };
     pairs(texts, inkOf, 'is drawn over the text');
-    pairs(controls, (element) => element.getBoundingClientRect(), 'is drawn over the control');
+    pairs(
+      controls,
+      (element) => seen(element.getBoundingClientRect(), element),
+      'is drawn over the control',
+    );
     return found;
   });
 }

@@ -24,17 +24,18 @@ async function focused(page: Page): Promise<{ role: string; name: string; inDial
   });
 }
 
-async function focusIs(page: Page, role: string, name: string): Promise<void> {
+/** Waits for focus on the element of that role whose name is `name` (or holds it, with `partial`: a row's name is all its texts). */
+async function focusIs(page: Page, role: string, name: string, partial = false): Promise<void> {
   await page
     .waitForFunction(
-      ([wantRole, wantName]) => {
+      ([wantRole, wantName, within]) => {
         const element = document.activeElement;
         if (!element || element === document.body) return false;
         const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
         const name = (element.getAttribute('aria-label') ?? element.textContent ?? '').trim();
-        return role === wantRole && name === wantName;
+        return role === wantRole && (within ? name.includes(wantName) : name === wantName);
       },
-      [role, name],
+      [role, name, partial] as const,
       { timeout: 5000 },
     )
     .catch(async () => {
@@ -98,7 +99,7 @@ journey(
 
     // The freeze confirmation: focus goes to its title, the page beneath leaves the
     // accessibility tree, Escape closes it, and focus is back on the button that opened it.
-    const freeze = page.getByRole('button', { name: 'Freeze my account' });
+    const freeze = page.getByRole('button', { name: /^Freeze my account/ });
     await freeze.focus();
     await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: 'Freeze your account?' }).waitFor();
@@ -112,7 +113,7 @@ journey(
     await focusIs(page, 'button', 'Freeze');
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await focusIs(page, 'button', 'Freeze my account');
+    await focusIs(page, 'button', 'Freeze my account', true);
     assert.equal(await beneathHidden(page), false);
   },
 );

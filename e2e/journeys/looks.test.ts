@@ -62,7 +62,7 @@ journey('the welcome pages and every step of signing in', async ({ app, page }) 
   }
 
   // The freeze confirmation: a dialog over the Me tab.
-  await button(page, 'Freeze my account').click();
+  await page.getByRole('button', { name: /^Freeze my account/ }).click();
   await page.getByRole('dialog', { name: 'Freeze your account?' }).waitFor();
   await look(page, 'freeze-dialog');
   await button(page, 'Cancel').click();
