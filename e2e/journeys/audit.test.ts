@@ -49,6 +49,11 @@ journey(
         [],
       ],
       [
+        'a list scrolled under the tab bar',
+        '<div style="height:100px;overflow:auto"><div style="height:120px"></div><p style="margin:0">Row</p></div><button class="abs" style="top:100px;height:40px">Home</button>',
+        [],
+      ],
+      [
         'text over text',
         '<p class="abs" style="top:0">Balance</p><p class="abs" style="top:4px">KES 25,000.00</p>',
         ['overlap Balance'],
