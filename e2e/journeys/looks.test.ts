@@ -58,7 +58,7 @@ journey('the welcome pages and every step of signing in', async ({ app, page }) 
   for (const tab of ['Pay', 'Cards', 'Activity', 'Me']) {
     await page.getByRole('tab', { name: tab, exact: true }).click();
     await page.getByRole('tabpanel', { name: tab, exact: true }).waitFor();
-    await look(page, `shell-${tab.toLowerCase()}`);
+    await look(page, `shell-${tab.toLowerCase()}`, tab === 'Me' ? { picture: 'me' } : {});
   }
 
   // The freeze confirmation: a dialog over the Me tab.
