@@ -2,9 +2,10 @@
 // saves a screenshot at phone size (e2e/artifacts/looks/), audits it with axe-core (no serious or
 // critical violation) and lays it out again on a small phone and with large text (nothing
 // clipped, cut or drawn over). A screen that lands adds its states here, one `look` each.
+import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { look, writeAuditReport } from '../audit';
 import { journey } from '../harness';
@@ -16,6 +17,19 @@ const baraka = { phone: '0722 000 111', password: 'zelito-demo2' };
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** Where an element's top edge is on the page. */
+async function top(locator: Locator): Promise<number | undefined> {
+  return (await locator.boundingBox())?.y;
+}
+
+/** Where the PIN panel's title and dots are. */
+async function pinPlaces(page: Page): Promise<(number | undefined)[]> {
+  return [
+    await top(page.getByRole('heading', { level: 2 })),
+    await top(page.getByRole('img', { name: /digits entered$/ })),
+  ];
+}
+
 after(() => {
   writeAuditReport();
 });
@@ -24,10 +38,14 @@ journey('the welcome pages and every step of signing in', async ({ app, page }) 
   await app.open();
   await button(page, 'I have an account').waitFor();
   await look(page, 'welcome-1', { picture: 'welcome' });
+  const headlineTops = [await top(page.getByRole('heading', { level: 1 }))];
   for (const n of [2, 3]) {
     await showWelcomePage(page, n);
     await look(page, `welcome-${n}`);
+    headlineTops.push(await top(page.getByRole('heading', { level: 1 })));
   }
+  // The headline stands at the same height on every page.
+  assert.deepEqual(headlineTops, [headlineTops[0], headlineTops[0], headlineTops[0]]);
 
   await button(page, 'I have an account').click();
   await page.getByLabel('Phone number or email').waitFor();
@@ -38,9 +56,12 @@ journey('the welcome pages and every step of signing in', async ({ app, page }) 
   await button(page, 'Continue').click();
   await heading(page, 'Enter your PIN').waitFor();
   await look(page, 'sign-in-pin');
+  const quiet = await pinPlaces(page);
   await typePin(page, '9999');
   await page.getByRole('alert').waitFor();
   await look(page, 'sign-in-pin-refused');
+  // The message takes room kept for it: the title and dots stay where they were.
+  assert.deepEqual(await pinPlaces(page), quiet);
 
   await button(page, 'Use my password').click();
   await heading(page, 'Your password').waitFor();
@@ -75,13 +96,18 @@ journey('the unlock screen and the way back to signing in', async ({ app, page }
   await page.reload({ waitUntil: 'load' });
   await heading(page, 'Welcome back, Amani').waitFor();
   await look(page, 'unlock');
+  const quiet = await pinPlaces(page);
+  const avatar = await top(page.getByText('AW', { exact: true }));
   await typePin(page, '9999');
   await page.getByRole('alert').waitFor();
   await look(page, 'unlock-refused');
+  assert.deepEqual(await pinPlaces(page), quiet);
 
   await button(page, 'Not Amani?').click();
   await heading(page, 'Welcome back, Amani').waitFor();
   await look(page, 'sign-in-welcome-back');
+  // "Welcome back" follows the unlock screen with the avatar where it was.
+  assert.equal(await top(page.getByText('AW', { exact: true })), avatar);
 });
 
 journey('a new member chooses a PIN in the PIN sheet, and a notice', async ({ app, page }) => {

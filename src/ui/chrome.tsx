@@ -68,7 +68,7 @@ function ZBar({ screen, title, bottom }: { screen: Screen; title: string; bottom
   const insets = useSafeAreaInsets();
   const back = screen.nav.canGoBack();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View style={[styles.bar, { paddingTop: insets.top }]} testID="zbar">
       <View style={styles.barLine}>
         {back ? (
           <View style={styles.leading} testID="zbar-leading">
