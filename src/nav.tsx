@@ -165,6 +165,10 @@ export function FailurePage({
   );
 }
 
+// On the web each screen is the page's main landmark (the ones beneath are not drawn), so a
+// screen reader can jump to it, and everything on it sits in a landmark.
+const mainRole = Platform.OS === 'web' ? 'main' : undefined;
+
 // The first screen of a start keeps the browser's own start; every later one takes focus.
 let firstScreenShown = false;
 
@@ -274,7 +278,7 @@ export function ScreenFrame({
     <ScreenContext.Provider value={screen}>
       <RouteParamsContext.Provider value={params}>
         <StepFocusContext.Provider value={moveFocus}>
-          <View ref={frame} style={styles.fill} collapsable={false}>
+          <View ref={frame} style={styles.fill} collapsable={false} role={mainRole}>
             {children}
           </View>
         </StepFocusContext.Provider>
