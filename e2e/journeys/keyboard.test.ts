@@ -115,6 +115,18 @@ journey(
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await focusIs(page, 'button', 'Freeze my account', true);
     assert.equal(await beneathHidden(page), false);
+
+    // The PIN sheet that unfreezing asks for gives focus back to the row when it is dismissed.
+    await freeze.click();
+    await page.getByRole('button', { name: 'Freeze', exact: true }).click();
+    const unfreeze = page.getByRole('button', { name: /^Unfreeze my account/ });
+    await unfreeze.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Enter your Zelito PIN' }).waitFor();
+    await focusIs(page, 'heading', 'Enter your Zelito PIN');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await focusIs(page, 'button', 'Unfreeze my account', true);
   },
 );
 
