@@ -150,6 +150,24 @@ journey('the PIN sheet is a named dialog that starts on its title', async ({ app
   assert.equal(await beneathHidden(page), false);
 });
 
+journey('the arrow keys turn the welcome pages', async ({ app, page }) => {
+  await app.open();
+  await page.getByRole('region', { name: 'Welcome pages' }).focus();
+  for (const [key, shown] of [
+    ['ArrowRight', 'Page 2 of 3'],
+    ['ArrowRight', 'Page 3 of 3'],
+    ['ArrowLeft', 'Page 2 of 3'],
+  ] as const) {
+    await page.keyboard.press(key);
+    await page.getByRole('img', { name: shown }).waitFor();
+    // The browser's smooth scroll and the snap to the page end before the next key.
+    await page.waitForTimeout(500);
+  }
+  // A screen reader hears the page shown, and only that one.
+  await page.getByRole('heading', { name: 'Get paid your way', level: 1 }).waitFor();
+  assert.equal(await page.getByRole('heading', { level: 1 }).count(), 1);
+});
+
 journey('the password eye is a named 44-unit target with a tooltip', async ({ app, page }) => {
   await app.open();
   await page.getByRole('button', { name: 'I have an account' }).click();

@@ -70,6 +70,9 @@ export function WelcomeScreen() {
         onLayout={onLayout}
         onScroll={onScroll}
         scrollEventThrottle={16}
+        // On the web the pages are one stop for the keyboard, whose arrow keys turn them (the
+        // browser scrolls a focused box); a screen reader hears the shown page only.
+        {...pagerKeys}
         style={styles.pages}
         contentContainerStyle={styles.pagesContent}
       >
@@ -169,6 +172,11 @@ function LimeButton({ label, onPress }: { label: string; onPress: () => void }) 
     </Pressable>
   );
 }
+
+const pagerKeys =
+  Platform.OS === 'web'
+    ? { tabIndex: 0 as const, role: 'region' as const, 'aria-label': 'Welcome pages' }
+    : {};
 
 const tileSize = 128;
 const headlineLine = 30;
