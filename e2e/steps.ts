@@ -39,15 +39,8 @@ export async function signInWithPin(page: Page, phone: string, pin: string): Pro
 
 /** Swipes the welcome screen to page `n` (from 1) and waits for its marks to follow. */
 export async function showWelcomePage(page: Page, n: number): Promise<void> {
-  await page.evaluate((index) => {
-    const pager = Array.from(document.querySelectorAll<HTMLElement>('div')).find((element) => {
-      const style = getComputedStyle(element);
-      return (
-        ['auto', 'scroll'].includes(style.overflowX) && element.scrollWidth > element.clientWidth
-      );
-    });
-    if (!pager) throw new Error('no welcome pages to swipe');
-    // scrollTo's options form is ignored under scroll snapping; the plain offset is not.
+  await page.getByRole('region', { name: 'Welcome pages' }).evaluate((pager, index) => {
+    // Scroll snapping ignores scrollTo's options form; the plain offset it takes.
     pager.scrollLeft = pager.clientWidth * index;
   }, n - 1);
   await page.getByRole('img', { name: `Page ${n} of 3` }).waitFor();
