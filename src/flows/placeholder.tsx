@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { type Nav, useScreen } from '../screen';
@@ -14,16 +13,7 @@ export interface PlaceholderMove {
  * Stands in for a screen that has not been built yet. It offers the moves its screen will make,
  * so every route can be opened (and its Back tried) before its issue lands.
  */
-export function Placeholder({
-  title,
-  moves = [],
-  children,
-}: {
-  title: string;
-  moves?: PlaceholderMove[];
-  /** Anything else the stand-in already shows. */
-  children?: ReactNode;
-}) {
+export function Placeholder({ title, moves = [] }: { title: string; moves?: PlaceholderMove[] }) {
   const { nav } = useScreen();
   return (
     <Page
@@ -45,7 +35,6 @@ export function Placeholder({
           onPress={() => void move.go(nav)}
         />
       ))}
-      {children}
       {nav.canGoBack() ? <Button label="Back" variant="text" onPress={() => nav.back()} /> : null}
     </Page>
   );
