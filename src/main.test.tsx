@@ -214,6 +214,25 @@ describe('back to the shell', () => {
     expect(screen.queryByText('Done')).toBeNull();
   });
 
+  test('a screen that hands its place to another says so to its opener, and that one closing follows', async () => {
+    screens.Welcome = standIn('Enter', (nav) => nav.reset('Shell'));
+    screens.Shell = standIn('Withdraw', async (nav, sink) => {
+      const end = await nav.push('PaymentFlow', { kind: 'withdraw', fields: {} });
+      sink.push(end?.replacedBy ? 'flow replaced' : 'flow closed');
+      await end?.replacedBy;
+      sink.push('its receipt closed');
+    });
+    screens.PaymentFlow = standIn('Confirm', (nav) => nav.replace('Receipt', { uuid: 'o-1' }));
+    screens.Receipt = standIn('Done', (nav) => nav.backToShell());
+    await render(<AppRoot services={fakeServices(null)} />);
+    for (const button of ['Enter', 'Withdraw', 'Confirm']) {
+      await fireEvent.press(await screen.findByText(button));
+    }
+    await waitFor(() => expect(log).toEqual(['flow replaced']));
+    await fireEvent.press(await screen.findByText('Done'));
+    await waitFor(() => expect(log).toEqual(['flow replaced', 'its receipt closed']));
+  });
+
   test('without a shell beneath, it closes the calling screen only', async () => {
     screens.Welcome = standIn('Open', (nav, sink) =>
       nav.push('SignIn').then(() => sink.push('sign-in closed')),

@@ -9,6 +9,8 @@ import {
   type ParamListBase,
   type PartialState,
   StackActions,
+  useNavigation,
+  usePreventRemove,
 } from '@react-navigation/native';
 import {
   type ComponentType,
@@ -20,7 +22,15 @@ import {
   useRef,
   useState,
 } from 'react';
-import { type HostInstance, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  BackHandler,
+  type HostInstance,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import {
   type Nav,
@@ -30,6 +40,7 @@ import {
   type Routes,
   type Screen,
   ScreenContext,
+  type ScreenEnd,
   type Services,
   useServices,
 } from './screen';
@@ -39,28 +50,35 @@ import { fontSize, palette, space, textFont } from './ui';
 
 export type StackParams = { [K in RouteName]: { sid: string; params?: Routes[K] } };
 
-const closers = new Map<string, () => void>();
+const closers = new Map<string, (end: ScreenEnd) => void>();
+/** Screens that replaced themselves: the end of the screen that took each one's place. */
+const successors = new Map<string, Promise<ScreenEnd>>();
 let nextSid = 0;
 
 function closeScreen(sid: string): void {
   const close = closers.get(sid);
+  const replacedBy = successors.get(sid);
   closers.delete(sid);
-  close?.();
+  successors.delete(sid);
+  close?.(replacedBy ? { replacedBy } : {});
 }
 
-export function navFor(navigation: NavigationProp<ParamListBase>): Nav {
+/** The moves of the screen `sid` (none for a first screen, which no move opened). */
+export function navFor(navigation: NavigationProp<ParamListBase>, sid?: string): Nav {
   const open =
     (move: 'push' | 'replace' | 'reset') =>
-    <K extends RouteName>(name: K, ...args: RouteArgs<K>): Promise<void> =>
-      new Promise<void>((resolve) => {
-        nextSid += 1;
-        const sid = `screen-${nextSid}`;
-        closers.set(sid, resolve);
-        const params = { sid, params: args[0] };
-        if (move === 'push') navigation.dispatch(StackActions.push(name, params));
-        else if (move === 'replace') navigation.dispatch(StackActions.replace(name, params));
-        else navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
-      });
+    <K extends RouteName>(name: K, ...args: RouteArgs<K>): Promise<ScreenEnd> => {
+      nextSid += 1;
+      const opened = `screen-${nextSid}`;
+      const ended = new Promise<ScreenEnd>((resolve) => closers.set(opened, resolve));
+      // Whoever opened the calling screen hears, when it closes, which screen took its place.
+      if (move === 'replace' && sid !== undefined) successors.set(sid, ended);
+      const params = { sid: opened, params: args[0] };
+      if (move === 'push') navigation.dispatch(StackActions.push(name, params));
+      else if (move === 'replace') navigation.dispatch(StackActions.replace(name, params));
+      else navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+      return ended;
+    };
   const back = (): void => {
     if (navigation.canGoBack()) navigation.goBack();
   };
@@ -88,7 +106,7 @@ export function replaceWith<K extends RouteName>(
   screen: Screen,
   name: K,
   ...args: RouteArgs<K>
-): Promise<void> {
+): Promise<ScreenEnd | void> {
   return screen.nav.replace(name, ...args);
 }
 
@@ -248,8 +266,8 @@ export function ScreenFrame({
   // on: it is not drawn again, and the member lands beneath it (or on the first screen).
   const [revived] = useState(() => sid !== undefined && !closers.has(sid));
   const screen = useMemo<Screen>(
-    () => ({ shown: () => mounted.current, nav: navFor(navigation) }),
-    [navigation],
+    () => ({ shown: () => mounted.current, nav: navFor(navigation, sid) }),
+    [navigation, sid],
   );
   useEffect(() => {
     if (!revived) return;
@@ -285,6 +303,52 @@ export function ScreenFrame({
       </RouteParamsContext.Provider>
     </ScreenContext.Provider>
   );
+}
+
+/** What a screen with steps of its own tells Back. */
+export interface StepsInside {
+  /** Back goes to an earlier step of the screen rather than closing it. */
+  readonly backStaysInside: boolean;
+  /** One step back: true when it stepped inside, false when the screen may close. */
+  back(): boolean;
+}
+
+const backActions = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
+/**
+ * Back on a screen with steps of its own (the bar's arrow, the phone's Back, a swipe) steps
+ * inside first and closes the screen only from where it may. Only going back is held up: the
+ * screen's own moves (a reset, a replace) go through. Returns the screen to give the top bar,
+ * whose arrow follows the steps too, also when there is no screen beneath.
+ */
+export function useStepBack(screen: Screen, steps: StepsInside): Screen {
+  const navigation = useNavigation();
+  const barScreen = useMemo<Screen>(
+    () => ({
+      shown: () => screen.shown(),
+      nav: {
+        push: (...args) => screen.nav.push(...args),
+        replace: (...args) => screen.nav.replace(...args),
+        reset: (...args) => screen.nav.reset(...args),
+        canGoBack: () => steps.backStaysInside || screen.nav.canGoBack(),
+        back: () => {
+          if (!steps.back()) screen.nav.back();
+        },
+        backToShell: () => screen.nav.backToShell(),
+      },
+    }),
+    [screen, steps],
+  );
+  usePreventRemove(steps.backStaysInside, ({ data }) => {
+    if (backActions.has(data.action.type)) steps.back();
+    else navigation.dispatch(data.action);
+  });
+  // With no screen beneath, the system Back would leave the client instead.
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => steps.back());
+    return () => sub.remove();
+  }, [steps]);
+  return barScreen;
 }
 
 /** A route's address: its name only ("PaymentFlow" is /app/payment-flow), never its parameters. */

@@ -1,5 +1,5 @@
 import { ApiError } from './api';
-import { approve, phoneHasLock, pinFor } from './payments';
+import { approve, phoneHasLock, pinFor, pinLocked } from './payments';
 import type { LockAnswer } from './platform/types';
 import {
   type Answer,
@@ -294,5 +294,32 @@ describe('approve', () => {
       'Enter it again',
     ]);
     expect(api.routes()).toEqual(['GET me', 'GET me', 'POST pin']);
+  });
+});
+
+describe('pinLocked', () => {
+  const locked = 'Your PIN is locked after 5 wrong tries. Sign in with your password to unlock it.';
+  test.each<[string, unknown, boolean]>([
+    ['the lock', new ApiError(422, locked, { pin: [locked] }), true],
+    ['the lock, as one text', new ApiError(422, locked, { pin: locked }), true],
+    [
+      'the lock behind another field',
+      new ApiError(422, 'x', { amount: ['x'], pin: [locked] }),
+      true,
+    ],
+    [
+      'a wrong PIN',
+      new ApiError(422, 'Wrong PIN. 4 tries left.', { pin: ['Wrong PIN. 4 tries left.'] }),
+      false,
+    ],
+    [
+      '"password" outside "pin"',
+      new ApiError(422, 'Check your password.', { password: ['Check your password.'] }),
+      false,
+    ],
+    ['no answer', new ApiError(0, 'No connection. Try again. (password)'), false],
+    ['not a refusal', new TypeError('password'), false],
+  ])('%s', (_, failure, expected) => {
+    expect(pinLocked(failure)).toBe(expected);
   });
 });

@@ -13,9 +13,13 @@
 //   approve(deps: { api, store, phoneLock, askPin }, screen, reason, pinOnly): Promise<Approval | null>
 //     { pin } or { biometric: true }, ready to send as (part of) the body of what it approves;
 //     null when the member gave up or the screen closed. Raises what pinFor raises.
+//   confirmWithLock(phoneLock, reason): Promise<boolean>
+//     One ask of the phone's lock for a payment; false when it refuses, is cancelled or fails.
+//   pinLocked(failure): boolean
+//     Whether a refusal says the PIN is locked (asking for it again cannot help).
 //
 // `askPin` is the one from src/ui (`askPin(screen, { bio?, title? })`); tests hand in fakes.
-import type { Api } from './api';
+import { type Api, ApiError } from './api';
 import { call, endpoints } from './endpoints';
 import type { PhoneLock } from './platform/types';
 import { flag, record } from './records';
@@ -81,7 +85,7 @@ async function lockOffered(deps: ApproveDeps): Promise<boolean> {
   }
 }
 
-async function confirmed(phoneLock: PhoneLock, reason: string): Promise<boolean> {
+export async function confirmWithLock(phoneLock: PhoneLock, reason: string): Promise<boolean> {
   try {
     return (await phoneLock.confirm(reason, paymentPrompt)) === 'confirmed';
   } catch {
@@ -97,7 +101,7 @@ export async function approve(
 ): Promise<Approval | null> {
   const offered = !pinOnly && (await lockOffered(deps));
   if (!screen.shown()) return null;
-  if (offered && (await confirmed(deps.phoneLock, reason))) {
+  if (offered && (await confirmWithLock(deps.phoneLock, reason))) {
     return screen.shown() ? { biometric: true } : null;
   }
   while (screen.shown()) {
@@ -106,11 +110,23 @@ export async function approve(
       : await pinFor(deps, screen);
     if (!screen.shown()) return null;
     if (answer === 'bio') {
-      if (await confirmed(deps.phoneLock, reason))
+      if (await confirmWithLock(deps.phoneLock, reason))
         return screen.shown() ? { biometric: true } : null;
       continue;
     }
     return isPin(answer) ? { pin: answer } : null;
   }
   return null;
+}
+
+/**
+ * A PIN refusal that no PIN can get past: after five wrong tries the service locks the PIN and
+ * its "pin" message sends the member to the password sign-in. A plain wrong PIN never names the
+ * password, so that word is what tells the two apart.
+ */
+export function pinLocked(failure: unknown): boolean {
+  if (!(failure instanceof ApiError)) return false;
+  const said = failure.errors.pin;
+  const messages = Array.isArray(said) ? said : said === undefined ? [] : [said];
+  return messages.some((m) => typeof m === 'string' && /password/i.test(m));
 }

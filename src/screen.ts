@@ -58,15 +58,23 @@ export type RouteArgs<K extends RouteName> = undefined extends Routes[K]
   : [params: Routes[K]];
 
 /**
+ * How a screen opened by a move ended. One that handed its place to another (a payment flow
+ * to its receipt) says so: `replacedBy` resolves when that one ends in turn.
+ */
+export interface ScreenEnd {
+  replacedBy?: Promise<ScreenEnd | void>;
+}
+
+/**
  * The moves between screens. Each opening move resolves when the screen it opened is closed
  * (by Back, by itself, or by being replaced), so a caller can reload on return.
  */
 export interface Nav {
-  push<K extends RouteName>(name: K, ...args: RouteArgs<K>): Promise<void>;
+  push<K extends RouteName>(name: K, ...args: RouteArgs<K>): Promise<ScreenEnd | void>;
   /** The new screen takes the calling screen's place in the back stack. */
-  replace<K extends RouteName>(name: K, ...args: RouteArgs<K>): Promise<void>;
+  replace<K extends RouteName>(name: K, ...args: RouteArgs<K>): Promise<ScreenEnd | void>;
   /** The new screen becomes the only one: Back leaves the client. */
-  reset<K extends RouteName>(name: K, ...args: RouteArgs<K>): Promise<void>;
+  reset<K extends RouteName>(name: K, ...args: RouteArgs<K>): Promise<ScreenEnd | void>;
   canGoBack(): boolean;
   /** Closes the calling screen, as the system Back gesture would. */
   back(): void;

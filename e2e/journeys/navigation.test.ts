@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { journey } from '../harness';
-import { onHome, signInWithPin } from '../steps';
+import { onHome, signInWithPin, typePin } from '../steps';
 
 const amani = { phone: '0712 345 678', pin: '1234', first: 'Amani' };
 
@@ -47,7 +47,7 @@ journey('browser Back closes the top screen, and Forward does not bring it back'
   await page.getByRole('heading', { name: 'Send and pay' }).waitFor({ state: 'detached' });
   assertPlainAddress(page, '/app/shell');
 
-  await open(page, 'Withdraw', 'Payment (withdraw)', '/app/payment-flow');
+  await open(page, 'Withdraw', 'Withdraw to my M-PESA', '/app/payment-flow');
   // A reload at a deep address starts at the unlock screen, never at a screen without its inputs.
   await page.reload({ waitUntil: 'load' });
   await heading(page, `Welcome back, ${amani.first}`);
@@ -62,7 +62,7 @@ journey('every route opens, and a receipt\'s "Done" returns to the shell', async
   // Pushed from Home, each closed by the browser's Back.
   const fromHome: [string, string, string][] = [
     ['Add', 'Add money', '/app/add-money'],
-    ['Withdraw', 'Payment (withdraw)', '/app/payment-flow'],
+    ['Withdraw', 'Withdraw to my M-PESA', '/app/payment-flow'],
     ['See all', 'Activity', '/app/activity'],
   ];
   for (const [button, title, path] of fromHome) {
@@ -90,7 +90,9 @@ journey('every route opens, and a receipt\'s "Done" returns to the shell', async
 
   // Home → Notifications → Requests.
   await open(page, 'Notifications', 'Notifications', '/app/notifications');
-  await open(page, 'Asking you to pay', 'Requests', '/app/requests');
+  await page.getByRole('button', { name: /^Wanjiku Kamau asks KES 1,500\.00/ }).click();
+  await heading(page, 'Requests');
+  assertPlainAddress(page, '/app/requests');
   await page.goBack();
   await heading(page, 'Notifications');
   await page.goBack();
@@ -98,9 +100,16 @@ journey('every route opens, and a receipt\'s "Done" returns to the shell', async
 
   // The Pay tab → a payment → its receipt, which replaces the flow; "Done" closes both.
   await page.getByRole('tab', { name: 'Pay', exact: true }).click();
-  await tap(page, 'A till (Buy goods)');
-  await heading(page, 'Payment (till)');
-  await open(page, 'Pay', 'Receipt', '/app/receipt');
+  await page.getByRole('button', { name: /^A till \(Buy goods\)/ }).click();
+  await heading(page, 'Pay a till');
+  for (const digit of '832909') await tap(page, digit);
+  await tap(page, 'Continue');
+  await tap(page, '500');
+  await tap(page, 'Review');
+  await tap(page, 'Send KES 500.00');
+  await typePin(page, amani.pin);
+  await heading(page, 'Receipt');
+  assertPlainAddress(page, '/app/receipt');
   await j.screenshot('navigation-receipt');
   await tap(page, 'Done');
   await page.getByRole('tab', { name: 'Pay', exact: true, selected: true }).waitFor();
@@ -110,7 +119,8 @@ journey('every route opens, and a receipt\'s "Done" returns to the shell', async
   // Add money's top-up gives way to a receipt too; Back from it returns to Home.
   await page.getByRole('tab', { name: 'Home', exact: true }).click();
   await tap(page, 'Add');
-  await tap(page, 'Top up');
+  await page.getByLabel('Amount in KES').fill('500');
+  await tap(page, 'Send prompt to my phone');
   await heading(page, 'Receipt');
   await page.goBack();
   await onHome(page);

@@ -35,9 +35,23 @@ export interface ShareSheet {
   share(text: string, title?: string): Promise<ShareOutcome>;
 }
 
+/**
+ * A page to open outside the client whose address is known only later (from a service answer).
+ * Browsers open a window only during the tap itself, so the web makes it then and points it at
+ * the address once it comes; phones need no window and open the address when it is known.
+ */
+export interface LaterPage {
+  /** Opens `url` (http or https only); false when it could not be opened (blocked, refused). */
+  show(url: string): Promise<boolean>;
+  /** Nothing is to be opened after all: whatever the tap made goes away. */
+  cancel(): void;
+}
+
 export interface LinkOpener {
   /** Opens an http or https address outside the client; any other address is refused. */
   open(url: string): Promise<void>;
+  /** Call during the tap, before anything is awaited. */
+  later(): LaterPage;
 }
 
 export interface Timers {

@@ -3,12 +3,13 @@
 //
 // Model tests: `new FakeApi()` scripted with on/once/hold (see api.ts), `new MemoryStore({...})`,
 // `fakeScreen()`, `new FakeTimers()`, `new FakePhoneLock(...)`, `fakeAskPin([...])`, `deferred()`,
-// `settle()`.
+// `settle()`, `txItems(n)`.
 // Screen tests: `renderInFrame` / `ScreenFrame` / `stackTree` from './frame', `fakeServices()`.
 export { deferred, settle, type Deferred } from './async';
 export { FakeApi, offline, savedOffline, type Answer, type SentCall } from './api';
 export { MemorySecureStore, MemoryStore, testDeviceId } from './store';
-export { fakeScreen, type FakeScreen, type Move } from './screen';
+export { fakeScreen, replacement, type FakeScreen, type Move } from './screen';
 export { fakeAskPin, FakePhoneLock, fakePlatform, FakeTimers, type FakePlatform } from './platform';
 export { fakeServices, testWebUrl, type FakeServices } from './services';
+export { txItems } from './fixtures';
 // The frame screens are drawn in is in './frame' (React); node suites take './store' alone.

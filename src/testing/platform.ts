@@ -2,7 +2,8 @@
 // haptics, links, clipboard and share sheet, and a scripted PIN sheet.
 import type { PlatformServices, Screen } from '../screen';
 import type { AskPinOptions, PinAnswer } from '../ui/pinSheet';
-import type { LockAnswer, PhoneLock, Timers } from '../platform/types';
+import type { LockAnswer, PhoneLock, ShareOutcome, Timers } from '../platform/types';
+import { webAddress } from '../platform/webAddress';
 
 /** One-shot timers run by hand: `advance(ms)` fires every timer that falls due, in order. */
 export class FakeTimers implements Timers {
@@ -69,8 +70,14 @@ export interface FakePlatform extends PlatformServices {
   clicks: string[];
   /** Addresses opened outside the client. */
   opened: string[];
+  /** How many pages made at a tap (`links.later()`) were given up. */
+  dropped: number;
+  /** While true, a page made at a tap cannot be shown: the browser blocked its window. */
+  blockLater: boolean;
   copied: string[];
   shared: string[];
+  /** What the share sheet answers (default 'dismissed'; 'copied' where there is no sheet). */
+  shareOutcome: ShareOutcome;
 }
 
 export function fakePlatform(options: { lock?: FakePhoneLock } = {}): FakePlatform {
@@ -78,7 +85,7 @@ export function fakePlatform(options: { lock?: FakePhoneLock } = {}): FakePlatfo
   const opened: string[] = [];
   const copied: string[] = [];
   const shared: string[] = [];
-  return {
+  const platform: FakePlatform = {
     phoneLock: options.lock ?? new FakePhoneLock(false),
     timers: new FakeTimers(),
     haptics: { selection: () => clicks.push('selection'), lightImpact: () => clicks.push('light') },
@@ -86,15 +93,47 @@ export function fakePlatform(options: { lock?: FakePhoneLock } = {}): FakePlatfo
     share: {
       share: async (text) => {
         shared.push(text);
-        return 'dismissed';
+        return platform.shareOutcome;
       },
     },
-    links: { open: async (url) => void opened.push(url) },
+    links: {
+      // The real openers refuse anything but http and https; so does this one.
+      open: async (url) => void opened.push(webAddress(url)),
+      later: () => {
+        let live = true;
+        return {
+          show: async (url) => {
+            if (!live) return false;
+            let href: string;
+            try {
+              href = webAddress(url);
+            } catch {
+              // As the real openers do, the window made at the tap goes with a refused address.
+              platform.dropped += 1;
+              live = false;
+              return false;
+            }
+            if (platform.blockLater) return false;
+            live = false;
+            opened.push(href);
+            return true;
+          },
+          cancel: () => {
+            if (live) platform.dropped += 1;
+            live = false;
+          },
+        };
+      },
+    },
     clicks,
     opened,
+    dropped: 0,
+    blockLater: false,
     copied,
     shared,
+    shareOutcome: 'dismissed',
   };
+  return platform;
 }
 
 /**

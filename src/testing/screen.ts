@@ -1,5 +1,5 @@
 // A screen for model tests: shown until the test closes it, its moves recorded.
-import type { Nav, RouteArgs, RouteName, Screen } from '../screen';
+import type { Nav, RouteArgs, RouteName, Screen, ScreenEnd } from '../screen';
 
 export interface Move {
   move: 'push' | 'replace' | 'reset';
@@ -15,6 +15,20 @@ export interface FakeScreen extends Screen {
   /** How many times the screen asked to go back to the tab shell (`nav.backToShell()`). */
   toShell: number;
   close(): void;
+  /**
+   * Closes the screen that the move numbered `index` opened, so its promise resolves; given
+   * `replacedBy`, that screen handed its place to another, still open until the test says.
+   */
+  end(index: number, how?: ScreenEnd): void;
+}
+
+/** A screen that takes another's place (`end(i, replacement.end)`), closed by `close()`. */
+export function replacement(): { end: ScreenEnd; close(): void } {
+  let close!: () => void;
+  const closed = new Promise<void>((resolve) => {
+    close = resolve;
+  });
+  return { end: { replacedBy: closed }, close };
 }
 
 /**
@@ -26,11 +40,14 @@ export function fakeScreen(
 ): FakeScreen {
   let shown = true;
   const moves: Move[] = [];
+  const ends: ((how: ScreenEnd) => void)[] = [];
   const move =
     (kind: Move['move']) =>
-    <K extends RouteName>(name: K, ...args: RouteArgs<K>): Promise<void> => {
+    <K extends RouteName>(name: K, ...args: RouteArgs<K>): Promise<ScreenEnd> => {
       moves.push(args.length > 0 ? { move: kind, name, params: args[0] } : { move: kind, name });
-      return options.settleMoves ? Promise.resolve() : new Promise<void>(() => undefined);
+      const ended = new Promise<ScreenEnd>((resolve) => ends.push(resolve));
+      if (options.settleMoves) ends[ends.length - 1]?.({});
+      return ended;
     };
   const screen: FakeScreen = {
     shown: () => shown,
@@ -52,6 +69,7 @@ export function fakeScreen(
     close: () => {
       shown = false;
     },
+    end: (index, how = {}) => ends[index]?.(how),
   };
   return screen;
 }

@@ -93,6 +93,8 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'secureTe
   /** Shown under the field in red, with a red border. */
   error?: string;
   icon?: Icon;
+  /** Fixed text inside the field before what is typed (a currency). */
+  prefix?: string;
   /** A password: hidden, with an eye button to show it. */
   secure?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -108,6 +110,7 @@ export function TextField({
   hint,
   error,
   icon,
+  prefix,
   secure = false,
   style,
   onFocus,
@@ -133,6 +136,11 @@ export function TextField({
         ]}
       >
         {icon ? <Glyph icon={icon} size={18} color={palette.muted} /> : null}
+        {prefix ? (
+          <Text style={styles.prefix} aria-hidden>
+            {prefix}
+          </Text>
+        ) : null}
         <TextInput
           {...input}
           aria-label={input['aria-label'] ?? label}
@@ -541,6 +549,7 @@ const styles = StyleSheet.create({
     // The web's own focus ring (outline-style auto ignores a zero width) would sit inside our border.
     ...(Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'solid' as const } : null),
   },
+  prefix: { ...textFont(600), fontSize: fontSize.ml, color: palette.muted },
   fieldHint: {
     ...textFont(400),
     fontSize: fontSize.xs,

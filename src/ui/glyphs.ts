@@ -26,6 +26,7 @@ export const glyphs = {
   'chevron-up': 0xf241,
   close: 0xf24a,
   'close-circle': 0xf24b,
+  'cloud-offline-outline': 0xf25b,
   'copy-outline': 0xf290,
   'document-text-outline': 0xf2b4,
   'download-outline': 0xf2ba,

@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBarStyle } from '../platform/statusBar';
 import { palette } from './palette';
 import { usePull } from './pull';
-import { useRefresh } from './refresh';
+import { type Refresh, useRefresh } from './refresh';
 import { space } from './theme';
 
 export interface PageProps {
@@ -32,6 +32,11 @@ export interface PageProps {
   scroll?: boolean;
   /** Pull-to-refresh: runs this and spins until it ends (scrolling pages only). */
   onRefresh?: () => Promise<unknown>;
+  /**
+   * Pull-to-refresh with the screen's own state (`useRefresh`), for a screen that draws its own
+   * control to refresh on the web (Home's dark card): the page then draws no "Refresh" button.
+   */
+  refresh?: Refresh;
   /** Without a bar, the content starts under the status bar instead of below it (a dark header). */
   underStatusBar?: boolean;
   /** Keep the keyboard off the content (default true). */
@@ -49,6 +54,7 @@ export function Page({
   statusBar = 'dark',
   scroll = true,
   onRefresh,
+  refresh: ownRefresh,
   underStatusBar = false,
   avoidKeyboard = true,
   bottomInset = true,
@@ -56,8 +62,11 @@ export function Page({
   testID,
 }: PageProps) {
   const insets = useSafeAreaInsets();
-  const refresh = useRefresh(onRefresh);
-  const pull = usePull(onRefresh && scroll ? refresh : undefined);
+  const pageRefresh = useRefresh(onRefresh);
+  const refresh = ownRefresh ?? (onRefresh ? pageRefresh : undefined);
+  const pull = usePull(refresh && scroll ? refresh : undefined, {
+    button: ownRefresh === undefined,
+  });
   const own = StyleSheet.flatten(contentStyle) ?? {};
   const edges = {
     paddingTop: (bar || underStatusBar ? 0 : insets.top) + padding(own.paddingTop),
@@ -70,7 +79,7 @@ export function Page({
       contentContainerStyle={[styles.grow, own, edges]}
       keyboardShouldPersistTaps="handled"
       // Pull-to-refresh must work when the content is shorter than the screen.
-      alwaysBounceVertical={onRefresh !== undefined}
+      alwaysBounceVertical={refresh !== undefined}
       {...pull.scrollProps}
     >
       {pull.header}

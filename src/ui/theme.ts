@@ -75,6 +75,7 @@ export const space = {
   xxxs: 2,
   nudge: 3,
   xxs: 4,
+  notch: 5,
   xs: 6,
   snug: 7,
   s: 8,

@@ -1,6 +1,108 @@
-// Placeholder until its issue lands: the screen's title and the moves it will make.
-import { Placeholder } from '../placeholder';
+// Activity: this month's totals and every payment, page by page, on the virtualized list. The
+// shell's fourth tab, and pushed from Home's "See all"; each is its own screen with its own model.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useModel } from '../../model';
+import type { ServiceRecord } from '../../records';
+import { useScreen, useServices } from '../../screen';
+import {
+  amountFont,
+  Button,
+  fontSize,
+  Page,
+  palette,
+  space,
+  textFont,
+  TxList,
+  type TxSection,
+  zBar,
+} from '../../ui';
+import { ActivityModel, activityFailedMessage, type MonthTotals } from './ActivityModel';
+import { LoadFailed } from './LoadFailed';
 
 export function ActivityScreen() {
-  return <Placeholder title="Activity" />;
+  const services = useServices();
+  const screen = useScreen();
+  const [model] = useState(() => new ActivityModel({ api: services.api, screen }));
+  useModel(model);
+  useEffect(() => void model.more(), [model]);
+  const onTap = useCallback((item: ServiceRecord) => model.openReceipt(item), [model]);
+  const items = model.items;
+  const sections = useMemo<TxSection[]>(() => [{ key: 'all', items }], [items]);
+  // The tab sits at the bottom of the stack and the shell sets its status bar; pushed from
+  // "See all" it can go back and sets its own.
+  const pushed = screen.nav.canGoBack();
+  return (
+    <Page
+      bar={zBar(screen, 'Activity')}
+      statusBar={pushed ? 'dark' : 'inherit'}
+      scroll={false}
+      bottomInset={pushed}
+      testID="activity"
+    >
+      <TxList
+        sections={sections}
+        onTap={onTap}
+        header={model.month ? <Totals month={model.month} /> : undefined}
+        footer={<Footer model={model} />}
+        empty={model.empty ? 'No payments yet.' : undefined}
+        bottomInset={pushed}
+        testID="activity-list"
+      />
+    </Page>
+  );
 }
+
+function Totals({ month }: { month: MonthTotals }) {
+  const columns = [
+    { label: 'In this month', value: month.in },
+    { label: 'Out', value: month.out },
+    { label: 'Fees and charges', value: month.fees },
+  ];
+  return (
+    <View style={styles.totals} testID="month-totals">
+      {columns.map((column) => (
+        <View key={column.label} style={styles.column}>
+          <Text style={styles.totalLabel}>{column.label}</Text>
+          <Text
+            style={[styles.totalValue, column.label.startsWith('In') && styles.totalIn]}
+            numberOfLines={1}
+          >
+            {column.value}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function Footer({ model }: { model: ActivityModel }) {
+  if (model.failed) {
+    return (
+      <LoadFailed
+        message={activityFailedMessage}
+        busy={model.busy}
+        onRetry={() => void model.more()}
+      />
+    );
+  }
+  if (!model.hasMore) return null;
+  return <Button label={model.moreLabel} variant="text" onPress={() => void model.more()} />;
+}
+
+const styles = StyleSheet.create({
+  totals: {
+    flexDirection: 'row',
+    backgroundColor: palette.ink,
+    borderRadius: 20,
+    padding: space.l,
+    gap: space.s,
+    marginTop: space.xxs,
+    marginBottom: space.ml,
+  },
+  column: { flex: 1, gap: space.xxs },
+  totalLabel: { ...textFont(400), fontSize: fontSize.xs, color: palette.line },
+  totalValue: { ...amountFont(700), fontSize: fontSize.l, color: palette.white },
+  totalIn: { color: palette.lime },
+});

@@ -1,11 +1,136 @@
-// Placeholder until its issue lands: the screen's title and the moves it will make.
-import { Placeholder } from '../placeholder';
+// Get paid: the QR code of the member's pay link, or the paybill and account number, with
+// "Share" and the way on to requests and splits.
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+
+import { useModel } from '../../model';
+import { text } from '../../records';
+import { useScreen, useServices } from '../../screen';
+import {
+  Button,
+  fontSize,
+  group,
+  kv,
+  noteBox,
+  Page,
+  palette,
+  Segmented,
+  space,
+  textFont,
+  toast,
+  zBar,
+} from '../../ui';
+import { accountNote, GetPaidModel, scanLine } from './GetPaidModel';
+
+/** The code's side, in units; the card around it adds its inner space. */
+const qrSize = 220;
 
 export function GetPaidScreen() {
+  const { api, platform, webUrl } = useServices();
+  const screen = useScreen();
+  const [model] = useState(
+    () =>
+      new GetPaidModel({
+        api,
+        screen,
+        webUrl,
+        share: platform.share,
+        toast: (message) => toast(screen, message),
+      }),
+  );
+  useModel(model);
+  useEffect(() => {
+    void model.load();
+  }, [model]);
+
   return (
-    <Placeholder
-      title="Get paid"
-      moves={[{ label: 'Requests and splits', go: (nav) => nav.push('Requests') }]}
-    />
+    <Page bar={zBar(screen, 'Get paid')} contentStyle={styles.content}>
+      <Segmented
+        label="Show"
+        options={model.segments}
+        value={model.shown}
+        onChange={(mode) => model.choose(mode)}
+      />
+      {model.shown === 'qr' ? <QrForm model={model} /> : <AccountForm model={model} />}
+      <View style={styles.actions}>
+        {model.shareText !== undefined ? (
+          <Button label="Share" icon="share-social-outline" onPress={() => void model.share()} />
+        ) : null}
+        <Button label="Requests and splits" variant="outlined" onPress={() => model.requests()} />
+      </View>
+    </Page>
   );
 }
+
+function QrForm({ model }: { model: GetPaidModel }) {
+  const handle = model.handle;
+  return (
+    <View style={styles.qrForm}>
+      <View
+        style={styles.qrCard}
+        role="img"
+        aria-label={handle ? `QR code to pay @${handle}` : 'QR code'}
+        accessible
+        testID="pay-qr"
+      >
+        {handle ? (
+          <QRCode
+            value={model.payLink}
+            size={qrSize}
+            ecl="L"
+            color={palette.ink}
+            backgroundColor={palette.white}
+          />
+        ) : (
+          <View style={styles.qrSpace} />
+        )}
+      </View>
+      <Text style={styles.handle}>@{handle}</Text>
+      <Text style={styles.scan}>{scanLine}</Text>
+    </View>
+  );
+}
+
+function AccountForm({ model }: { model: GetPaidModel }) {
+  const account = model.account;
+  return (
+    <View style={styles.accountForm}>
+      {group([
+        kv('Paybill', text(account, 'paybill')),
+        kv('Account number', text(account, 'formatted')),
+        kv('Name', `${model.name} · Zelito`),
+      ])}
+      {noteBox(accountNote, { icon: 'information-circle-outline' })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: space.xl, paddingTop: space.xxs },
+  qrForm: { alignItems: 'center', marginTop: space.xxl },
+  qrCard: {
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.hairline,
+    borderRadius: 20,
+    padding: space.ml,
+  },
+  qrSpace: { width: qrSize, height: qrSize },
+  handle: {
+    ...textFont(600),
+    fontSize: fontSize.h3,
+    color: palette.ink,
+    marginTop: space.l,
+    textAlign: 'center',
+  },
+  scan: {
+    ...textFont(400),
+    fontSize: fontSize.m,
+    color: palette.muted,
+    marginTop: space.xxs,
+    textAlign: 'center',
+  },
+  accountForm: { gap: space.m, marginTop: space.xl },
+  actions: { gap: space.m, marginTop: space.xxl },
+});

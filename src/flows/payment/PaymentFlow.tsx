@@ -1,16 +1,314 @@
-// Placeholder until its issue lands: the screen's title and the moves it will make.
-import { replaceWith } from '../../nav';
-import { useRouteParams, useScreen } from '../../screen';
-import { Placeholder } from '../placeholder';
+// The payment flow's screen: draws the model's three steps and hands every tap to it.
+import { type ReactElement, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useModel } from '../../model';
+import { useStepBack } from '../../nav';
+import { useRouteParams, useScreen, useServices } from '../../screen';
+import {
+  amountFont,
+  AmountPad,
+  askPin,
+  Button,
+  ChoiceField,
+  Chip,
+  DigitField,
+  divided,
+  fontSize,
+  Glyph,
+  group,
+  type Icon,
+  heading,
+  initials,
+  kv,
+  money,
+  noteBox,
+  Page,
+  palette,
+  row,
+  space,
+  StepBar,
+  textFont,
+  TextField,
+  toast,
+  Tone,
+  zBar,
+  zelitoTheme,
+} from '../../ui';
+import { type FieldKey, PaymentFlowModel, readyAmounts } from './PaymentFlowModel';
 
 export function PaymentFlow() {
-  const { kind } = useRouteParams('PaymentFlow');
+  const services = useServices();
   const screen = useScreen();
+  const params = useRouteParams('PaymentFlow');
+  const [model] = useState(
+    () =>
+      new PaymentFlowModel(params, {
+        api: services.api,
+        store: services.store,
+        screen,
+        timers: services.platform.timers,
+        haptics: services.platform.haptics,
+        askPin,
+        phoneLock: services.platform.phoneLock,
+        toast: (text) => toast(screen, text),
+      }),
+  );
+  useModel(model);
+  // Back steps to the previous step before it closes the flow.
+  const barScreen = useStepBack(screen, model);
+
+  useEffect(() => {
+    model.open();
+    return () => model.dispose();
+  }, [model]);
+
   return (
-    <Placeholder
-      title={`Payment (${kind})`}
-      // No order exists yet: the receipt's placeholder reads no order.
-      moves={[{ label: 'Pay', go: () => replaceWith(screen, 'Receipt', { uuid: 'sample' }) }]}
+    <Page
+      bar={zBar(barScreen, model.title, { bottom: <StepBar step={model.step} /> })}
+      contentStyle={styles.content}
+    >
+      {model.step === 0 ? whoStep(model) : null}
+      {model.step === 1 ? amountStep(model) : null}
+      {model.step === 2 ? reviewStep(model) : null}
+    </Page>
+  );
+}
+
+function errorNote(error: string | null): ReactElement | null {
+  return error !== null ? (
+    <View role="alert">{noteBox(error, { tone: Tone.bad, icon: 'alert-circle-outline' })}</View>
+  ) : null;
+}
+
+// --- Step 0: the recipient ----------------------------------------------------------------------
+
+/** The digit field of an input; the keypad types into the one with the focus. */
+function numField(
+  model: PaymentFlowModel,
+  fieldKey: FieldKey,
+  label: string,
+  icon: Icon,
+): ReactElement {
+  return (
+    <DigitField
+      label={label}
+      icon={icon}
+      value={fieldKey === 'who' ? model.whoField : model.accountField}
+      focused={model.focusField === fieldKey}
+      onFocus={() => model.focus(fieldKey)}
     />
   );
 }
+
+const whoFields = {
+  phone: { label: 'M-PESA number', icon: 'phone-portrait-outline' },
+  paybill: { label: 'Paybill number', icon: 'receipt-outline' },
+  till: { label: 'Till number', icon: 'storefront-outline' },
+} as const;
+
+function whoStep(model: PaymentFlowModel): ReactElement {
+  const type = model.type;
+  const name = model.shownName;
+  const banks = [...model.banks].map(([value, label]) => ({ value, label }));
+  return (
+    <View style={styles.step}>
+      {type === 'bank' ? (
+        <>
+          <ChoiceField
+            label="Bank"
+            icon="library-outline"
+            choices={banks}
+            value={model.bank}
+            onChoose={(code) => model.chooseBank(code)}
+          />
+          {numField(model, 'account', 'Account number', 'pricetag-outline')}
+          {noteBox("Paid through the bank's M-PESA paybill: it arrives in minutes.", {
+            tone: Tone.send,
+            icon: 'time-outline',
+          })}
+        </>
+      ) : null}
+      {type === 'zelito' ? (
+        <>
+          <TextField
+            label="Their @name"
+            icon="at"
+            value={model.whoField}
+            onChangeText={(text) => model.setWho(text)}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="off"
+            autoFocus
+          />
+          {name !== null
+            ? group([
+                row(<Badge name={name} />, name, {
+                  sub: `${model.whoField.trim()} · on Zelito`,
+                  trailing: (
+                    <Glyph icon="checkmark-circle" size={fontSize.h3} color={palette.green} />
+                  ),
+                }),
+              ])
+            : null}
+        </>
+      ) : null}
+      {type === 'phone' || type === 'paybill' || type === 'till'
+        ? numField(model, 'who', whoFields[type].label, whoFields[type].icon)
+        : null}
+      {type === 'paybill' ? (
+        <TextField
+          label="Account number"
+          icon="pricetag-outline"
+          value={model.accountField}
+          onChangeText={(text) => model.setAccount(text)}
+          onFocus={() => model.focus('account')}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+      ) : null}
+      {errorNote(model.error)}
+      {model.padField !== null ? <AmountPad onKey={(key) => model.padKey(key)} /> : null}
+      <Button label="Continue" disabled={!model.canContinue} onPress={() => model.goContinue()} />
+    </View>
+  );
+}
+
+/** The round dark badge with the found member's initials, row-sized. */
+function Badge({ name }: { name: string }) {
+  return (
+    <View style={styles.badge} aria-hidden>
+      <Text style={styles.badgeText}>{initials(name)}</Text>
+    </View>
+  );
+}
+
+// --- Step 1: the amount -------------------------------------------------------------------------
+
+function amountStep(model: PaymentFlowModel): ReactElement {
+  const empty = model.amount === '';
+  return (
+    <View style={styles.step}>
+      <View style={styles.pill}>
+        <Text style={styles.pillText} numberOfLines={1}>
+          {model.recipient}
+        </Text>
+      </View>
+      <View
+        style={styles.amountLine}
+        accessible
+        aria-label={`Amount, KES ${empty ? 0 : model.amount}`}
+        testID="amount"
+      >
+        <Text style={styles.currency}>KES </Text>
+        <Text style={[styles.amount, empty && styles.amountEmpty]}>
+          {empty ? '0' : model.amount}
+        </Text>
+      </View>
+      <View style={styles.chips}>
+        {readyAmounts.map((text) => (
+          <Chip key={text} label={text} onPress={() => model.chip(text)} />
+        ))}
+        {model.lastAmount !== null ? (
+          <Chip label={`Last: ${model.lastAmount}`} onPress={() => model.lastChip()} />
+        ) : null}
+      </View>
+      <TextField
+        placeholder="Add a note (optional)"
+        aria-label="Note"
+        value={model.noteField}
+        onChangeText={(text) => model.setNote(text)}
+        maxLength={140}
+        textAlign="center"
+      />
+      {errorNote(model.error)}
+      <AmountPad onKey={(key) => model.amountKey(key)} />
+      <Button
+        label={model.reviewLabel}
+        disabled={!model.canReview}
+        onPress={() => void model.review()}
+      />
+    </View>
+  );
+}
+
+// --- Step 2: review and approval ----------------------------------------------------------------
+
+function reviewStep(model: PaymentFlowModel): ReactElement {
+  const rows = [kv('To', model.recipient), kv('Amount', money(model.sentAmount))];
+  rows.push(model.type === 'zelito' ? kv('Fee', 'Free') : kv('Zelito fee', money(model.feeText)));
+  if (model.exciseText !== null) rows.push(kv('Excise duty', money(model.exciseText)));
+  rows.push(kv('Total from wallet', money(model.totalText), true));
+  return (
+    <View style={styles.step}>
+      {heading('Check and send')}
+      <View style={styles.card} testID="review-card">
+        {divided(rows)}
+      </View>
+      {noteBox(`They receive exactly KES ${model.sentAmount}.`, {
+        tone: Tone.money,
+        icon: 'checkmark-circle',
+      })}
+      {errorNote(model.error)}
+      {model.canQuickPay ? (
+        <>
+          <Button
+            label={model.sendLabel}
+            icon="finger-print"
+            disabled={model.busy}
+            onPress={() => void model.confirmQuick()}
+          />
+          {model.offersPin ? (
+            <Button
+              label="Use my PIN"
+              variant="text"
+              disabled={model.busy}
+              onPress={() => void model.confirm()}
+            />
+          ) : null}
+        </>
+      ) : (
+        <Button
+          label={model.sendLabel}
+          disabled={model.busy}
+          onPress={() => void model.confirm()}
+        />
+      )}
+    </View>
+  );
+}
+
+const badgeSize = space.huge - space.s;
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: space.l, paddingTop: space.s },
+  step: { gap: space.ml },
+  badge: {
+    width: badgeSize,
+    height: badgeSize,
+    borderRadius: badgeSize / 2,
+    backgroundColor: palette.ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: palette.lime, fontSize: fontSize.m, ...textFont(600) },
+  pill: {
+    alignSelf: 'center',
+    maxWidth: '100%',
+    backgroundColor: palette.surface,
+    borderRadius: zelitoTheme.chip.radius,
+    paddingHorizontal: space.ml,
+    paddingVertical: space.xs,
+  },
+  pillText: { fontSize: fontSize.s, color: palette.ink, ...textFont(500) },
+  amountLine: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'center' },
+  currency: { fontSize: fontSize.xl, color: palette.muted, ...amountFont(500) },
+  amount: { fontSize: fontSize.balance, color: palette.ink, ...amountFont(600) },
+  amountEmpty: { color: palette.line },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s, justifyContent: 'center' },
+  card: {
+    backgroundColor: zelitoTheme.card.background,
+    borderRadius: zelitoTheme.card.radius,
+    paddingHorizontal: space.ml,
+  },
+});

@@ -1,12 +1,11 @@
-import { type NavigationAction, useNavigation, usePreventRemove } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
-import { BackHandler, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../model';
-import { useStepFocus } from '../../nav';
 import { phoneHasLock } from '../../payments';
 import { platformName } from '../../platform/config';
-import { type Screen, useRouteParams, useScreen, useServices } from '../../screen';
+import { useStepBack, useStepFocus } from '../../nav';
+import { useRouteParams, useScreen, useServices } from '../../screen';
 import {
   amountFont,
   askPin,
@@ -29,13 +28,9 @@ import {
 
 import { SignInModel } from './SignInModel';
 
-const backActions = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
-const isBack = (action: NavigationAction) => backActions.has(action.type);
-
 export function SignInScreen() {
   const services = useServices();
   const screen = useScreen();
-  const navigation = useNavigation();
   const [model] = useState(
     () =>
       new SignInModel({
@@ -54,42 +49,14 @@ export function SignInScreen() {
   );
   useModel(model);
   useStepFocus(model.mode);
-  // With no screen beneath (after a sign-out) the PIN and password steps would have no Back on iOS
-  // or the web, leaving a mistyped identifier with no way to change it; the bar offers the steps
-  // inside the screen too.
-  const barScreen = useMemo<Screen>(
-    () => ({
-      shown: () => screen.shown(),
-      nav: {
-        push: (...args) => screen.nav.push(...args),
-        replace: (...args) => screen.nav.replace(...args),
-        reset: (...args) => screen.nav.reset(...args),
-        canGoBack: () => model.backStaysInside || screen.nav.canGoBack(),
-        back: () => {
-          if (!model.back()) screen.nav.back();
-        },
-        backToShell: () => screen.nav.backToShell(),
-      },
-    }),
-    [screen, model],
-  );
+  // With no screen beneath (after a sign-out) the PIN and password steps would still have no
+  // Back on iOS or the web, leaving a mistyped identifier with no way to change it.
+  const barScreen = useStepBack(screen, model);
 
   const start = useRouteParams('SignIn')?.start;
   useEffect(() => {
     void model.open(start);
   }, [model, start]);
-
-  // Back steps inside the screen first. Only going back is held up: the reset to the shell
-  // after signing in goes through.
-  usePreventRemove(model.backStaysInside, ({ data }) => {
-    if (isBack(data.action)) model.back();
-    else navigation.dispatch(data.action);
-  });
-  // With no screen beneath (after a sign-out), the system Back would leave the client instead.
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => model.back());
-    return () => sub.remove();
-  }, [model]);
 
   // "Welcome back" with no way back has an empty bar: it is left out, so the avatar stands
   // where the unlock screen draws it and does not jump when one screen follows the other.

@@ -1,0 +1,284 @@
+// Home, Activity and Notifications in the browser, against the sandbox: what Home shows after
+// sign-in, the eye button, the screens it opens and its reloads, paging through a long history,
+// pull to refresh, and the outbox's two outcomes told as notices.
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { journey, type SandboxControl } from '../harness';
+import { onHome, signInWithPin, typePin } from '../steps';
+
+const amani = { phone: '0712 345 678', pin: '1234' };
+
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+
+/** Text on Home's balance card (the other tabs, mounted but hidden, show some of it too). */
+const onCard = (page: Page, text: string) =>
+  page.getByTestId('balance-card').getByText(text, { exact: true });
+
+/** Signed in with the PIN, on Home with its first load shown. */
+async function onLoadedHome(page: Page): Promise<void> {
+  await signInWithPin(page, amani.phone, amani.pin);
+  await onCard(page, 'KES 25,000.00').waitFor();
+}
+
+/** Wanjiku, signed in from outside the browser, sends the demo member `amount` KES. */
+async function wanjikuSends(sandbox: SandboxControl, amount: number): Promise<void> {
+  const device = { 'X-Device-Id': 'ze-e2e-wanjiku' };
+  const login = await sandbox.request(
+    'POST',
+    '/api/mobile/v1/auth/login',
+    {
+      identifier: '0722 410 556',
+      password: 'zelito-demo',
+      device_name: 'Journey',
+      platform: 'web',
+    },
+    device,
+  );
+  const token = (login.body as { token?: string }).token;
+  assert.ok(token, `Wanjiku could not sign in: ${JSON.stringify(login.body)}`);
+  const sent = await sandbox.request(
+    'POST',
+    '/api/mobile/v1/send/zelito',
+    { handle: 'amani', amount: String(amount), note: '', pin: '1234' },
+    { ...device, Authorization: `Bearer ${token}`, 'Idempotency-Key': `e2e-${Date.now()}` },
+  );
+  assert.ok(sent.status < 300, `Wanjiku's payment was refused: ${JSON.stringify(sent.body)}`);
+}
+
+/** Pulls the page down from (x, y) with a finger, as far as `by`, and lets go. */
+async function pullDown(page: Page, at: { x: number; y: number }, by: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: at.x, y }],
+    });
+  await touch('touchStart', at.y);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', at.y + (by * step) / 10);
+  await touch('touchEnd', at.y + by);
+  await cdp.detach();
+}
+
+journey(
+  'Home after sign-in shows the seeded balance, chips, favourites and recent payments',
+  async ({ app, page, screenshot }) => {
+    await app.open();
+    await onLoadedHome(page);
+    await onCard(page, 'Habari, Amani').waitFor();
+    for (const chip of ['Copy your M-PESA number', 'Copy your @name', 'Copy your account number']) {
+      await button(page, chip).waitFor();
+    }
+    await onCard(page, '0712 345 678').waitFor();
+    await page.getByRole('heading', { name: 'Pay again' }).waitFor();
+    await button(page, 'Wanjiku Kamau').waitFor();
+    await page.getByRole('heading', { name: 'Recent' }).waitFor();
+    // The recent card: the seeded payments, newest first, at most eight.
+    const rows = page.getByTestId('home').getByRole('button', { name: /KES/ });
+    assert.equal(await rows.count(), 8);
+    await screenshot('home-loaded');
+  },
+);
+
+journey('the eye button hides and shows the balance and the M-PESA number', async (j) => {
+  const { app, page } = j;
+  await app.open();
+  await onLoadedHome(page);
+  await button(page, 'Hide balance').click();
+  await onCard(page, '••••••').waitFor();
+  await onCard(page, '0712 3•••678').waitFor();
+  await onCard(page, 'KES 25,000.00').waitFor({ state: 'detached' });
+  await j.screenshot('home-hidden');
+  await button(page, 'Show balance').click();
+  await onCard(page, 'KES 25,000.00').waitFor();
+  await onCard(page, '0712 345 678').waitFor();
+});
+
+journey('a favourite opens the payment flow of its kind, and Home reloads on return', async (j) => {
+  const { app, page, sandbox } = j;
+  await app.open();
+  await onLoadedHome(page);
+  await button(page, 'Wanjiku Kamau').click();
+  // The payment flow's own issue checks the prefilled @name and last amount on this screen.
+  await page.getByRole('heading', { name: 'Payment (zelito)' }).waitFor();
+  await sandbox.settle(0);
+  await wanjikuSends(sandbox, 250);
+  await button(page, 'Back').click();
+  await onCard(page, 'KES 25,250.00').waitFor();
+});
+
+journey('"Withdraw" opens the withdraw flow', async ({ app, page }) => {
+  await app.open();
+  await onLoadedHome(page);
+  await button(page, 'Withdraw').click();
+  // The payment flow's own issue checks that it opens on its amount step, to the own number.
+  await page.getByRole('heading', { name: 'Payment (withdraw)' }).waitFor();
+});
+
+journey(
+  'a payment replaced by its receipt: "Done" brings back a fresh balance, not the old one',
+  async ({ app, page, sandbox }) => {
+    await app.open();
+    await onLoadedHome(page);
+    await sandbox.settle(0);
+    await button(page, 'Withdraw').click();
+    await button(page, 'Pay').click();
+    await page.getByRole('heading', { name: 'Receipt' }).waitFor();
+    // The money moves while the receipt is shown, after Home reloaded for the flow's closing.
+    await wanjikuSends(sandbox, 250);
+    await button(page, 'Done').click();
+    await onCard(page, 'KES 25,250.00').waitFor();
+  },
+);
+
+journey('"See all" pages through a long history', async ({ app, page, sandbox, screenshot }) => {
+  const added = await sandbox.addHistory(60);
+  const lastPage = Math.ceil(added.total / 20);
+  assert.ok(lastPage >= 4, `expected four pages or more, got ${added.total} items`);
+  await app.open();
+  await onLoadedHome(page);
+  const pages: string[] = [];
+  page.on('request', (request) => {
+    const found = /\/api\/mobile\/v1\/activity\?page=(\d+)$/.exec(request.url());
+    if (found) pages.push(found[1]);
+  });
+  await button(page, 'See all').click();
+  await page.getByRole('heading', { name: 'Activity' }).waitFor();
+  await button(page, 'Back').waitFor();
+  await page.getByTestId('month-totals').filter({ visible: true }).waitFor();
+  await screenshot('activity-pushed');
+  const more = button(page, 'Show more');
+  for (let n = 2; n <= lastPage; n++) {
+    await more.scrollIntoViewIfNeeded();
+    const answered = page.waitForResponse((r) => r.url().endsWith(`activity?page=${n}`));
+    await more.click();
+    await answered;
+  }
+  await more.waitFor({ state: 'detached' });
+  assert.deepEqual(
+    pages,
+    Array.from({ length: lastPage }, (_, i) => String(i + 1)),
+  );
+  await screenshot('activity-all-loaded');
+});
+
+journey('pulling Home down reloads it after the balance changed on the service', async (j) => {
+  const { app, page, sandbox } = j;
+  await app.open();
+  await onLoadedHome(page);
+  await sandbox.settle(0);
+  await wanjikuSends(sandbox, 250);
+  await pullDown(page, { x: 195, y: 300 }, 220);
+  await onCard(page, 'KES 25,250.00').waitFor();
+  // With a mouse, the visible "Refresh" control does the same.
+  await wanjikuSends(sandbox, 100);
+  await button(page, 'Refresh').click();
+  await onCard(page, 'KES 25,350.00').waitFor();
+});
+
+journey('Notifications lists the requests waiting and the latest payments', async (j) => {
+  const { app, page } = j;
+  await app.open();
+  await onLoadedHome(page);
+  await button(page, 'Notifications').click();
+  await page.getByRole('heading', { name: 'Asking you to pay' }).waitFor();
+  await button(page, /^Wanjiku Kamau asks KES 1,500\.00/).waitFor();
+  await button(page, /^Otieno Odhiambo asks KES 850\.00/).waitFor();
+  await page.getByRole('heading', { name: 'Payments' }).waitFor();
+  await j.screenshot('notifications');
+});
+
+journey('Home and the Activity tab before their first load, and when it fails', async (j) => {
+  const { app, page, sandbox } = j;
+  await app.open();
+  // Home's "activity" and the Activity tab's first page, both asked for as the shell opens.
+  await sandbox.faults({ path: '^activity$', kind: 'latency', ms: 2_000, count: 2 });
+  await signInWithPin(page, amani.phone, amani.pin);
+  await page.getByText('Loading…').waitFor();
+  await page.getByText("Kenya · Today's rate from 9:00").waitFor();
+  await j.screenshot('home-before-first-load');
+  await onCard(page, 'KES 25,000.00').waitFor();
+
+  await page.reload({ waitUntil: 'load' });
+  await sandbox.faults({ path: '^activity$', kind: 'status', status: 503, count: 2 });
+  await typePin(page, amani.pin);
+  await page.getByText('Zelito is busy right now. Try again in a moment.').waitFor();
+  await page.getByTestId('balance-placeholder').waitFor();
+  await j.screenshot('home-first-load-failed');
+  await page.getByRole('tab', { name: 'Activity' }).click();
+  await page.getByText('Could not load your payments.').waitFor();
+  await j.screenshot('activity-first-page-failed');
+  await button(page, 'Try again').click();
+  await page.getByText('Could not load your payments.').waitFor({ state: 'detached' });
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await button(page, 'Refresh').click();
+  await onCard(page, 'KES 25,000.00').waitFor();
+  await page
+    .getByText('Zelito is busy right now. Try again in a moment.')
+    .waitFor({ state: 'detached' });
+});
+
+// The outbox, both ways. These need the real payment flow (its PIN approval and the saved-payment
+// message), which lands with the payments issue; the lead finishes them then.
+const outboxSkip = 'needs the payment flow of the payments issue (a PIN payment from a favourite)';
+
+/** From Home: a favourite, an amount, the review, the PIN; the flow's own steps and names. */
+async function payWanjikuWithPin(page: Page, amount: string): Promise<void> {
+  await button(page, 'Wanjiku Kamau').click();
+  for (const digit of amount) await button(page, digit).click();
+  await button(page, 'Review').click();
+  await page.getByRole('heading', { name: 'Check and send' }).waitFor();
+  await button(page, `Send KES ${amount}.00`).click();
+  await typePin(page, amani.pin);
+}
+
+/** Reopens the client: the unlock screen, the PIN, and the shell that replays the outbox. */
+async function reopen(page: Page): Promise<void> {
+  await page.reload({ waitUntil: 'load' });
+  await typePin(page, amani.pin);
+  await onHome(page);
+}
+
+const SAVED = 'No connection. Your payment is saved and will be checked when you are back online.';
+
+journey(
+  'a PIN payment that never reached the service is saved, then reported as not gone through',
+  async ({ app, page, sandbox }) => {
+    await app.open();
+    await onLoadedHome(page);
+    await sandbox.faults({ path: '^send/zelito$', kind: 'drop', when: 'before', count: 4 });
+    await payWanjikuWithPin(page, '700');
+    await page.getByText(SAVED).waitFor({ timeout: 60_000 });
+    await sandbox.clearFaults();
+    await reopen(page);
+    await page.getByText('A payment from earlier did not go through. Nothing was taken.').waitFor();
+    const moved = (await sandbox.ledger()).filter(
+      (e) => e.kind !== 'opening' && e.amount_cents === 70_000,
+    );
+    assert.equal(moved.length, 0);
+    await onCard(page, 'KES 25,000.00').waitFor();
+  },
+  { skip: outboxSkip, timeout: 120_000 },
+);
+
+journey(
+  'a PIN payment whose answers were lost is saved, then reported as gone through, once',
+  async ({ app, page, sandbox }) => {
+    await app.open();
+    await onLoadedHome(page);
+    await sandbox.faults({ path: '^send/zelito$', kind: 'drop', when: 'after', count: 4 });
+    await payWanjikuWithPin(page, '700');
+    await page.getByText(SAVED).waitFor({ timeout: 60_000 });
+    await sandbox.clearFaults();
+    await reopen(page);
+    await page.getByText('A payment from earlier went through.').waitFor();
+    const keys = (await sandbox.ledger())
+      .filter((e) => e.amount_cents === 70_000 && e.idempotency_key !== null)
+      .map((e) => e.idempotency_key);
+    assert.equal(new Set(keys).size, 1, 'the payment moved money under one key');
+    await onCard(page, 'KES 24,300.00').waitFor();
+  },
+  { skip: outboxSkip, timeout: 120_000 },
+);

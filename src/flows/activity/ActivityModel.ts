@@ -1,0 +1,95 @@
+// Activity's model: every payment, page by page as the service gives them, and this month's
+// totals from the first page that carried them.
+import type { Api } from '../../api';
+import { call, endpoints } from '../../endpoints';
+import { Model } from '../../model';
+import type { Screen } from '../../screen';
+import { has, num, record, records, type ServiceRecord, text } from '../../records';
+
+export interface ActivityDeps {
+  api: Api;
+  screen: Screen;
+}
+
+export interface MonthTotals {
+  in: string;
+  out: string;
+  fees: string;
+}
+
+export const activityFailedMessage = 'Could not load your payments.';
+
+export class ActivityModel extends Model {
+  items: ServiceRecord[] = [];
+  /** The next page to ask for. */
+  page = 1;
+  lastPage = 1;
+  busy = false;
+  month: MonthTotals | undefined;
+  /** The first page could not be loaded: there is nothing to show, and no knowing it is empty. */
+  failed = false;
+  private readonly listed = new Set<string>();
+
+  constructor(private readonly deps: ActivityDeps) {
+    super();
+  }
+
+  /** Loads the next page; does nothing while one is on its way. */
+  async more(): Promise<void> {
+    if (this.busy) return;
+    const { api, screen } = this.deps;
+    this.busy = true;
+    this.changed();
+    let answer: ServiceRecord | undefined;
+    try {
+      answer = await call(api, endpoints.activity(this.page));
+    } catch {
+      // Silent: the same page is asked for again by the next "Show more".
+    }
+    if (!screen.shown()) return;
+    if (answer) this.apply(answer);
+    else if (this.items.length === 0) this.failed = true;
+    this.busy = false;
+    this.changed();
+  }
+
+  private apply(answer: ServiceRecord): void {
+    // Pages are counted by offset: a payment made between two pages moves the rows down, and
+    // the row at the boundary comes again.
+    const added = records(answer, 'data').filter((item) => {
+      if (!has(item, 'uuid')) return true;
+      const uuid = text(item, 'uuid');
+      if (this.listed.has(uuid)) return false;
+      this.listed.add(uuid);
+      return true;
+    });
+    this.items = [...this.items, ...added];
+    const last = num(record(answer, 'meta'), 'last_page');
+    if (last !== undefined && Number.isInteger(last)) this.lastPage = last;
+    this.page += 1;
+    this.failed = false;
+    if (this.month === undefined && has(answer, 'month')) {
+      const month = record(answer, 'month');
+      this.month = { in: text(month, 'in'), out: text(month, 'out'), fees: text(month, 'fees') };
+    }
+  }
+
+  /** A row's receipt; nothing reloads when it closes. */
+  openReceipt(item: ServiceRecord): void {
+    const uuid = text(item, 'uuid');
+    if (uuid !== '') void this.deps.screen.nav.push('Receipt', { uuid });
+  }
+
+  /** "No payments yet.": the service said so, not merely that it could not be asked. */
+  get empty(): boolean {
+    return !this.busy && !this.failed && this.items.length === 0;
+  }
+
+  get hasMore(): boolean {
+    return this.lastPage >= this.page && this.items.length > 0;
+  }
+
+  get moreLabel(): string {
+    return this.busy ? 'Loading…' : 'Show more';
+  }
+}

@@ -1,0 +1,27 @@
+// Said where a list could not be loaded, instead of calling it empty, with a way to ask again.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button, fontSize, palette, space, textFont } from '../../ui';
+
+export function LoadFailed({
+  message,
+  busy,
+  onRetry,
+}: {
+  message: string;
+  /** Asking again: the button reads "Loading…" (and the model ignores a second press). */
+  busy: boolean;
+  onRetry: () => void;
+}) {
+  return (
+    <View style={styles.failed}>
+      <Text style={styles.text}>{message}</Text>
+      <Button label={busy ? 'Loading…' : 'Try again'} variant="text" onPress={onRetry} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  failed: { alignItems: 'center', marginTop: space.xxl, gap: space.s },
+  text: { ...textFont(400), fontSize: fontSize.m, color: palette.muted, textAlign: 'center' },
+});

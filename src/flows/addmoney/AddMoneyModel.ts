@@ -1,0 +1,227 @@
+// Add money: the ways the service offers this member, the own account number to pay into from
+// the M-PESA menu, and top-ups by prompt or card page, each giving way to its order's receipt.
+import { type Api, ApiError } from '../../api';
+import { call, endpoints } from '../../endpoints';
+import { Model } from '../../model';
+import type { Clipboard, LinkOpener } from '../../platform/types';
+import { webAddress } from '../../platform/webAddress';
+import { isMap, record, type ServiceRecord, text } from '../../records';
+import type { Screen } from '../../screen';
+import { connectionMessage } from '../../session';
+
+export type AddWay = 'mpesa' | 'account' | 'card';
+
+export interface AddWayInfo {
+  key: AddWay;
+  title: string;
+  sub: string;
+}
+
+/** Every way, in the order shown; the prompt is offered whatever the service lists. */
+export const addWays: readonly AddWayInfo[] = [
+  { key: 'mpesa', title: 'M-PESA prompt', sub: 'We send a prompt to your phone' },
+  { key: 'account', title: 'Pay from the M-PESA menu', sub: 'Your own account number' },
+  { key: 'card', title: 'Debit or credit card', sub: 'Visa or Mastercard · charge shown first' },
+];
+
+/** Whole KES. */
+export const quickAmounts = ['500', '1000', '2500', '5000'] as const;
+
+export const accountNote =
+  'M-PESA › Lipa na M-PESA › Pay Bill, then the business number and your account number. Anyone can use it to pay you. A small payment charge comes off what arrives; your receipt shows it.';
+export const cardNote =
+  'Pay on a secure card page. The card charge is shown there and added to what your card pays.';
+export const promptNote = 'You will get a prompt on your phone: enter your M-PESA PIN there.';
+/** An accepted top-up whose answer names no order: there is no receipt to follow it on. */
+export const startedNote = 'Your top-up has started. Follow it in your activity.';
+export const blockedNote = 'Your browser did not open the card page. Tap its address to open it:';
+export const copiedText = 'Account number copied';
+
+export interface AddMoneyDeps {
+  api: Api;
+  screen: Screen;
+  /** "add_ways" of "me": only "account" and "card" are looked for. */
+  addWays: readonly string[];
+  links: LinkOpener;
+  clipboard: Clipboard;
+  toast: (text: string) => void;
+}
+
+/** A card page the browser would not open: its address for the member to tap, and the order. */
+export interface BlockedPage {
+  url: string;
+  uuid: string;
+}
+
+export class AddMoneyModel extends Model {
+  way: AddWay = 'mpesa';
+  amount = '';
+  busy = false;
+  error: string | undefined;
+  accountNumber: ServiceRecord | undefined;
+  blocked: BlockedPage | undefined;
+  started = false;
+
+  constructor(private readonly deps: AddMoneyDeps) {
+    super();
+  }
+
+  /** The ways offered, in order. */
+  get ways(): readonly AddWayInfo[] {
+    return addWays.filter((w) => w.key === 'mpesa' || this.deps.addWays.includes(w.key));
+  }
+
+  /** Still waiting for the account number. */
+  get waiting(): boolean {
+    return this.way === 'account' && this.accountNumber === undefined && this.error === undefined;
+  }
+
+  get mainLabel(): string {
+    if (this.busy) return 'One moment…';
+    return this.way === 'card' ? 'Continue to card page' : 'Send prompt to my phone';
+  }
+
+  get note(): string {
+    if (this.way === 'account') return accountNote;
+    return this.way === 'card' ? cardNote : promptNote;
+  }
+
+  pick(way: AddWay): void {
+    this.way = way;
+    this.error = undefined;
+    this.blocked = undefined;
+    this.started = false;
+    this.changed();
+    if (way === 'account' && this.accountNumber === undefined) void this._fetchAccount();
+  }
+
+  setAmount(value: string): void {
+    this.amount = value;
+    this.changed();
+  }
+
+  /** A quick amount replaces whatever was typed. */
+  quick(value: string): void {
+    this.setAmount(value);
+  }
+
+  async copy(): Promise<void> {
+    const account = text(this.accountNumber, 'account');
+    if (account === '') return;
+    try {
+      await this.deps.clipboard.copy(account);
+    } catch {
+      return;
+    }
+    if (this.deps.screen.shown()) this.deps.toast(copiedText);
+  }
+
+  /** Starts a top-up by prompt or card page. */
+  async go(): Promise<void> {
+    if (this.busy) return;
+    const { api, screen, links } = this.deps;
+    const card = this.way === 'card';
+    this.busy = true;
+    this.error = undefined;
+    this.blocked = undefined;
+    this.started = false;
+    this.changed();
+    // A browser opens a window only during the tap itself: it is made now, before any wait.
+    const page = card ? links.later() : undefined;
+    let answer: ServiceRecord;
+    try {
+      answer = await call(api, card ? endpoints.addMoneyCard : endpoints.addMoney, {
+        amount: this.amount.trim(),
+      });
+    } catch (failure) {
+      page?.cancel();
+      if (!screen.shown()) return;
+      this._done(
+        // A top-up that never got a final answer says so in the client's own words, not the
+        // HTTP client's: the member can do nothing with those.
+        failure instanceof ApiError && failure.status !== 0 ? failure.message : connectionMessage,
+      );
+      return;
+    }
+    if (!screen.shown()) {
+      page?.cancel();
+      return;
+    }
+    const uuid = text(record(answer, 'order'), 'uuid');
+    if (page) {
+      const url = text(answer, 'url');
+      const opened = url !== '' && (await page.show(url));
+      if (url === '') page.cancel();
+      if (!screen.shown()) return;
+      if (!opened) {
+        // Blocked by the browser: the address itself, for a tap the browser allows. Only a web
+        // page is ever offered; anything else counts as a page that cannot be opened.
+        if (isWebPage(url)) this.blocked = { url, uuid };
+        this._done();
+        return;
+      }
+    }
+    this._follow(uuid);
+  }
+
+  /** The card page's address, tapped after the browser blocked it. */
+  async openBlocked(): Promise<void> {
+    const blocked = this.blocked;
+    if (!blocked) return;
+    try {
+      await this.deps.links.open(blocked.url);
+    } catch {
+      return;
+    }
+    if (!this.deps.screen.shown()) return;
+    this.blocked = undefined;
+    this.busy = true;
+    this.changed();
+    this._follow(blocked.uuid);
+  }
+
+  /** The receipt takes this screen's place; without an order there is none to follow. */
+  private _follow(uuid: string): void {
+    if (uuid === '') {
+      this.started = true;
+      this._done();
+      return;
+    }
+    // The button stays on "One moment…" while the receipt replaces the screen: a second tap in
+    // that moment would start a second top-up.
+    void this.deps.screen.nav.replace('Receipt', { uuid });
+  }
+
+  private _done(error?: string): void {
+    this.busy = false;
+    this.error = error;
+    this.changed();
+  }
+
+  private async _fetchAccount(): Promise<void> {
+    const { api, screen } = this.deps;
+    let answer: ServiceRecord;
+    try {
+      answer = await call(api, endpoints.accountNumber);
+    } catch (failure) {
+      // Without an answer nothing changes: the waiting line stays until the way is picked again.
+      if (!(failure instanceof ApiError) || !screen.shown()) return;
+      this.error = failure.message;
+      this.changed();
+      return;
+    }
+    if (!screen.shown()) return;
+    const found = answer.account_number;
+    this.accountNumber = isMap(found) ? found : undefined;
+    this.changed();
+  }
+}
+
+function isWebPage(url: string): boolean {
+  try {
+    webAddress(url);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,119 @@
+// Get paid: the member's @name as a QR code other members scan, the paybill and account number
+// anyone pays from the M-PESA menu, either one handed to the share sheet, and the way on to
+// requests and splits.
+import type { Api } from '../../api';
+import { call, endpoints } from '../../endpoints';
+import { Model } from '../../model';
+import type { ShareSheet } from '../../platform/types';
+import { isMap, record, type ServiceRecord, text } from '../../records';
+import type { Screen } from '../../screen';
+
+export type GetPaidMode = 'qr' | 'acct';
+
+export const scanLine = 'Zelito members scan this to pay you, free';
+export const accountNote =
+  'Anyone pays it from the M-PESA menu (Lipa na M-PESA › Pay Bill). It lands in your wallet; a small payment charge comes off.';
+/** Where no share sheet exists (most desktop browsers) the text went to the clipboard. */
+export const copiedText = 'Copied: paste it in a message';
+
+export interface GetPaidDeps {
+  api: Api;
+  screen: Screen;
+  /** The service's web address (scheme and host). */
+  webUrl: string;
+  share: ShareSheet;
+  toast: (text: string) => void;
+}
+
+export class GetPaidModel extends Model {
+  me: ServiceRecord | undefined;
+  mode: GetPaidMode = 'qr';
+
+  constructor(private readonly deps: GetPaidDeps) {
+    super();
+  }
+
+  /** GET "me" once; a failure leaves the screen as it first was. */
+  async load(): Promise<void> {
+    let answer: ServiceRecord;
+    try {
+      answer = await call(this.deps.api, endpoints.me);
+    } catch {
+      return;
+    }
+    if (!this.deps.screen.shown()) return;
+    this.me = answer;
+    this.changed();
+  }
+
+  get handle(): string {
+    return text(record(this.me, 'user'), 'handle');
+  }
+
+  get name(): string {
+    return text(record(this.me, 'user'), 'name');
+  }
+
+  /** The "account_number" record, when "me" has one. */
+  get account(): ServiceRecord | undefined {
+    const found = this.me?.account_number;
+    return isMap(found) ? found : undefined;
+  }
+
+  /** The service's page for sending to this @name: the QR code's content. */
+  get payLink(): string {
+    // A query value, encoded: an ordinary @name reads the same, and none can add to the query.
+    return `${this.deps.webUrl}/dashboard?panel=send&to=@${encodeURIComponent(this.handle)}`;
+  }
+
+  get segments(): readonly { value: GetPaidMode; label: string }[] {
+    return this.account
+      ? [
+          { value: 'qr', label: 'QR' },
+          { value: 'acct', label: 'Account number' },
+        ]
+      : [{ value: 'qr', label: 'QR' }];
+  }
+
+  /** The form on show: the account form only while there is an account. */
+  get shown(): GetPaidMode {
+    return this.mode === 'acct' && this.account ? 'acct' : 'qr';
+  }
+
+  choose(mode: GetPaidMode): void {
+    this.mode = mode;
+    this.changed();
+  }
+
+  /**
+   * What "Share" hands over, or nothing while there is nothing real to share (before "me" has
+   * come, or when it failed): a link to an empty @name would send a payer nowhere.
+   */
+  get shareText(): string | undefined {
+    const account = this.account;
+    const paybill = text(account, 'paybill');
+    const number = text(account, 'account');
+    if (this.shown === 'acct' && paybill !== '' && number !== '') {
+      return `Pay me on M-PESA: Paybill ${paybill}, account ${number} (${this.name} · Zelito)`;
+    }
+    if (this.handle === '') return undefined;
+    return `Pay me on Zelito: @${this.handle} · ${this.payLink}`;
+  }
+
+  async share(): Promise<void> {
+    const shared = this.shareText;
+    if (shared === undefined) return;
+    let outcome: Awaited<ReturnType<ShareSheet['share']>>;
+    try {
+      outcome = await this.deps.share.share(shared);
+    } catch {
+      // The sheet did not open; what the member does there is never reported either.
+      return;
+    }
+    if (outcome === 'copied' && this.deps.screen.shown()) this.deps.toast(copiedText);
+  }
+
+  requests(): void {
+    void this.deps.screen.nav.push('Requests');
+  }
+}

@@ -1,0 +1,383 @@
+// The Home tab's model: the member, recent payments and favourites loaded together, the values
+// the balance card derives from them, and every control's operation.
+import { type Api, ApiError } from '../../api';
+import { call, endpoints } from '../../endpoints';
+import { Model } from '../../model';
+import type { Clipboard, Haptics } from '../../platform/types';
+import {
+  flag,
+  has,
+  isMap,
+  type Json,
+  record,
+  records,
+  type ServiceRecord,
+  text,
+  textOf,
+} from '../../records';
+import type { PaymentKind, RouteArgs, RouteName, Screen } from '../../screen';
+import type { Store } from '../../store';
+import { type Icon, initials, Tone } from '../../ui';
+import { signOutFromHome } from '../signout';
+
+export interface HomeDeps {
+  api: Api;
+  store: Pick<Store, 'outbox' | 'clear'>;
+  screen: Screen;
+  haptics: Haptics;
+  clipboard: Clipboard;
+  /** A short notice; notices asked for together show one after another. */
+  toast: (text: string) => void;
+}
+
+export interface Favourite {
+  type: PaymentKind;
+  label: string;
+  fields: Record<string, Json>;
+  lastAmount: string | undefined;
+}
+
+export type ChipKind = 'phone' | 'handle' | 'account';
+
+export interface Chip {
+  kind: ChipKind;
+  text: string;
+  /** The copy control's label, also the chip's accessibility label. */
+  label: string;
+}
+
+export interface Banner {
+  icon: Icon;
+  text: string;
+  tone: Tone;
+}
+
+export const noConnectionMessage = 'No connection. Pull down to try again.';
+export const frozenMessage =
+  'Your account is frozen: nothing can leave your wallet. Unfreeze in Me.';
+export const pausedMessage = 'Payments are paused for a moment. Your balance is safe.';
+export const hiddenBalance = '••••••';
+
+/** The outbox notice for `count` saved payments. */
+export function outboxMessage(count: number): string {
+  const one = count === 1;
+  return (
+    `${count} payment${one ? '' : 's'} saved while offline. We check ${one ? 'it' : 'them'} ` +
+    'the moment you are back online; nothing is sent twice.'
+  );
+}
+
+/** Three characters hidden before the last three; a short number is shown whole. */
+export function maskPhone(phone: string): string {
+  if (phone.length <= 6) return phone;
+  return `${phone.slice(0, phone.length - 6)}•••${phone.slice(-3)}`;
+}
+
+/** A favourite's caption: its label up to the first " · ". */
+export function caption(label: string): string {
+  const cut = label.indexOf(' · ');
+  return cut < 0 ? label : label.slice(0, cut);
+}
+
+const paymentKinds: readonly string[] = [
+  'zelito',
+  'phone',
+  'paybill',
+  'till',
+  'bank',
+  'withdraw',
+] satisfies PaymentKind[];
+
+const isPaymentKind = (value: Json | undefined): value is PaymentKind =>
+  typeof value === 'string' && paymentKinds.includes(value);
+
+/** A favourite the payment flow can start; one of a kind it does not know is left out. */
+function favouriteOf(entry: ServiceRecord): Favourite | undefined {
+  if (!isPaymentKind(entry.type)) return undefined;
+  return {
+    type: entry.type,
+    label: text(entry, 'label'),
+    fields: isMap(entry.fields) ? { ...entry.fields } : {},
+    lastAmount: has(entry, 'last_amount') ? text(entry, 'last_amount') : undefined,
+  };
+}
+
+/** What a failed load shows: the service's message, or 'session' for a refused session. */
+function failureOf(error: unknown): string {
+  if (error instanceof ApiError) return error.status === 401 ? 'session' : error.message;
+  return noConnectionMessage;
+}
+
+export class HomeModel extends Model {
+  me: ServiceRecord | undefined;
+  recent: ServiceRecord[] = [];
+  favourites: Favourite[] = [];
+  outboxCount = 0;
+  balanceHidden = false;
+  error: string | undefined;
+
+  constructor(private readonly deps: HomeDeps) {
+    super();
+  }
+
+  /** The shell opened: the first load and, alongside it, the replay of saved payments. */
+  opened(): void {
+    void this.load();
+    void this.resolveOutbox();
+  }
+
+  private async resolveOutbox(): Promise<void> {
+    let messages: string[];
+    try {
+      messages = await this.deps.api.resolveOutbox();
+    } catch {
+      // An unreadable outbox is replayed next time the shell opens; nothing to tell now.
+      return;
+    }
+    if (!this.deps.screen.shown()) return;
+    for (const message of messages) this.deps.toast(message);
+  }
+
+  /** Loads the member, recent payments and favourites together and shows them at once. */
+  async load(): Promise<void> {
+    const { api, screen } = this.deps;
+    // A refusal of this session must not sign out a later one (signed out and in again meanwhile).
+    const token = api.token;
+    const failures: unknown[] = [];
+    const noted = <T>(promise: Promise<T>): Promise<T | undefined> =>
+      promise.catch((error: unknown) => {
+        failures.push(error);
+        return undefined;
+      });
+    const [me, activity, favourites] = await Promise.all([
+      noted(call(api, endpoints.me)),
+      noted(call(api, endpoints.activity())),
+      call(api, endpoints.favourites).catch((): ServiceRecord => ({ favourites: [] })),
+    ]);
+    if (me === undefined || activity === undefined) {
+      const failure = failureOf(failures[0]);
+      if (failure === 'session') {
+        if (api.token === token) await this.signOut({ local: true }).catch(() => undefined);
+        return;
+      }
+      if (!screen.shown()) return;
+      this.error = failure;
+      this.changed();
+      return;
+    }
+    let outboxCount = this.outboxCount;
+    try {
+      outboxCount = (await this.deps.store.outbox()).length;
+    } catch {
+      // A damaged outbox cannot be counted; the rest of the load still shows.
+    }
+    if (!screen.shown()) return;
+    this.me = me;
+    this.recent = records(activity, 'data').slice(0, 8);
+    this.favourites = records(favourites, 'favourites').flatMap((f) => favouriteOf(f) ?? []);
+    this.outboxCount = outboxCount;
+    this.error = undefined;
+    this.changed();
+  }
+
+  /** Forgets the sign-in on this phone, telling the service first unless `local`. */
+  signOut(options: { local?: boolean } = {}): Promise<void> {
+    return signOutFromHome(
+      this.deps.screen,
+      { api: this.deps.api, store: this.deps.store },
+      { sessionRefused: options.local === true },
+    );
+  }
+
+  /** Opens a screen and reloads when it closes, and again when a screen that replaced it does. */
+  async open<K extends RouteName>(name: K, ...args: RouteArgs<K>): Promise<void> {
+    let end = await this.deps.screen.nav.push(name, ...args);
+    for (;;) {
+      if (!this.deps.screen.shown()) return;
+      void this.load();
+      // A top-up or payment replaced by its receipt has not settled yet: its "Done" must not
+      // bring the member back to the balance of before.
+      if (!end?.replacedBy) return;
+      end = await end.replacedBy;
+    }
+  }
+
+  async copy(text: string, what: string): Promise<void> {
+    this.deps.haptics.selection();
+    try {
+      await this.deps.clipboard.copy(text);
+    } catch {
+      return;
+    }
+    this.deps.toast(`${what} copied`);
+  }
+
+  /** One entry of the notices below the actions. */
+  banner(icon: Icon, text: string, tone: Tone): Banner {
+    return { icon, text, tone };
+  }
+
+  // ---- the controls ----------------------------------------------------------------------
+
+  add(): Promise<void> {
+    this.deps.haptics.lightImpact();
+    return this.open('AddMoney', { addWays: this.addWays });
+  }
+
+  send(): Promise<void> {
+    this.deps.haptics.lightImpact();
+    return this.open('Pay');
+  }
+
+  request(): Promise<void> {
+    this.deps.haptics.lightImpact();
+    return this.open('GetPaid');
+  }
+
+  withdraw(): Promise<void> {
+    this.deps.haptics.lightImpact();
+    return this.open('PaymentFlow', { kind: 'withdraw', ownPhone: this.phoneText, fields: {} });
+  }
+
+  payAgain(favourite: Favourite): Promise<void> {
+    return this.open('PaymentFlow', {
+      kind: favourite.type,
+      fields: { ...favourite.fields },
+      lastAmount: favourite.lastAmount,
+    });
+  }
+
+  /** A recent payment's receipt; a row without an order to open does nothing. */
+  async openRecent(item: ServiceRecord): Promise<void> {
+    const uuid = text(item, 'uuid');
+    if (uuid !== '') await this.open('Receipt', { uuid });
+  }
+
+  seeAll(): Promise<void> {
+    return this.open('Activity');
+  }
+
+  notifications(): Promise<void> {
+    return this.open('Notifications');
+  }
+
+  toggleBalance(): void {
+    this.balanceHidden = !this.balanceHidden;
+    this.changed();
+  }
+
+  copyChip(kind: ChipKind): Promise<void> {
+    if (kind === 'phone') return this.copy(this.phoneText, 'Your M-PESA number');
+    if (kind === 'handle') return this.copy(`@${this.handle ?? ''}`, 'Your @name');
+    return this.copy(text(record(this.me, 'account_number'), 'account'), 'Your account number');
+  }
+
+  // ---- derived values ----------------------------------------------------------------------
+
+  private get user(): ServiceRecord {
+    return record(this.me, 'user');
+  }
+
+  private get handle(): string | undefined {
+    return has(this.user, 'handle') ? text(this.user, 'handle') : undefined;
+  }
+
+  get phoneText(): string {
+    return text(this.user, 'phone');
+  }
+
+  get maskedPhone(): string {
+    return maskPhone(this.phoneText);
+  }
+
+  /** The member's name: the account button's initials ("Z" without one) and the menu's first entry. */
+  get menuName(): string {
+    return text(this.user, 'name');
+  }
+
+  get greeting(): string {
+    return `Habari, ${text(this.user, 'first_name')}`;
+  }
+
+  get countryCode(): string {
+    const country = record(this.me, 'country');
+    return has(country, 'code') ? text(country, 'code') : 'KE';
+  }
+
+  get countryLine(): string {
+    const country = record(this.me, 'country');
+    const name = has(country, 'name') ? text(country, 'name') : 'Kenya';
+    const rates = has(this.me, 'rates') ? text(this.me, 'rates') : "Today's rate from 9:00";
+    return `${name} · ${rates}`;
+  }
+
+  /** The balance as the card shows it, or nothing before the first load (a placeholder bar). */
+  get balanceText(): string | undefined {
+    if (this.me === undefined) return undefined;
+    if (this.balanceHidden) return hiddenBalance;
+    return `KES ${text(record(this.me, 'wallet'), 'balance')}`;
+  }
+
+  get chips(): Chip[] {
+    const chips: Chip[] = [];
+    const phone = this.phoneText;
+    if (phone !== '') {
+      chips.push({
+        kind: 'phone',
+        text: this.balanceHidden ? this.maskedPhone : phone,
+        label: 'Copy your M-PESA number',
+      });
+    }
+    const handle = this.handle;
+    if (handle !== undefined) {
+      chips.push({ kind: 'handle', text: handle, label: 'Copy your @name' });
+    }
+    if (has(this.me, 'account_number')) {
+      const account = record(this.me, 'account_number');
+      chips.push({
+        kind: 'account',
+        text: `Paybill ${text(account, 'paybill')} · ${text(account, 'formatted')}`,
+        label: 'Copy your account number',
+      });
+    }
+    return chips;
+  }
+
+  get notices(): Banner[] {
+    const notices: Banner[] = [];
+    if (this.error !== undefined) {
+      notices.push(this.banner('alert-circle-outline', this.error, Tone.bad));
+    }
+    if (flag(this.me, 'frozen')) {
+      notices.push(this.banner('lock-closed-outline', frozenMessage, Tone.bad));
+    }
+    if (this.outboxCount > 0) {
+      notices.push(this.banner('cloud-offline-outline', outboxMessage(this.outboxCount), Tone.out));
+    }
+    return notices;
+  }
+
+  get pausedNote(): string | undefined {
+    return this.me?.payments_open === false ? pausedMessage : undefined;
+  }
+
+  /** The ways to add money the add-money screen offers. */
+  get addWays(): string[] {
+    const ways = this.me?.add_ways;
+    return Array.isArray(ways) ? ways.map(textOf) : ['mpesa'];
+  }
+
+  get recentPlaceholder(): string {
+    return this.me === undefined ? 'Loading…' : 'No payments yet. Add money to get started.';
+  }
+}
+
+/** How a favourite is drawn: its caption, its initials and whether its badge is dark. */
+export function favouriteLook(favourite: Favourite): {
+  caption: string;
+  initials: string;
+  dark: boolean;
+} {
+  const shown = caption(favourite.label);
+  return { caption: shown, initials: initials(shown), dark: favourite.type === 'zelito' };
+}

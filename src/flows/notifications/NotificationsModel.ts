@@ -1,0 +1,83 @@
+// Notifications' model: a snapshot, taken when the screen opens, of the requests waiting for the
+// member and the latest payments. It only reads.
+import type { Api } from '../../api';
+import { call, endpoints } from '../../endpoints';
+import { Model } from '../../model';
+import type { Screen } from '../../screen';
+import { caption } from '../home/HomeModel';
+import { records, type ServiceRecord, text } from '../../records';
+
+export interface NotificationsDeps {
+  api: Api;
+  screen: Screen;
+}
+
+export const notificationsFailedMessage = 'Could not load your notifications.';
+
+export class NotificationsModel extends Model {
+  payments: ServiceRecord[] = [];
+  requests: ServiceRecord = { to_pay: [] };
+  /** The last attempt failed: "Nothing yet." would not be true. */
+  failed = false;
+  /** An attempt is on its way (the first, or "Try again"). */
+  busy = false;
+
+  constructor(private readonly deps: NotificationsDeps) {
+    super();
+  }
+
+  /** Asks for both lists together and applies them together, or neither. */
+  async load(): Promise<void> {
+    if (this.busy) return;
+    const { api, screen } = this.deps;
+    this.busy = true;
+    this.changed();
+    let answers: [ServiceRecord, ServiceRecord] | undefined;
+    try {
+      answers = await Promise.all([call(api, endpoints.activity()), call(api, endpoints.requests)]);
+    } catch {
+      // Silent but for the note that nothing could be loaded.
+    }
+    if (!screen.shown()) return;
+    if (answers) {
+      this.payments = records(answers[0], 'data');
+      this.requests = answers[1];
+    }
+    this.failed = answers === undefined;
+    this.busy = false;
+    this.changed();
+  }
+
+  /** The requests screen, on its list of requests to pay. */
+  openRequests(): void {
+    void this.deps.screen.nav.push('Requests');
+  }
+
+  /** A payment's receipt. */
+  openReceipt(item: ServiceRecord): void {
+    const uuid = text(item, 'uuid');
+    if (uuid !== '') void this.deps.screen.nav.push('Receipt', { uuid });
+  }
+
+  /** Requests others sent the member that are still open, in the service's order. */
+  get pending(): ServiceRecord[] {
+    return records(this.requests, 'to_pay').filter((r) => r.status === 'open');
+  }
+
+  /** The payments section's rows: the first 20. */
+  get shownPayments(): ServiceRecord[] {
+    return this.payments.slice(0, 20);
+  }
+
+  get nothing(): boolean {
+    return !this.failed && this.payments.length === 0 && this.pending.length === 0;
+  }
+}
+
+/** A pending request's row: who asks how much, and its note and time left. */
+export function requestLine(request: ServiceRecord): { title: string; sub: string } {
+  return {
+    title: `${caption(text(request, 'who'))} asks KES ${text(request, 'amount')}`,
+    sub: `${text(request, 'note')} ${text(request, 'left')}`,
+  };
+}

@@ -1,0 +1,614 @@
+// The payment flow as a plain model: recipient (step 0), amount and fee quote (step 1), review
+// and approval (step 2). The screen only draws these fields and calls these operations.
+//
+// Two guards go beyond the plain steps, both so that money never goes to the wrong place or
+// twice:
+// - an @name counts as found only for the text it was looked up for; a name for an earlier
+//   text neither enables "Continue" nor reaches the payment;
+// - once a payment of this flow ended without a final answer, its outcome is unknown (the
+//   service may have moved the money): the flow then offers only that payment again, under the
+//   same key and approval, or closing.
+import { type Api, ApiError } from '../../api';
+import { call, endpoints } from '../../endpoints';
+import { Model } from '../../model';
+import { confirmWithLock, phoneHasLock, pinFor, pinLocked } from '../../payments';
+import type { Haptics, PhoneLock, Timers } from '../../platform/types';
+import {
+  has,
+  isMap,
+  type Json,
+  num,
+  record,
+  type ServiceRecord,
+  text,
+  textOf,
+} from '../../records';
+import type { PaymentKind, Routes, Screen } from '../../screen';
+import { Store } from '../../store';
+import type { AskPin } from '../../ui/pinSheet';
+
+export type { PaymentKind };
+export type PaymentType = Exclude<PaymentKind, 'withdraw'>;
+export type FieldKey = 'who' | 'account';
+export type Step = 0 | 1 | 2;
+/** How a payment of the flow was approved. */
+export type ApprovalKind = 'pin' | 'bio';
+
+/**
+ * What the opener gives, fixed for the life of the flow: the kind, values to prefill ("handle",
+ * "phone", "paybill", "till", "account", "bank"), the own M-PESA number of a withdrawal and the
+ * last amount paid to this recipient as the service wrote it.
+ */
+export type PaymentFlowInput = Routes['PaymentFlow'];
+
+export interface PaymentFlowDeps {
+  api: Api;
+  store: Pick<Store, 'biometricsOn'>;
+  screen: Screen;
+  timers: Timers;
+  haptics: Pick<Haptics, 'selection'>;
+  askPin: AskPin;
+  phoneLock: PhoneLock;
+  /** A short notice over whatever screen is shown. */
+  toast: (text: string) => void;
+}
+
+export const titles: Record<PaymentKind, string> = {
+  zelito: 'Send to an @name',
+  phone: 'Send to M-PESA',
+  paybill: 'Pay a paybill',
+  till: 'Pay a till',
+  bank: 'Send to a bank',
+  withdraw: 'Withdraw to my M-PESA',
+};
+
+export const readyAmounts = ['500', '1000', '2000'] as const;
+export const noteMax = 140;
+export const lookupDelayMs = 400;
+export const pinTitle = 'Enter your Zelito PIN';
+export const usePinInstead = 'Use your PIN for this one.';
+
+const digitKey = /^[0-9]$/;
+const backspace = '\u232B';
+const prefillOrder = ['handle', 'phone', 'paybill', 'till'] as const;
+
+export class PaymentFlowModel extends Model {
+  readonly kind: PaymentKind;
+  readonly ownPhone: string | null;
+  readonly fields: Readonly<Record<string, Json>>;
+  readonly lastAmount: string | null;
+
+  step: Step = 0;
+  whoField = '';
+  accountField = '';
+  noteField = '';
+  amount = '';
+  bank = 'kcb';
+  banks: ReadonlyMap<string, string> = new Map([['kcb', 'KCB Bank']]);
+  resolvedName: string | null = null;
+  /** The trimmed @name text `resolvedName` was given for. */
+  resolvedFor: string | null = null;
+  error: string | null = null;
+  order: ServiceRecord | null = null;
+  busy = false;
+  /** Cancels the pending @name look-up. */
+  lookupTimer: (() => void) | null = null;
+  readonly payKey: string = Store.randomId(12);
+  quickPayLimit: number | null = null;
+  phoneLock = false;
+  /** This phone can confirm its owner at all; until it says so, no phone-lock button is offered. */
+  hasLock = false;
+  focusField: FieldKey = 'who';
+  /** The approval of a payment that ended without a final answer; only it may be sent again. */
+  unsettled: ApprovalKind | null = null;
+
+  /** Counts the look-ups sent, so that only the answer to the last one is taken. */
+  private lookupsSent = 0;
+  private lookupText = '';
+  private asking = false;
+
+  constructor(
+    input: PaymentFlowInput,
+    private readonly deps: PaymentFlowDeps,
+  ) {
+    super();
+    this.kind = input.kind;
+    this.ownPhone = input.ownPhone ?? null;
+    this.fields = input.fields;
+    this.lastAmount = input.lastAmount ?? null;
+  }
+
+  // --- What the flow is -----------------------------------------------------------------------
+
+  get type(): PaymentType {
+    return this.kind === 'withdraw' ? 'phone' : this.kind;
+  }
+
+  get title(): string {
+    return titles[this.kind];
+  }
+
+  /** The line naming the recipient on the amount and review steps. */
+  get recipient(): string {
+    const who = this.whoField.trim();
+    const account = this.accountField.trim();
+    switch (this.type) {
+      case 'zelito':
+        return `${(this.resolvedName ?? '').trim()} · ${who}`;
+      case 'paybill':
+        return `Paybill ${who} · ${account}`;
+      case 'till':
+        return `Till ${who}`;
+      case 'bank':
+        return `${(this.banks.get(this.bank) ?? this.bank).trim()} · ${account}`;
+      case 'phone':
+        return who;
+    }
+  }
+
+  /** The name found for the @name as it now stands; none while a look-up is still due. */
+  get shownName(): string | null {
+    return this.resolvedName !== null && this.resolvedFor === this.whoField.trim()
+      ? this.resolvedName
+      : null;
+  }
+
+  get whoReady(): boolean {
+    const filled = (text: string) => text.trim() !== '';
+    switch (this.type) {
+      case 'zelito':
+        return this.shownName !== null;
+      case 'paybill':
+        return filled(this.whoField) && filled(this.accountField);
+      case 'bank':
+        return filled(this.accountField);
+      case 'phone':
+      case 'till':
+        return filled(this.whoField);
+    }
+  }
+
+  /** The input the on-screen keypad types into; null hides the keypad. */
+  get padField(): 'whoField' | 'accountField' | null {
+    if (this.focusField === 'who' && this.type !== 'zelito' && this.type !== 'bank') {
+      return 'whoField';
+    }
+    if (this.focusField === 'account' && this.type === 'bank') return 'accountField';
+    return null;
+  }
+
+  get padMax(): number {
+    if (this.type === 'bank') return 20;
+    return this.type === 'phone' ? 13 : 7;
+  }
+
+  get canContinue(): boolean {
+    return this.step === 0 && this.whoReady;
+  }
+
+  get canReview(): boolean {
+    return this.amount !== '' && !this.busy;
+  }
+
+  get reviewLabel(): string {
+    return this.busy ? 'Working out the fee…' : 'Review';
+  }
+
+  /** The amount the recipient receives: the quote's, else the typed one. */
+  get sentAmount(): string {
+    return this.order !== null ? text(this.order, 'amount') : this.amount;
+  }
+
+  get feeText(): string {
+    if (this.order === null) return '0.00';
+    const fee = num(this.order, 'fee') ?? 0;
+    const excise = num(this.order, 'excise') ?? 0;
+    return fee + excise !== 0 ? text(this.order, 'fee') : '0.00';
+  }
+
+  /** The excise duty as written, or null when the review shows no row for it. */
+  get exciseText(): string | null {
+    if (this.order === null) return null;
+    const excise = text(this.order, 'excise');
+    return excise === '' || excise === '0.00' ? null : excise;
+  }
+
+  get totalText(): string {
+    return this.order !== null ? text(this.order, 'total') : this.amount;
+  }
+
+  get totalKes(): number {
+    const from =
+      this.order !== null && has(this.order, 'total') ? this.order : { total: this.amount };
+    return num(from, 'total') ?? 0;
+  }
+
+  /** The phone's lock may approve this payment. */
+  get canQuickPay(): boolean {
+    if (this.unsettled === 'pin' || !this.hasLock) return false;
+    if (this.phoneLock) return true;
+    return this.quickPayLimit !== null && this.totalKes > 0 && this.totalKes <= this.quickPayLimit;
+  }
+
+  /** The PIN may approve this payment ("Use my PIN", or the only button). */
+  get offersPin(): boolean {
+    return this.unsettled !== 'bio';
+  }
+
+  get sendLabel(): string {
+    return this.busy ? 'Sending…' : `Send KES ${this.sentAmount}`;
+  }
+
+  /** The @name as it goes to the service: the text its name was found for. */
+  get handle(): string {
+    return this.resolvedFor ?? this.whoField.trim();
+  }
+
+  // --- Opening and closing --------------------------------------------------------------------
+
+  /** The opening calls and the prefill; the screen is usable before the calls answer. */
+  open(): void {
+    void this._loadMe();
+    void this._checkLock();
+    const fields = this.fields;
+    if (Object.keys(fields).length > 0) {
+      const first = prefillOrder.find((key) => fields[key] !== undefined);
+      this.whoField = first !== undefined ? text(fields, first) : '';
+      this.accountField = text(fields, 'account');
+      if (fields.bank !== undefined) this.bank = text(fields, 'bank');
+      if (this.type === 'zelito') this.lookup(this.whoField);
+      else this.step = 1;
+    }
+    if (this.kind === 'withdraw') {
+      this.whoField = this.ownPhone ?? '';
+      this.step = 1;
+    }
+    if (this.type === 'bank') {
+      this.focusField = 'account';
+      void this._loadBanks();
+    }
+    this.changed();
+  }
+
+  /** The screen closed: nothing still due may run. */
+  dispose(): void {
+    this.lookupTimer?.();
+    this.lookupTimer = null;
+  }
+
+  /** Back steps to the previous step rather than closing the screen. */
+  get backStaysInside(): boolean {
+    if (this.unsettled !== null) return false;
+    return !(this.step === 0 || (this.step === 1 && this.kind === 'withdraw'));
+  }
+
+  /**
+   * Back: true when it stepped inside the flow, false when the screen should close. A payment
+   * with an unknown outcome pins the flow to its review, so that nothing else can be sent.
+   */
+  back(): boolean {
+    if (!this.backStaysInside) return false;
+    this.step = (this.step - 1) as Step;
+    this.changed();
+    return true;
+  }
+
+  private async _loadMe(): Promise<void> {
+    const { api, store, screen } = this.deps;
+    try {
+      const me = await call(api, endpoints.me);
+      const lock = me.phone_lock === true && (await store.biometricsOn());
+      if (!screen.shown()) return;
+      this.quickPayLimit = num(me, 'quick_pay_limit') ?? null;
+      this.phoneLock = lock;
+      this.changed();
+    } catch {
+      // Without "me" the flow offers the PIN only, which is always safe.
+    }
+  }
+
+  private async _checkLock(): Promise<void> {
+    const can = await phoneHasLock(this.deps.phoneLock);
+    if (!this.deps.screen.shown() || can === this.hasLock) return;
+    this.hasLock = can;
+    this.changed();
+  }
+
+  private async _loadBanks(): Promise<void> {
+    const { api, screen } = this.deps;
+    try {
+      const config = await call(api, endpoints.config);
+      const banks = config.banks;
+      if (!screen.shown() || !isMap(banks)) return;
+      this.banks = new Map(Object.entries(banks).map(([code, name]) => [code, textOf(name)]));
+      this.changed();
+    } catch {
+      // The one-bank list stays.
+    }
+  }
+
+  // --- Step 0: the recipient ------------------------------------------------------------------
+
+  setWho(text: string): void {
+    this.whoField = text;
+    this.lookup(text);
+    this.changed();
+  }
+
+  setAccount(text: string): void {
+    this.accountField = text;
+    this.changed();
+  }
+
+  /** A digit field (or the paybill's account field) took the focus. */
+  focus(field: FieldKey): void {
+    if (this.focusField === field) return;
+    this.focusField = field;
+    this.changed();
+  }
+
+  /** A choice from the bank list; no choice keeps the bank. */
+  chooseBank(code: string | null): void {
+    if (code === null) return;
+    this.bank = code;
+    this.changed();
+  }
+
+  padKey(key: string): void {
+    const field = this.padField;
+    if (field === null) return;
+    if (key !== backspace && !digitKey.test(key)) return;
+    this.deps.haptics.selection();
+    const text = this[field];
+    if (key === backspace) this[field] = text.slice(0, -1);
+    else if (text.length < this.padMax) this[field] = text + key;
+    this.error = null;
+    this.changed();
+  }
+
+  /** The delayed @name look-up: only the last text of a burst of typing is looked up. */
+  lookup(text: string): void {
+    if (this.type !== 'zelito') return;
+    this.lookupTimer?.();
+    const handle = text.trim();
+    this.lookupText = handle;
+    this.lookupTimer = this.deps.timers.after(lookupDelayMs, () => {
+      this.lookupTimer = null;
+      void this._lookupNow(handle);
+    });
+  }
+
+  private async _lookupNow(handle: string): Promise<void> {
+    const { api, screen } = this.deps;
+    const sent = ++this.lookupsSent;
+    // An answer for an earlier text never overwrites a later one.
+    const current = () => screen.shown() && sent === this.lookupsSent && handle === this.lookupText;
+    try {
+      const answer = await call(api, endpoints.lookup(handle));
+      if (!current()) return;
+      this.resolvedName = has(answer, 'name') ? text(answer, 'name') : null;
+      this.resolvedFor = handle;
+      this.error = null;
+      this.changed();
+    } catch (failure) {
+      if (!(failure instanceof ApiError) || !current()) return;
+      this.resolvedName = null;
+      this.resolvedFor = null;
+      this.error = failure.message;
+      this.changed();
+    }
+  }
+
+  goContinue(): void {
+    if (!this.canContinue) return;
+    this.step = 1;
+    this.error = null;
+    this.changed();
+  }
+
+  // --- Step 1: the amount and the quote -------------------------------------------------------
+
+  amountKey(key: string): void {
+    if (key !== backspace && !digitKey.test(key)) return;
+    this.deps.haptics.selection();
+    if (key === backspace) this.amount = this.amount.slice(0, -1);
+    else if (this.amount.length < 7 && !(this.amount === '' && key === '0')) this.amount += key;
+    this.changed();
+  }
+
+  /** A ready amount ("500", "1000", "2000"). */
+  chip(text: string): void {
+    this.amount = text;
+    this.changed();
+  }
+
+  /** The "Last: " chip: whole KES of the last amount, 1,250.50 giving 1250. */
+  lastChip(): void {
+    if (this.lastAmount === null) return;
+    this.amount = this.lastAmount.split('.')[0].replace(/,/g, '');
+    this.changed();
+  }
+
+  setNote(text: string): void {
+    this.noteField = text.slice(0, noteMax);
+    this.changed();
+  }
+
+  get note(): string {
+    return this.noteField.trim();
+  }
+
+  /** The quote's body for the kind. */
+  get quoteBody(): Record<string, Json> {
+    const body: Record<string, Json> = { type: this.type, amount: this.amount, note: this.note };
+    const who = this.whoField.trim();
+    const account = this.accountField.trim();
+    switch (this.type) {
+      case 'phone':
+        body.phone = who;
+        break;
+      case 'paybill':
+        body.paybill = who;
+        body.account = account;
+        break;
+      case 'till':
+        body.till = who;
+        break;
+      case 'bank':
+        body.bank = this.bank;
+        body.account = account;
+        break;
+      case 'zelito':
+        break;
+    }
+    return body;
+  }
+
+  /** "Review": a payment by @name needs no quote; every other kind is priced by the service. */
+  async review(): Promise<void> {
+    if (!this.canReview || this.unsettled !== null) return;
+    if (this.type === 'zelito') {
+      this.order = null;
+      this.step = 2;
+      this.changed();
+      return;
+    }
+    const { api, screen } = this.deps;
+    this.busy = true;
+    this.error = null;
+    this.changed();
+    try {
+      const answer = await call(api, endpoints.quote, this.quoteBody, { key: `${this.payKey}-q` });
+      const order = answer.order;
+      if (!screen.shown() || !isMap(order)) return;
+      this.order = { ...order };
+      this.step = 2;
+      this.changed();
+    } catch (failure) {
+      if (failure instanceof ApiError && screen.shown()) {
+        this.error = failure.message;
+        this.changed();
+      }
+    } finally {
+      if (screen.shown()) {
+        this.busy = false;
+        this.changed();
+      }
+    }
+  }
+
+  // --- Step 2: approval and payment -----------------------------------------------------------
+
+  /** Approve with the PIN and pay; a wrong PIN asks again under the same key. */
+  async confirm(): Promise<void> {
+    if (this.busy || !this.offersPin) return;
+    const { api, askPin, screen, toast } = this.deps;
+    this.busy = true;
+    this.error = null;
+    this.changed();
+    try {
+      while (screen.shown()) {
+        const answer = this.phoneLock
+          ? await askPin(screen, { title: pinTitle, bio: this.unsettled === null && this.hasLock })
+          : await pinFor({ api, askPin }, screen);
+        if (!screen.shown() || answer === null) break;
+        if (answer === 'bio') {
+          this.busy = false;
+          this.changed();
+          await this.confirmQuick();
+          return;
+        }
+        try {
+          await this._pay({ pin: answer }, 'pin');
+          break;
+        } catch (failure) {
+          if (!(failure instanceof ApiError) || !screen.shown()) throw failure;
+          if ('pin' in failure.errors && !pinLocked(failure)) {
+            toast(failure.message);
+            continue;
+          }
+          this.error = failure.message;
+          this.changed();
+          break;
+        }
+      }
+    } catch (failure) {
+      // pinFor's own refusals (GET "me", PIN set-up) show like the payment's; nothing else does.
+      if (failure instanceof ApiError && screen.shown()) {
+        this.error = failure.message;
+        this.changed();
+      }
+    } finally {
+      if (screen.shown() && this.busy) {
+        this.busy = false;
+        this.changed();
+      }
+    }
+  }
+
+  /** Approve with the phone's lock and pay. */
+  async confirmQuick(): Promise<void> {
+    if (this.busy || this.asking || this.unsettled === 'pin') return;
+    const { phoneLock, screen } = this.deps;
+    this.asking = true;
+    let approved: boolean;
+    try {
+      approved = await confirmWithLock(phoneLock, `Send KES ${this.sentAmount}`);
+    } finally {
+      this.asking = false;
+    }
+    if (!approved || !screen.shown()) return;
+    this.busy = true;
+    this.error = null;
+    this.changed();
+    try {
+      await this._pay({ biometric: true }, 'bio');
+    } catch (failure) {
+      if (failure instanceof ApiError && screen.shown()) {
+        // A locked PIN cannot be the way out, so its own message says what can.
+        this.error =
+          'pin' in failure.errors && !pinLocked(failure) ? usePinInstead : failure.message;
+        this.changed();
+      }
+    } finally {
+      if (screen.shown()) {
+        this.busy = false;
+        this.changed();
+      }
+    }
+  }
+
+  /** The payment call for the kind; its key follows the approval. */
+  private async _pay(approval: Record<string, Json>, kind: ApprovalKind): Promise<void> {
+    const { api, screen } = this.deps;
+    const key = kind === 'pin' ? this.payKey : `${this.payKey}-b`;
+    const uuid = text(this.order ?? undefined, 'uuid');
+    if (this.type !== 'zelito' && uuid === '') return;
+    let answer: ServiceRecord;
+    try {
+      answer =
+        this.type === 'zelito'
+          ? await call(
+              api,
+              endpoints.sendZelito,
+              { handle: this.handle, amount: this.amount, note: this.note, ...approval },
+              { key },
+            )
+          : await call(api, endpoints.confirmOrder(uuid), approval, { key });
+    } catch (failure) {
+      if (!(failure instanceof ApiError) || failure.status === 0) this._unsettle(kind);
+      throw failure;
+    }
+    if (!screen.shown()) return;
+    const id = text(record(answer, 'order'), 'uuid');
+    // The receipt takes the flow's place, so Back from it returns to the opener.
+    if (id !== '') void screen.nav.replace('Receipt', { uuid: id });
+    // Accepted without an order to show: the outcome cannot be followed, so nothing is resent.
+    else this._unsettle(kind);
+  }
+
+  private _unsettle(kind: ApprovalKind): void {
+    this.unsettled = kind;
+    this.changed();
+  }
+}

@@ -1,0 +1,207 @@
+// One order of the service, followed until it is final: a load every 3 seconds after the last
+// answer, the derived look (ring, headline, timeline, rows), copying its reference and sharing
+// it as text. A lost connection never ends the following: it keeps trying on the same rhythm.
+import { type Api, ApiError } from '../../api';
+import { call, endpoints } from '../../endpoints';
+import { Model } from '../../model';
+import type { Clipboard, LinkOpener, ShareSheet, Timers } from '../../platform/types';
+import { flag, has, isMap, list, record, type ServiceRecord, text, textOf } from '../../records';
+import type { Screen } from '../../screen';
+import { connectionMessage, openQuietly } from '../../session';
+import { money } from '../../ui';
+
+export interface ReceiptDeps {
+  api: Api;
+  screen: Screen;
+  timers: Timers;
+  clipboard: Clipboard;
+  share: ShareSheet;
+  links: LinkOpener;
+  /** A short notice over whatever screen is shown. */
+  toast: (text: string) => void;
+  /** The service's web address (scheme and host). */
+  webUrl: string;
+}
+
+export interface TimelineEntry {
+  text: string;
+  /** Hours and minutes as the service wrote them; empty when "at" is too short. */
+  time: string;
+  /** A step done (a check), or the step under way (a dot). */
+  done: boolean;
+}
+
+export const pollMs = 3000;
+export const loadingText = 'Loading…';
+export const copiedText = 'Reference copied';
+export const noReferenceText = 'This receipt has no reference to copy.';
+export const sharedAsCopyText = 'Receipt copied. Paste it where you want to share it.';
+
+export class ReceiptModel extends Model {
+  order: ServiceRecord | null = null;
+  /** Cancels the next poll. */
+  pollTimer: (() => void) | null = null;
+  error: string | null = null;
+  private loading = false;
+
+  constructor(
+    readonly uuid: string,
+    private readonly deps: ReceiptDeps,
+  ) {
+    super();
+  }
+
+  /** Fetches the order and, until it is final, schedules the next fetch. */
+  async load(): Promise<void> {
+    const { api, screen } = this.deps;
+    // One load at a time, so a second start (a remount) cannot begin a second chain of polls.
+    if (this.loading) return;
+    this.loading = true;
+    this.pollTimer = null;
+    try {
+      const answer = await call(api, endpoints.order(this.uuid));
+      if (!screen.shown()) return;
+      this.order = { ...record(answer, 'order') };
+      this.error = null;
+      this.changed();
+      if (!this.final) this._schedule();
+    } catch (failure) {
+      if (!screen.shown()) return;
+      if (failure instanceof ApiError) {
+        // A refusal is final: the message shows while there is no order, and nothing retries.
+        this.error = failure.message;
+        this.changed();
+        return;
+      }
+      if (this.order === null) {
+        this.error = connectionMessage;
+        this.changed();
+      }
+      this._schedule();
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  /** The screen closed: no further poll. */
+  dispose(): void {
+    this.pollTimer?.();
+    this.pollTimer = null;
+  }
+
+  private _schedule(): void {
+    this.pollTimer = this.deps.timers.after(pollMs, () => void this.load());
+  }
+
+  /** What shows while there is no order yet. */
+  get placeholder(): string {
+    return this.error ?? loadingText;
+  }
+
+  private get rec(): ServiceRecord | undefined {
+    return this.order ?? undefined;
+  }
+
+  get final(): boolean {
+    return flag(this.rec, 'final');
+  }
+
+  get success(): boolean {
+    const status = this.rec?.status;
+    const tone = record(this.rec, 'state').tone;
+    return (this.final && (status === 'paid' || status === 'Paid')) || tone === 'success';
+  }
+
+  get failed(): boolean {
+    return this.final && !this.success;
+  }
+
+  private get stateLabel(): string | null {
+    const state = record(this.rec, 'state');
+    return has(state, 'label') ? text(state, 'label') : null;
+  }
+
+  get headline(): string {
+    return this.stateLabel ?? text(this.rec, 'status');
+  }
+
+  get amountText(): string {
+    return `${flag(this.rec, 'incoming') ? '+' : ''}${money(text(this.rec, 'amount'))}`;
+  }
+
+  get recipient(): string {
+    return text(this.rec, 'recipient');
+  }
+
+  get timeline(): TimelineEntry[] {
+    const entries = list(this.rec, 'timeline');
+    return entries.map((entry, i) => {
+      const item = isMap(entry) ? entry : {};
+      const at = text(item, 'at');
+      return {
+        text: text(item, 'text'),
+        time: at.length >= 16 ? at.slice(11, 16) : '',
+        done: this.final || i < entries.length - 1,
+      };
+    });
+  }
+
+  get rows(): [label: string, value: string][] {
+    return Object.entries(record(this.rec, 'receipt')).map(([label, value]) => [
+      label,
+      textOf(value),
+    ]);
+  }
+
+  /** The receipt's "Zelito reference", else the order's "reference"; empty when it has none. */
+  get reference(): string {
+    const receipt = record(this.rec, 'receipt');
+    return has(receipt, 'Zelito reference')
+      ? text(receipt, 'Zelito reference')
+      : text(this.rec, 'reference');
+  }
+
+  get shareText(): string {
+    const host = new URL(this.deps.webUrl).hostname;
+    return [
+      `Zelito receipt · ${this.stateLabel ?? ''}`,
+      money(text(this.rec, 'amount')),
+      ...this.rows.map(([label, value]) => `${label}: ${value}`),
+      host,
+    ].join('\n');
+  }
+
+  async copyRef(): Promise<void> {
+    const { clipboard, toast } = this.deps;
+    const reference = this.reference;
+    if (reference === '') {
+      toast(noReferenceText);
+      return;
+    }
+    try {
+      await clipboard.copy(reference);
+    } catch {
+      return;
+    }
+    toast(copiedText);
+  }
+
+  async shareReceipt(): Promise<void> {
+    const { share, toast } = this.deps;
+    try {
+      // Where there is no share sheet (the web, mostly) the text went to the clipboard instead.
+      if ((await share.share(this.shareText)) === 'copied') toast(sharedAsCopyText);
+    } catch {
+      // Nothing opened and nothing was copied: there is nothing to tell.
+    }
+  }
+
+  help(): void {
+    openQuietly((url) => this.deps.links.open(url), `${this.deps.webUrl}/help`);
+  }
+
+  /** "Done": back to the tab shell, whoever opened the receipt. */
+  done(): void {
+    this.deps.screen.nav.backToShell();
+  }
+}
