@@ -340,9 +340,9 @@ export function misfitsOf(page: Page): Promise<Misfit[]> {
 
     // Text over text, or a control over another control: of what can be seen now, so content
     // scrolled out of its list is not taken for content under the tab bar.
-    const seen = (rect: DOMRect, element: Element): DOMRect => {
+    const seen = (rect: DOMRect, element: Element, ownBox = false): DOMRect => {
       let { left, top, right, bottom } = rect;
-      for (let at = element.parentElement; at; at = at.parentElement) {
+      for (let at = ownBox ? element : element.parentElement; at; at = at.parentElement) {
         const style = getComputedStyle(at);
         const box = at.getBoundingClientRect();
         if (style.overflowX !== 'visible') {
@@ -362,7 +362,8 @@ export function misfitsOf(page: Page): Promise<Misfit[]> {
     const inkOf = (element: Element) => {
       const range = document.createRange();
       range.selectNodeContents(element);
-      return seen(range.getBoundingClientRect(), element);
+      // Text cut with an ellipsis is drawn inside its own box, whatever its full length.
+      return seen(range.getBoundingClientRect(), element, true);
     };
     const pairs = (items: Element[], rectOf: (element: Element) => DOMRect, what: string) => {
       const rects = items.map(rectOf);

@@ -54,6 +54,11 @@ journey(
         [],
       ],
       [
+        'names cut with an ellipsis side by side',
+        '<div style="display:flex"><div style="width:60px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">Wanjiku Kamau</div><div style="width:60px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">Nairobi Water</div></div>',
+        [],
+      ],
+      [
         'text over text',
         '<p class="abs" style="top:0">Balance</p><p class="abs" style="top:4px">KES 25,000.00</p>',
         ['overlap Balance'],

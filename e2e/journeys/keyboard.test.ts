@@ -65,8 +65,8 @@ journey(
     await focusIs(page, 'heading', 'Sign in');
     await page.keyboard.type(amani.pin);
     await onHome(page);
-    // Sign-in to the shell: focus lands on the Home tab's title.
-    await focusIs(page, 'heading', 'Home');
+    // Sign-in to the shell: focus lands on the Home tab's title, its greeting.
+    await focusIs(page, 'heading', 'Habari, Amani');
 
     // One stop in the tab order for the whole bar: the current tab.
     const tabIndexes = await page
@@ -146,7 +146,7 @@ journey('the PIN sheet is a named dialog that starts on its title', async ({ app
   // Escape dismisses the sheet; the member still reaches the shell, whose title takes focus.
   await page.keyboard.press('Escape');
   await onHome(page);
-  await focusIs(page, 'heading', 'Home');
+  await focusIs(page, 'heading', 'Habari, Baraka');
   assert.equal(await beneathHidden(page), false);
 });
 
