@@ -517,6 +517,27 @@ export class Wallet {
       .run(now, mpesa, o.id);
   }
 
+  /**
+   * Fails a pending order as the network would (a test control): a payment's total goes back to
+   * the wallet; a top-up took nothing, so nothing is given back. False when it was not pending.
+   */
+  failPending(uuid: string): boolean {
+    const o = this.db.prepare('SELECT * FROM orders WHERE uuid = ?').get(uuid) as Order | undefined;
+    if (o?.status !== 'pending') return false;
+    this.tx(() => {
+      if (o.incoming) return this.failCard(o.id, 'The payment was not completed');
+      const total = o.amount_cents + o.fee_cents + o.excise_cents;
+      const now = Date.now();
+      this.moveBalance(o.member_id, total);
+      this.ledger(o.member_id, 'refund', total, 0, o.idempotency_key, o.id, now);
+      this.db
+        .prepare("UPDATE orders SET status = 'failed', settled_at = ? WHERE id = ?")
+        .run(now, o.id);
+      this.event(o.id, `Not completed · ${kes(total)} back in your wallet`, now);
+    });
+    return true;
+  }
+
   failCard(orderId: number, why: string): void {
     const o = this.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as Order;
     if (o.status !== 'pending') return;

@@ -69,7 +69,7 @@ journey(
     await onLoadedHome(page);
     await onCard(page, 'Habari, Amani').waitFor();
     for (const chip of ['Copy your M-PESA number', 'Copy your @name', 'Copy your account number']) {
-      await button(page, chip).waitFor();
+      await button(page, new RegExp(`^${chip}, `)).waitFor();
     }
     await onCard(page, '0712 345 678').waitFor();
     await page.getByRole('heading', { name: 'Pay again' }).waitFor();
@@ -101,8 +101,7 @@ journey('a favourite opens the payment flow of its kind, and Home reloads on ret
   await app.open();
   await onLoadedHome(page);
   await button(page, 'Wanjiku Kamau').click();
-  // The payment flow's own issue checks the prefilled @name and last amount on this screen.
-  await page.getByRole('heading', { name: 'Payment (zelito)' }).waitFor();
+  await page.getByRole('heading', { name: 'Send to an @name' }).waitFor();
   await sandbox.settle(0);
   await wanjikuSends(sandbox, 250);
   await button(page, 'Back').click();
@@ -113,8 +112,8 @@ journey('"Withdraw" opens the withdraw flow', async ({ app, page }) => {
   await app.open();
   await onLoadedHome(page);
   await button(page, 'Withdraw').click();
-  // The payment flow's own issue checks that it opens on its amount step, to the own number.
-  await page.getByRole('heading', { name: 'Payment (withdraw)' }).waitFor();
+  await page.getByRole('heading', { name: 'Withdraw to my M-PESA' }).waitFor();
+  await button(page, 'Review').waitFor();
 });
 
 journey(
@@ -124,12 +123,22 @@ journey(
     await onLoadedHome(page);
     await sandbox.settle(0);
     await button(page, 'Withdraw').click();
-    await button(page, 'Pay').click();
+    await button(page, '500').click();
+    await button(page, 'Review').click();
+    const total = await page
+      .getByTestId('kv')
+      .filter({ hasText: /^Total from wallet/ })
+      .innerText();
+    const totalCents = Math.round(Number(total.replace(/[^\d.]/g, '')) * 100);
+    await button(page, /^Send KES/).click();
+    await typePin(page, amani.pin);
     await page.getByRole('heading', { name: 'Receipt' }).waitFor();
     // The money moves while the receipt is shown, after Home reloaded for the flow's closing.
     await wanjikuSends(sandbox, 250);
     await button(page, 'Done').click();
-    await onCard(page, 'KES 25,250.00').waitFor();
+    const left = (25_250_00 - totalCents) / 100;
+    const shown = left.toLocaleString('en-US', { minimumFractionDigits: 2 });
+    await onCard(page, `KES ${shown}`).waitFor();
   },
 );
 

@@ -76,7 +76,7 @@ journey(
     await button(page, /^A paybill/).click();
     await page.getByRole('heading', { name: 'Pay a paybill' }).waitFor();
     await keys(page, '888880');
-    await page.getByLabel('Account number').fill('HOUSE 4');
+    await page.getByLabel('Account number', { exact: true }).fill('HOUSE 4');
     await screenshot('pay-paybill-recipient');
     await button(page, 'Continue').click();
     await button(page, '1000').click();
@@ -128,7 +128,8 @@ journey(
 async function reviewToName(page: Page, handle: string, name: string, amount: string) {
   await button(page, /^A Zelito @name/).click();
   await page.getByLabel('Their @name').fill(handle);
-  await page.getByText(name, { exact: true }).waitFor();
+  // Home's favourites, hidden under the flow, show the same name.
+  await page.getByText(name, { exact: true }).filter({ visible: true }).waitFor();
   await button(page, 'Continue').click();
   await keys(page, amount);
   await button(page, 'Review').click();

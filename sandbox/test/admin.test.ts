@@ -18,6 +18,9 @@ describe('without admin', () => {
     ['POST', 'payments'],
     ['POST', 'history'],
     ['GET', 'ledger'],
+    ['GET', 'dump'],
+    ['DELETE', 'guesses'],
+    ['POST', 'fail'],
   ])('%s /__sandbox/%s answers 404 like any unknown path', async (method, path) => {
     const res = await fetch(`${sb.url}/__sandbox/${path}`, {
       method,
@@ -197,6 +200,31 @@ describe('with admin', () => {
     await admin(sb.url, 'POST', 'payments', { open: false });
     await admin(sb.url, 'POST', 'reset');
     expect((await (await signedIn(sb.url)).get('me')).body.payments_open).toBe(true);
+  });
+
+  test('a pending payment that fails gives its total back once; a top-up gives nothing', async () => {
+    await admin(sb.url, 'POST', 'settle', { ms: 60_000 });
+    const before = cents(((await c.get('me')).body.wallet as Json).balance);
+    const sent = await c.post(
+      'send/zelito',
+      { handle: 'wanjiku', amount: '1000', note: '', pin: '1234' },
+      key(),
+    );
+    expect(sent.status).toBe(201);
+    const uuid = (sent.body.order as Json).uuid as string;
+    const topUp = await c.post('add-money', { amount: '500' }, key());
+    const topUpUuid = (topUp.body.order as Json).uuid as string;
+    expect(await admin(sb.url, 'POST', 'fail', { uuid })).toEqual({ uuid });
+    expect(await admin(sb.url, 'POST', 'fail', { uuid: topUpUuid })).toEqual({ uuid: topUpUuid });
+    const order = (await c.get(`orders/${uuid}`)).body.order as Json;
+    expect(order).toMatchObject({ final: true, status: 'failed' });
+    expect(((await c.get(`orders/${topUpUuid}`)).body.order as Json).status).toBe('failed');
+    expect(cents(((await c.get('me')).body.wallet as Json).balance)).toBe(before);
+    // Once final, it cannot fail again (no second refund), nor can an unknown order.
+    for (const again of [{ uuid }, { uuid: 'nope' }, {}]) {
+      expect((await admin(sb.url, 'POST', 'fail', again)).errors).toHaveProperty('uuid');
+    }
+    expect(cents(((await c.get('me')).body.wallet as Json).balance)).toBe(before);
   });
 
   describe('added history', () => {

@@ -13,6 +13,7 @@ import {
   Text,
   TextInput,
   type TextInputProps,
+  type TextStyle,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -98,6 +99,8 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'secureTe
   /** A password: hidden, with an eye button to show it. */
   secure?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** The input's own style on top of the field's (a multi-line field's height). */
+  inputStyle?: StyleProp<TextStyle>;
 }
 
 /** The border of a field: red in error, dark while typed into, light otherwise. */
@@ -113,6 +116,7 @@ export function TextField({
   prefix,
   secure = false,
   style,
+  inputStyle,
   onFocus,
   onBlur,
   ...input
@@ -155,7 +159,8 @@ export function TextField({
             setFocused(false);
             onBlur?.(event);
           }}
-          style={[styles.input, { paddingVertical: inset }]}
+          // The web reads the alignment from the style only.
+          style={[styles.input, { paddingVertical: inset, textAlign: input.textAlign }, inputStyle]}
         />
         {secure ? <RevealButton shown={reveal} onPress={() => setReveal((was) => !was)} /> : null}
       </View>
@@ -481,7 +486,7 @@ export function Dialog({
     >
       <View style={[styles.fill, styles.scrim, styles.dialogPage]}>
         <View style={StyleSheet.absoluteFill}>
-          <Backdrop onPress={onDismiss} />
+          <Backdrop onPress={onDismiss} testID="dialog-backdrop" />
         </View>
         <View style={styles.dialog} ref={content}>
           <Text style={styles.dialogTitle} role="heading" aria-level={2}>

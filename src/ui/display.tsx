@@ -1,6 +1,15 @@
 // Drawing of the shared display rules. What they show is decided in rules.ts; these only paint.
 import { Fragment, type ReactElement, type ReactNode, useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+} from 'react-native';
 
 import { type Json, type ServiceRecord, textOf } from '../records';
 import { Arc } from './arc';
@@ -113,15 +122,17 @@ function Row({
   const line = (
     <>
       {leading}
-      <View style={styles.rowText}>
+      <View style={[styles.rowText, leading == null && styles.rowTextAlone]}>
         <Text style={[styles.rowTitle, { color: titleColor }]} numberOfLines={2}>
           {title}
         </Text>
+        <WordBreak />
         {second !== undefined ? (
           <Text style={styles.rowSub} numberOfLines={2}>
             {second}
           </Text>
         ) : null}
+        <WordBreak />
       </View>
       {end === 'trailing' ? (
         <View style={styles.rowTrailing} testID="row-trailing">
@@ -155,6 +166,19 @@ function Row({
     >
       {line}
     </Pressable>
+  );
+}
+
+/**
+ * A space between two texts drawn side by side or stacked, taking no room (a sibling, so the
+ * texts stay as they are). The web's tools that read what is on screen (a voice command, an
+ * audit) join neighbouring texts without one.
+ */
+export function WordBreak() {
+  return (
+    <Text style={styles.wordBreak} aria-hidden>
+      {' '}
+    </Text>
   );
 }
 
@@ -226,8 +250,28 @@ export function noteBox(text: string, options: NoteOptions = {}): ReactElement {
   return (
     <View style={[styles.note, { backgroundColor: pair.background }]} testID="note-box">
       <Glyph icon={options.icon ?? icons.shield} size={18} color={pair.ink} />
-      <Text style={[styles.noteText, { color: pair.ink }]}>{text}</Text>
+      <Text style={[styles.noteText, { color: pair.ink }]}>{keptWhole(text)}</Text>
     </View>
+  );
+}
+
+/** Names with a hyphen that a line must not break ("M-" at one line's end, "PESA" on the next). */
+const wholeNames = /(M-PESA)/;
+
+// A line breaks after any hyphen; only the web has a style that keeps a span on one line.
+const noBreak = (Platform.OS === 'web' ? { whiteSpace: 'nowrap' } : {}) as TextStyle;
+
+/** The text, with each name that must stay on one line in its own unbreakable span. */
+function keptWhole(text: string): ReactNode {
+  if (Platform.OS !== 'web' || !wholeNames.test(text)) return text;
+  return text.split(wholeNames).map((part, i) =>
+    i % 2 === 1 ? (
+      <Text key={i} style={noBreak}>
+        {part}
+      </Text>
+    ) : (
+      part
+    ),
   );
 }
 
@@ -312,6 +356,7 @@ export function ring(done: boolean, failed: boolean): ReactElement {
 }
 
 const styles = StyleSheet.create({
+  wordBreak: { position: 'absolute' },
   center: { alignItems: 'center', justifyContent: 'center' },
   row: {
     flexDirection: 'row',
@@ -321,6 +366,8 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: zelitoTheme.pressed.opacity },
   rowText: { flex: 1, marginLeft: space.m, justifyContent: 'center' },
+  // A row without a leading element starts its title at the edge (a switch row of a form).
+  rowTextAlone: { marginLeft: 0 },
   rowTitle: { ...textFont(600), fontSize: fontSize.m },
   rowSub: { ...textFont(400), fontSize: fontSize.xs, color: palette.muted, marginTop: space.hair },
   rowTrailing: { marginLeft: space.s },

@@ -47,6 +47,7 @@ export {
   type RowOptions,
   type TileOptions,
   type NoteOptions,
+  WordBreak,
 } from './display';
 export { toast, notices, useToastLift, ToastQueue, type Notice } from './toast';
 export { zBar, SquareIcon, logo, logoAspect, type SquareIconProps } from './chrome';

@@ -68,7 +68,7 @@ describe('DigitField', () => {
       />
     );
     const drawn = await render(field(false));
-    expect(screen.getByText('0712')).toBeTruthy();
+    expect(screen.getByText('0\u200b7\u200b1\u200b2')).toBeTruthy();
     expect(screen.queryByTestId('digit-cursor')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'M-PESA number, 0 7 1 2' }));
     expect(calls).toEqual(['dismiss', 'focus']);
@@ -130,7 +130,7 @@ describe('askConfirm', () => {
     ['Freeze', true],
     ['Cancel', false],
     // A tap outside the dialog.
-    ['Close', false],
+    ['outside', false],
   ])('%s answers %p', async (button, yes) => {
     await render(
       <UiRoot>
@@ -144,8 +144,8 @@ describe('askConfirm', () => {
     expect(screen.getByRole('heading', { name: 'Freeze your account?' })).toBeTruthy();
     expect(screen.getByText('Nothing can leave.')).toBeTruthy();
     await fireEvent.press(
-      button === 'Close'
-        ? screen.getByLabelText('Close')
+      button === 'outside'
+        ? screen.getByTestId('dialog-backdrop', { includeHiddenElements: true })
         : screen.getByRole('button', { name: button }),
     );
     await expect(answer).resolves.toBe(yes);
@@ -176,7 +176,7 @@ describe('AccountMenu', () => {
     const onSignOut = jest.fn();
     await render(<AccountMenu name="Amani Wanjiru" onSignOut={onSignOut} />);
     expect(screen.getByText('AW')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Account' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Account, AW' }));
     expect(screen.getByText('Amani Wanjiru')).toBeTruthy();
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Sign out' }));
     expect(onSignOut).toHaveBeenCalledTimes(1);

@@ -136,7 +136,7 @@ export function DigitField({
         }}
         role="button"
         aria-label={`${label}, ${value === '' ? 'empty' : value.split('').join(' ')}`}
-        aria-selected={focused}
+        aria-current={focused}
         testID={testID}
         style={[
           styles.digitField,
@@ -152,7 +152,9 @@ export function DigitField({
           {value === '' && placeholder ? (
             <Text style={styles.digitHint}>{placeholder}</Text>
           ) : (
-            <Text style={styles.digits}>{value}</Text>
+            // Zero-width breaks between the digits: what is seen then holds the digits one by one,
+            // as the field's name reads them (a tool that compares the two finds them alike).
+            <Text style={styles.digits}>{value.split('').join('\u200b')}</Text>
           )}
           {focused ? <View style={styles.cursor} testID="digit-cursor" /> : null}
         </View>
@@ -286,15 +288,28 @@ export function AccountMenu({ name, onSignOut, fallback = 'Z' }: AccountMenuProp
         ref={button}
         onPress={openMenu}
         role="button"
-        aria-label="Account"
+        aria-label={`Account, ${shownInitials}`}
         aria-haspopup="menu"
         aria-expanded={open}
         style={({ pressed }) => [styles.account, pressed && styles.pressed]}
       >
         <Text style={styles.accountText}>{shownInitials}</Text>
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} aria-label="Close menu" />
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={close}
+        aria-label="Account menu"
+      >
+        {/* A tap beside the menu closes it; keyboards and screen readers have Escape. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          aria-hidden
+          focusable={false}
+          testID="menu-backdrop"
+        />
         {open ? (
           <MenuCard at={at}>
             <View style={styles.menuEntry} role="menuitem" aria-disabled>

@@ -53,7 +53,7 @@ describe('txRow rules', () => {
     [
       'total wins over amount',
       { total: '105.00', amount: '100.00' },
-      { amountText: `${minusSign}105.00`, amountLabel: `${minusSign}KES 105.00` },
+      { amountText: `${minusSign}105.00`, amountLabel: `${minusSign}105.00 KES` },
     ],
     [
       'state label wins over status',

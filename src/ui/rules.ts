@@ -23,7 +23,7 @@ export interface TxLook {
   sign: '+' | typeof minusSign;
   /** Sign and amount, without the currency. */
   amountText: string;
-  /** The amount as read aloud: sign, currency and amount. */
+  /** The amount as read aloud: the figures as shown, then the currency (so the name holds what is seen). */
   amountLabel: string;
   amountColor: string;
 }
@@ -54,7 +54,7 @@ export function txLook(item: ServiceRecord): TxLook {
     status,
     sign,
     amountText: `${sign}${amount}`,
-    amountLabel: `${sign}${money(amount)}`,
+    amountLabel: `${sign}${amount} KES`,
     amountColor: looksIncoming ? palette.green : palette.ink,
   };
 }

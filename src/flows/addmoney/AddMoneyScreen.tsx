@@ -197,7 +197,8 @@ function AmountForm({ model }: { model: AddMoneyModel }) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: space.xl, paddingTop: space.xxs },
+  // The same side margin as every other screen: content lines up with the Back button.
+  content: { paddingHorizontal: space.l, paddingTop: space.xxs },
   ways: { gap: space.sm },
   way: {
     borderRadius: 20,

@@ -107,7 +107,8 @@ function AccountForm({ model }: { model: GetPaidModel }) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: space.xl, paddingTop: space.xxs },
+  // The same side margin as every other screen: content lines up with the Back button.
+  content: { paddingHorizontal: space.l, paddingTop: space.xxs },
   qrForm: { alignItems: 'center', marginTop: space.xxl },
   qrCard: {
     backgroundColor: palette.white,

@@ -76,7 +76,12 @@ describe('loaded', () => {
     expect(screen.getByText('KES 25,000.00')).toBeTruthy();
     expect(screen.getByText('Habari, Amani')).toBeTruthy();
     expect(screen.getByText('Kenya · USD 1 = KES 129.25 today')).toBeTruthy();
-    for (const name of ['Copy your M-PESA number', 'Copy your @name', 'Copy your account number']) {
+    // Each chip is named by its copy label, then what it shows.
+    for (const name of [
+      'Copy your M-PESA number, M-PESA 0712 345 678',
+      'Copy your @name, amani',
+      'Copy your account number, Paybill 880955 · 212 345 678',
+    ]) {
       expect(button(name)).toBeTruthy();
     }
     expect(screen.getByText('Paybill 880955 · 212 345 678')).toBeTruthy();
@@ -108,7 +113,8 @@ describe('loaded', () => {
     );
     await settled();
     expect(screen.getByRole('heading', { name: 'Pay again' })).toBeTruthy();
-    expect(screen.getByText('WK')).toBeTruthy();
+    // The initials are decoration: the caption alone names the button.
+    expect(screen.getByText('WK', { includeHiddenElements: true })).toBeTruthy();
     await fireEvent.press(button('KPLC Prepaid'));
     expect(shell.moves).toEqual([
       {
@@ -158,7 +164,7 @@ describe('the account menu', () => {
   it('shows the name and signs out through the service', async () => {
     const { shell, services: s } = await drawHome();
     await settled();
-    await fireEvent.press(button('Account'));
+    await fireEvent.press(button('Account, AW'));
     expect(screen.getByText('Amani Wanjiru')).toBeTruthy();
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Sign out' }));
     await act(async () => undefined);

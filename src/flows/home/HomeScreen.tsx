@@ -38,6 +38,7 @@ import {
   Tone,
   txRow,
   useRefresh,
+  WordBreak,
   zelitoTheme,
 } from '../../ui';
 import { type Chip, type Favourite, favouriteLook, HomeModel } from './HomeModel';
@@ -207,15 +208,21 @@ function ChipMark({ kind }: { kind: Chip['kind'] }) {
   return <Glyph icon={icons.member} size={fontSize.s} color={onDark.mark} />;
 }
 
+/** The copy label, then the chip's mark and text as seen (a voice command names what it sees). */
+function chipName(chip: Chip): string {
+  return `${chip.label}, ${chip.kind === 'phone' ? 'M-PESA ' : ''}${chip.text}`;
+}
+
 function ChipButton({ chip, onTap }: { chip: Chip; onTap: () => void }) {
   return (
     <Pressable
       role="button"
-      aria-label={chip.label}
+      aria-label={chipName(chip)}
       onPress={onTap}
       style={({ pressed }) => [styles.chip, pressed && styles.chipPressed]}
     >
       <ChipMark kind={chip.kind} />
+      <WordBreak />
       <Text style={styles.chipText}>{chip.text}</Text>
       <Glyph icon="copy-outline" size={fontSize.xs} color={onDark.mark} />
     </Pressable>
@@ -281,11 +288,13 @@ function FavouriteButton({ favourite, onTap }: { favourite: Favourite; onTap: ()
   return (
     <Pressable
       role="button"
-      aria-label={look.caption}
+      // The web names it by its caption alone (a label would have to repeat the initials it
+      // shows); the phones' readers need the label to leave the initials out.
+      aria-label={Platform.OS === 'web' ? undefined : look.caption}
       onPress={onTap}
       style={({ pressed }) => [styles.favourite, pressed && styles.highlight]}
     >
-      <View style={[styles.badge, look.dark ? styles.badgeDark : styles.badgeLight]}>
+      <View style={[styles.badge, look.dark ? styles.badgeDark : styles.badgeLight]} aria-hidden>
         <Text style={[styles.badgeText, look.dark ? styles.onDarkBadge : styles.onLightBadge]}>
           {look.initials}
         </Text>
