@@ -36,3 +36,12 @@ export async function signInWithPin(page: Page, phone: string, pin: string): Pro
   await typePin(page, pin);
   await onHome(page);
 }
+
+/** Swipes the welcome screen to page `n` (from 1) and waits for its marks to follow. */
+export async function showWelcomePage(page: Page, n: number): Promise<void> {
+  await page.getByRole('region', { name: 'Welcome pages' }).evaluate((pager, index) => {
+    // Scroll snapping ignores scrollTo's options form; the plain offset it takes.
+    pager.scrollLeft = pager.clientWidth * index;
+  }, n - 1);
+  await page.getByRole('img', { name: `Page ${n} of 3` }).waitFor();
+}

@@ -12,8 +12,25 @@ import {
   useNavigation,
   usePreventRemove,
 } from '@react-navigation/native';
-import { type ComponentType, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  type ComponentType,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  BackHandler,
+  type HostInstance,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import {
   type Nav,
@@ -27,6 +44,7 @@ import {
   type Services,
   useServices,
 } from './screen';
+import { type Cancel, keepFocus, moveFocusInto } from './platform/focus';
 import { StatusBarStyle } from './platform/statusBar';
 import { palette } from './ui/palette';
 import { fontSize, space, textFont } from './ui/theme';
@@ -166,6 +184,68 @@ export function FailurePage({
   );
 }
 
+// On the web each screen is the page's main landmark (the ones beneath are not drawn), so a
+// screen reader can jump to it, and everything on it sits in a landmark.
+const mainRole = Platform.OS === 'web' ? 'main' : undefined;
+
+// The first screen of a start keeps the browser's own start; every later one takes focus.
+let firstScreenShown = false;
+
+/**
+ * Focus follows the screen on show: a screen that opens takes it to its first heading (its
+ * title), and one the member comes back to gets it back where it was when the next one opened.
+ */
+function useScreenFocus(
+  navigation: NavigationProp<ParamListBase>,
+  frame: { current: HostInstance | null },
+): void {
+  useEffect(() => {
+    let stop: Cancel | undefined;
+    let away = false;
+    const kept = keepFocus(frame.current);
+    const shown = () => {
+      const back = away;
+      away = false;
+      if (!firstScreenShown) {
+        firstScreenShown = true;
+        return;
+      }
+      stop?.();
+      if (!back || !kept.restore()) stop = moveFocusInto(frame.current);
+    };
+    const offFocus = navigation.addListener('focus', shown);
+    const offBlur = navigation.addListener('blur', () => {
+      stop?.();
+      away = true;
+    });
+    if (navigation.isFocused()) shown();
+    return () => {
+      offFocus();
+      offBlur();
+      stop?.();
+      kept.stop();
+    };
+  }, [navigation, frame]);
+}
+
+const StepFocusContext = createContext<() => Cancel>(() => () => undefined);
+
+/**
+ * A screen whose steps replace its content (sign-in's identifier, PIN and password) calls this
+ * with the step: each new step takes focus to its heading, unless focus is already inside it.
+ */
+export function useStepFocus(step: string): void {
+  const moveFocus = useContext(StepFocusContext);
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    return moveFocus();
+  }, [step, moveFocus]);
+}
+
 /** Gives a navigator screen its `Screen`: shown until it is removed from the stack. */
 export function ScreenFrame({
   sid,
@@ -209,10 +289,19 @@ export function ScreenFrame({
       }, 0);
     };
   }, [sid]);
+  const frame = useRef<HostInstance>(null);
+  useScreenFocus(navigation, frame);
+  const [moveFocus] = useState(() => () => moveFocusInto(frame.current));
   if (revived) return <View style={styles.blank} />;
   return (
     <ScreenContext.Provider value={screen}>
-      <RouteParamsContext.Provider value={params}>{children}</RouteParamsContext.Provider>
+      <RouteParamsContext.Provider value={params}>
+        <StepFocusContext.Provider value={moveFocus}>
+          <View ref={frame} style={styles.fill} collapsable={false} role={mainRole}>
+            {children}
+          </View>
+        </StepFocusContext.Provider>
+      </RouteParamsContext.Provider>
     </ScreenContext.Provider>
   );
 }
@@ -292,6 +381,7 @@ export const webLinking: LinkingOptions<StackParams> | undefined =
     : undefined;
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   blank: { flex: 1, backgroundColor: palette.white },
   failure: {
     flex: 1,

@@ -1,10 +1,11 @@
 // The tab shell: the five tabs under the bottom bar `TabBarZ`, and the model of the current tab.
-import { type ComponentType, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ComponentType, useRef, useState } from 'react';
+import { type HostInstance, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Model, useModel } from './model';
 import { onDemand, type OnDemand } from './nav';
+import { useTabListKeys } from './platform/focus';
 import { StatusBarStyle } from './platform/statusBar';
 import { useServices } from './screen';
 import { Glyph, type IconName } from './ui/icons';
@@ -59,9 +60,18 @@ export function preloadTabs(): void {
 }
 
 // Phones announce each item as a selected or unselected button; on the web a selected state is
-// valid ARIA only on a tab, so the bar is a tab list there.
-const tabBarRole = Platform.OS === 'web' ? 'tablist' : undefined;
-const tabRole = Platform.OS === 'web' ? 'tab' : 'button';
+// valid ARIA only on a tab, so the bar is a tab list there, over tab panels, with the keyboard of
+// a tab list: one stop in the tab order (the current tab), arrows, Home and End between tabs.
+const web = Platform.OS === 'web';
+const tabBarRole = web ? 'tablist' : undefined;
+const tabRole = web ? 'tab' : 'button';
+const panelRole = web ? 'tabpanel' : undefined;
+
+/** The ids that tie each tab to its panel on the web. */
+export function tabIds(label: string): { tab: string; panel: string } {
+  const name = label.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+  return { tab: `tab-${name}`, panel: `tab-panel-${name}` };
+}
 
 const { ink, muted } = palette;
 
@@ -75,11 +85,14 @@ export function TabBarZ({
   items: TabItem[];
 }) {
   const insets = useSafeAreaInsets();
+  const list = useRef<HostInstance>(null);
+  useTabListKeys(list, { count: items.length, current: index, choose: onTap });
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} role={tabBarRole}>
-      <View style={styles.barRow}>
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
+      <View style={styles.barRow} role={tabBarRole} ref={list}>
         {items.map((item, i) => {
           const current = i === index;
+          const ids = tabIds(item.label);
           return (
             <Pressable
               key={item.label}
@@ -89,6 +102,9 @@ export function TabBarZ({
               accessibilityLabel={item.label}
               accessibilityState={{ selected: current }}
               aria-selected={current}
+              nativeID={web ? ids.tab : undefined}
+              aria-controls={web ? ids.panel : undefined}
+              tabIndex={web ? (current ? 0 : -1) : undefined}
             >
               <Glyph
                 icon={current ? item.current : item.idle}
@@ -144,6 +160,9 @@ export function AppShell() {
             style={[styles.fill, i === model.index ? null : styles.hidden]}
             importantForAccessibility={i === model.index ? 'auto' : 'no-hide-descendants'}
             aria-hidden={i !== model.index}
+            role={panelRole}
+            nativeID={web ? tabIds(item.label).panel : undefined}
+            aria-labelledby={web ? tabIds(item.label).tab : undefined}
           >
             <TabScreen />
           </View>

@@ -1,17 +1,141 @@
-// Screenshots of the first screens at phone size, to hold against earlier ones after a restyle.
-import { journey } from '../harness';
-import { signInWithPin } from '../steps';
+// Every screen and state the landed screens draw, as the member sees and hears them: each `look`
+// saves a screenshot at phone size (e2e/artifacts/looks/), audits it with axe-core (no serious or
+// critical violation) and lays it out again on a small phone and with large text (nothing
+// clipped, cut or drawn over). A screen that lands adds its states here, one `look` each.
+import assert from 'node:assert/strict';
+import { after } from 'node:test';
 
-journey('the first screens drawn at phone size', async ({ app, page, screenshot }) => {
+import type { Locator, Page } from 'playwright-core';
+
+import { look, writeAuditReport } from '../audit';
+import { journey } from '../harness';
+import { onHome, showWelcomePage, signInWithPassword, signInWithPin, typePin } from '../steps';
+
+const amani = { phone: '0712 345 678', pin: '1234' };
+const baraka = { phone: '0722 000 111', password: 'zelito-demo2' };
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/**
+ * Left to the screens' own issues (reported on issue 16): Home's copy chips are named by their
+ * action ("Copy your M-PESA number"), its favourites and the transaction rows by a summary, none
+ * holding the text they show, which speech input needs to name them.
+ */
+const namesWithoutShownText = {
+  'label-content-name-mismatch': 'Home chips, favourites and transaction rows: to be mended',
+};
+
+/** Where an element's top edge is on the page. */
+async function top(locator: Locator): Promise<number | undefined> {
+  return (await locator.boundingBox())?.y;
+}
+
+/** Where the PIN panel's title and dots are. */
+async function pinPlaces(page: Page): Promise<(number | undefined)[]> {
+  return [
+    await top(page.getByRole('heading', { level: 2 })),
+    await top(page.getByRole('img', { name: /digits entered$/ })),
+  ];
+}
+
+after(() => {
+  writeAuditReport();
+});
+
+journey('the welcome pages and every step of signing in', async ({ app, page }) => {
   await app.open();
-  await page.getByRole('button', { name: 'I have an account' }).waitFor();
-  await screenshot('looks-welcome');
-  await page.getByRole('button', { name: 'I have an account' }).click();
+  await button(page, 'I have an account').waitFor();
+  await look(page, 'welcome-1', { picture: 'welcome' });
+  const headlineTops = [await top(page.getByRole('heading', { level: 1 }))];
+  for (const n of [2, 3]) {
+    await showWelcomePage(page, n);
+    await look(page, `welcome-${n}`);
+    headlineTops.push(await top(page.getByRole('heading', { level: 1 })));
+  }
+  // The headline stands at the same height on every page.
+  assert.deepEqual(headlineTops, [headlineTops[0], headlineTops[0], headlineTops[0]]);
+
+  await button(page, 'I have an account').click();
   await page.getByLabel('Phone number or email').waitFor();
-  await screenshot('looks-signin');
-  await page.getByRole('button', { name: 'Back' }).click();
-  await signInWithPin(page, '0712 345 678', '1234');
+  await look(page, 'sign-in');
+  await page.getByLabel('Phone number or email').fill(amani.phone);
+  await look(page, 'sign-in-filled');
+
+  await button(page, 'Continue').click();
+  await heading(page, 'Enter your PIN').waitFor();
+  await look(page, 'sign-in-pin');
+  const quiet = await pinPlaces(page);
+  await typePin(page, '9999');
+  await page.getByRole('alert').waitFor();
+  await look(page, 'sign-in-pin-refused');
+  // The message takes room kept for it: the title and dots stay where they were.
+  assert.deepEqual(await pinPlaces(page), quiet);
+
+  await button(page, 'Use my password').click();
+  await heading(page, 'Your password').waitFor();
+  await look(page, 'sign-in-password');
+  await page.getByLabel('Password', { exact: true }).fill('not-the-password');
+  await button(page, 'Show password').click();
+  await button(page, 'Sign in').click();
+  await page.getByRole('alert').waitFor();
+  await look(page, 'sign-in-password-refused');
+
+  await button(page, 'Use my PIN instead').click();
+  await typePin(page, amani.pin);
+  await onHome(page);
+  await look(page, 'shell-home', { skipRules: namesWithoutShownText });
+  for (const tab of ['Pay', 'Cards', 'Activity', 'Me']) {
+    await page.getByRole('tab', { name: tab, exact: true }).click();
+    await page.getByRole('tabpanel', { name: tab, exact: true }).waitFor();
+    await look(page, `shell-${tab.toLowerCase()}`, {
+      picture: tab === 'Me' ? 'me' : undefined,
+      skipRules: tab === 'Activity' ? namesWithoutShownText : undefined,
+    });
+  }
+
+  // The freeze confirmation: a dialog over the Me tab.
+  await page.getByRole('button', { name: /^Freeze my account/ }).click();
+  await page.getByRole('dialog', { name: 'Freeze your account?' }).waitFor();
+  await look(page, 'freeze-dialog');
+  await button(page, 'Cancel').click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+});
+
+journey('the unlock screen and the way back to signing in', async ({ app, page }) => {
+  await app.open();
+  await signInWithPin(page, amani.phone, amani.pin);
   await page.reload({ waitUntil: 'load' });
-  await page.getByRole('heading', { name: 'Welcome back, Amani' }).waitFor();
-  await screenshot('looks-unlock');
+  await heading(page, 'Welcome back, Amani').waitFor();
+  await look(page, 'unlock');
+  const quiet = await pinPlaces(page);
+  const avatar = await top(page.getByText('AW', { exact: true }));
+  await typePin(page, '9999');
+  await page.getByRole('alert').waitFor();
+  await look(page, 'unlock-refused');
+  assert.deepEqual(await pinPlaces(page), quiet);
+
+  await button(page, 'Not Amani?').click();
+  await heading(page, 'Welcome back, Amani').waitFor();
+  await look(page, 'sign-in-welcome-back');
+  // "Welcome back" follows the unlock screen with the avatar where it was.
+  assert.equal(await top(page.getByText('AW', { exact: true })), avatar);
+});
+
+journey('a new member chooses a PIN in the PIN sheet, and a notice', async ({ app, page }) => {
+  await app.open();
+  await signInWithPassword(page, baraka.phone, baraka.password);
+  await page.getByRole('dialog', { name: 'Choose a 4-digit Zelito PIN' }).waitFor();
+  await look(page, 'pin-sheet');
+  await typePin(page, '12');
+  await look(page, 'pin-sheet-typing');
+  await typePin(page, '34');
+  await page.getByRole('dialog', { name: 'Enter it again' }).waitFor();
+  // A second entry that differs: the service refuses it, and a notice says so over the shell.
+  await typePin(page, '4321');
+  await onHome(page);
+  const notice = page.getByRole('alert');
+  await notice.waitFor();
+  // A notice lasts four seconds: only the phone's look.
+  await look(page, 'notice', { onlyPhone: true, skipRules: namesWithoutShownText });
 });

@@ -23,7 +23,7 @@ export function Placeholder({ title, moves = [] }: { title: string; moves?: Plac
       statusBar="inherit"
       contentStyle={styles.page}
     >
-      <Text style={styles.title} role="heading">
+      <Text style={styles.title} role="heading" aria-level={1}>
         {title}
       </Text>
       <Text style={styles.note}>This part of Zelito is on its way.</Text>

@@ -68,7 +68,7 @@ function ZBar({ screen, title, bottom }: { screen: Screen; title: string; bottom
   const insets = useSafeAreaInsets();
   const back = screen.nav.canGoBack();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View style={[styles.bar, { paddingTop: insets.top }]} testID="zbar">
       <View style={styles.barLine}>
         {back ? (
           <View style={styles.leading} testID="zbar-leading">
@@ -76,7 +76,12 @@ function ZBar({ screen, title, bottom }: { screen: Screen; title: string; bottom
           </View>
         ) : null}
         {/* An empty title is no heading: a screen reader would announce a blank one. */}
-        <Text style={styles.barTitle} role={title ? 'heading' : undefined} numberOfLines={1}>
+        <Text
+          style={styles.barTitle}
+          role={title ? 'heading' : undefined}
+          aria-level={title ? 1 : undefined}
+          numberOfLines={1}
+        >
           {title}
         </Text>
       </View>

@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
+  type HostInstance,
   Modal,
   PanResponder,
   Platform,
@@ -18,7 +19,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTooltip } from '../platform/tooltip';
 import { Glyph, type Icon } from './icons';
+import { useModalFocus } from './modalFocus';
 import { palette } from './palette';
 import { amountFont, fontSize, space, textFont, zelitoTheme } from './theme';
 
@@ -159,20 +162,7 @@ export function TextField({
           // The web reads the alignment from the style only.
           style={[styles.input, { paddingVertical: inset, textAlign: input.textAlign }, inputStyle]}
         />
-        {secure ? (
-          <Pressable
-            onPress={() => setReveal((shown) => !shown)}
-            role="button"
-            aria-label={reveal ? 'Hide password' : 'Show password'}
-            hitSlop={8}
-          >
-            <Glyph
-              icon={reveal ? 'eye-off-outline' : 'eye-outline'}
-              size={20}
-              color={palette.muted}
-            />
-          </Pressable>
-        ) : null}
+        {secure ? <RevealButton shown={reveal} onPress={() => setReveal((was) => !was)} /> : null}
       </View>
       {error ? (
         <Text style={styles.fieldError} role="alert">
@@ -182,6 +172,28 @@ export function TextField({
         <Text style={styles.fieldHint}>{hint}</Text>
       ) : null}
     </View>
+  );
+}
+
+/**
+ * The eye at the end of a password field. Its target is a real 44-unit square (the web ignores
+ * hit slop), drawn into the field's padding so the field keeps its size.
+ */
+function RevealButton({ shown, onPress }: { shown: boolean; onPress: () => void }) {
+  const name = shown ? 'Hide password' : 'Show password';
+  const button = useRef<HostInstance>(null);
+  useTooltip(button, name);
+  return (
+    <Pressable
+      ref={button}
+      onPress={onPress}
+      role="button"
+      aria-label={name}
+      style={({ pressed }) => [styles.reveal, pressed && styles.pressed]}
+      testID="reveal-password"
+    >
+      <Glyph icon={shown ? 'eye-off-outline' : 'eye-outline'} size={20} color={palette.muted} />
+    </Pressable>
   );
 }
 
@@ -383,6 +395,9 @@ export function Sheet({
     }),
   );
 
+  const content = useRef<HostInstance>(null);
+  useModalFocus(visible, content);
+
   const rise = shown.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
   return (
     <Modal
@@ -392,20 +407,16 @@ export function Sheet({
       onRequestClose={onDismiss}
       statusBarTranslucent
       navigationBarTranslucent
+      aria-label={label}
     >
       <View style={styles.sheetPage}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: shown }]}>
-          <Pressable
-            style={[styles.fill, styles.noRing]}
-            onPress={onDismiss}
-            aria-label="Close"
-            testID="sheet-backdrop"
-          />
+          <Backdrop onPress={onDismiss} testID="sheet-backdrop" />
         </Animated.View>
-        {/* The modal itself is the dialog to assistive technology; the title inside names it. */}
+        {/* The modal itself is the dialog to assistive technology, named by `label`. */}
         <Animated.View
           testID="sheet"
-          aria-label={label}
+          ref={content}
           onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
           style={[
             styles.sheet,
@@ -421,6 +432,25 @@ export function Sheet({
         </Animated.View>
       </View>
     </Modal>
+  );
+}
+
+/**
+ * The dimmed page around a sheet or dialog: a tap closes it. On the web it is no stop for the
+ * keyboard or a screen reader, which close the modal with Escape; phones' readers keep it as a
+ * "Close" button, their way out of a modal.
+ */
+function Backdrop({ onPress, testID }: { onPress: () => void; testID?: string }) {
+  const web = Platform.OS === 'web';
+  return (
+    <Pressable
+      style={[styles.fill, styles.noRing]}
+      onPress={onPress}
+      aria-label={web ? undefined : 'Close'}
+      aria-hidden={web}
+      focusable={!web}
+      testID={testID}
+    />
   );
 }
 
@@ -444,6 +474,8 @@ export function Dialog({
   actions: readonly DialogAction[];
   onDismiss: () => void;
 }) {
+  const content = useRef<HostInstance>(null);
+  useModalFocus(visible, content);
   return (
     <Modal
       visible={visible}
@@ -453,16 +485,11 @@ export function Dialog({
       aria-label={title}
     >
       <View style={[styles.fill, styles.scrim, styles.dialogPage]}>
-        {/* A tap beside the dialog closes it; keyboards and screen readers have Escape and Cancel. */}
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.noRing]}
-          onPress={onDismiss}
-          aria-hidden
-          focusable={false}
-          testID="dialog-backdrop"
-        />
-        <View style={styles.dialog}>
-          <Text style={styles.dialogTitle} role="heading">
+        <View style={StyleSheet.absoluteFill}>
+          <Backdrop onPress={onDismiss} testID="dialog-backdrop" />
+        </View>
+        <View style={styles.dialog} ref={content}>
+          <Text style={styles.dialogTitle} role="heading" aria-level={2}>
             {title}
           </Text>
           {typeof children === 'string' ? (
@@ -541,6 +568,17 @@ const styles = StyleSheet.create({
     color: palette.red,
     marginTop: space.xs,
     marginLeft: space.xxxs,
+  },
+  // 44 units square; the negative margins keep the glyph where a bare icon would sit and the
+  // field at the height of its text.
+  reveal: {
+    width: 44,
+    height: 44,
+    marginHorizontal: -space.m,
+    marginVertical: -space.s,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   track: { width: 52, height: 32, borderRadius: 16 },
   thumb: { position: 'absolute', top: 4, width: 24, height: 24, borderRadius: 12 },

@@ -233,7 +233,7 @@ export function divided(elements: readonly ReactNode[]): ReactElement {
 /** A section heading. */
 export function heading(text: string): ReactElement {
   return (
-    <Text style={styles.heading} role="heading">
+    <Text style={styles.heading} role="heading" aria-level={2}>
       {text}
     </Text>
   );

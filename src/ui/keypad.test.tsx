@@ -6,7 +6,7 @@ import {
 import { act, render } from '@testing-library/react-native';
 
 import { useHardwareKeys } from '../platform/keys';
-import { AmountPad } from './keypad';
+import { AmountPad, pinPanel } from './keypad';
 
 jest.mock('../platform/keys', () => ({ useHardwareKeys: jest.fn() }));
 const hardwareKeys = jest.mocked(useHardwareKeys);
@@ -56,5 +56,27 @@ describe('AmountPad and a hardware keyboard', () => {
   test('keyboard false keeps the keys off even on show', async () => {
     await render(<AmountPad onKey={() => undefined} keyboard={false} />);
     expect(lastActive()).toBe(false);
+  });
+});
+
+describe('pinPanel and its message', () => {
+  const panel = (options: Parameters<typeof pinPanel>[3]) =>
+    render(pinPanel(() => undefined, '12', 'Enter your PIN', options));
+
+  test.each([
+    ['kept room, no message', { messageRoom: true }, true, null],
+    ['kept room, a message', { messageRoom: true, error: 'Wrong PIN.' }, true, 'Wrong PIN.'],
+    ['no room (the sheet), no message', {}, false, null],
+    ['no room, a message', { error: 'Wrong PIN.' }, false, 'Wrong PIN.'],
+  ])('%s', async (_what, options, room, message) => {
+    const screen = await panel(options);
+    // The room is there with or without a message, so nothing above it moves when one comes.
+    expect(screen.queryByTestId('pin-message-room') !== null).toBe(room);
+    expect(screen.queryByRole('alert')?.props.children ?? null).toBe(message);
+  });
+
+  test('the title is a level-two heading under the screen title', async () => {
+    const screen = await panel({});
+    expect(screen.getByRole('heading', { name: 'Enter your PIN' }).props['aria-level']).toBe(2);
   });
 });

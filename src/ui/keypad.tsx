@@ -99,6 +99,11 @@ export function AmountPad({ onKey, onBio, keyboard = true }: AmountPadProps) {
 export interface PinPanelOptions {
   error?: string;
   onBio?: () => void;
+  /**
+   * Keep room for a message under the dots even while there is none, so the title and dots
+   * stay where they are when one appears (screens that report refused PINs; the sheet never does).
+   */
+  messageRoom?: boolean;
 }
 
 function PinPanel({
@@ -107,12 +112,13 @@ function PinPanel({
   title,
   error,
   onBio,
+  messageRoom = false,
 }: PinPanelOptions & { onKey: (key: string) => void; pin: string; title: string }) {
   const rim = error ? palette.alert : palette.ink;
   const dots = Array.from({ length: pinLength }, (_, i) => i);
   return (
     <View style={styles.panel}>
-      <Text style={styles.title} role="heading">
+      <Text style={styles.title} role="heading" aria-level={2}>
         {title}
       </Text>
       <View
@@ -134,7 +140,15 @@ function PinPanel({
           />
         ))}
       </View>
-      {error ? (
+      {messageRoom ? (
+        <View style={styles.messageRoom} testID="pin-message-room">
+          {error ? (
+            <Text style={styles.error} role="alert">
+              {error}
+            </Text>
+          ) : null}
+        </View>
+      ) : error ? (
         <Text style={styles.error} role="alert">
           {error}
         </Text>
@@ -156,6 +170,8 @@ export function pinPanel(
   return <PinPanel onKey={onKey} pin={pin} title={title} {...options} />;
 }
 
+const messageLine = 18;
+
 const styles = StyleSheet.create({
   pad: { paddingHorizontal: space.l, alignSelf: 'stretch' },
   padRow: { flexDirection: 'row' },
@@ -175,10 +191,13 @@ const styles = StyleSheet.create({
   error: {
     ...textFont(400),
     fontSize: fontSize.s,
+    lineHeight: messageLine,
     color: palette.red,
     textAlign: 'center',
     marginTop: space.m,
     paddingHorizontal: space.xxl,
   },
+  // Two lines of message: the service's refusals are a sentence or two.
+  messageRoom: { alignSelf: 'stretch', minHeight: space.m + 2 * messageLine },
   padSpace: { alignSelf: 'stretch', marginTop: space.xl },
 });

@@ -226,7 +226,7 @@ export function ChoiceField<V extends string>({
         <Glyph icon="chevron-down" size={18} color={palette.muted} />
       </Pressable>
       <Sheet visible={open} onDismiss={() => setOpen(false)} label={label}>
-        <Text style={styles.sheetTitle} role="heading">
+        <Text style={styles.sheetTitle} role="heading" aria-level={2}>
           {label}
         </Text>
         <View role="radiogroup" aria-label={label} style={styles.choices}>

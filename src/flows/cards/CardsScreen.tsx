@@ -42,7 +42,8 @@ export function CardsScreen() {
       contentStyle={styles.content}
     >
       <CardPicture />
-      <Text style={styles.title} role="heading">
+      {/* The tab's title is the bar's; this one heads its section. */}
+      <Text style={styles.title} role="heading" aria-level={2}>
         A Zelito card is coming
       </Text>
       <Text style={styles.text}>

@@ -79,7 +79,7 @@ export function HomeScreen() {
       ))}
       <PayAgain model={model} />
       <View style={styles.recentHead}>
-        <Text style={styles.sectionTitle} role="heading">
+        <Text style={styles.sectionTitle} role="heading" aria-level={2}>
           Recent
         </Text>
         <Pressable
@@ -145,7 +145,10 @@ function BalanceCard({ model, refresh }: { model: HomeModel; refresh: Refresh })
           />
         </View>
       </View>
-      <Text style={styles.greeting}>{model.greeting}</Text>
+      {/* The tab's title, as a screen reader finds it: the header has no bar. */}
+      <Text style={styles.greeting} role="heading" aria-level={1}>
+        {model.greeting}
+      </Text>
       <View style={styles.countryRow}>
         {flag(model.countryCode)}
         <Text style={styles.countryLine} numberOfLines={1}>
@@ -260,7 +263,7 @@ function PayAgain({ model }: { model: HomeModel }) {
   if (model.favourites.length === 0) return null;
   return (
     <View>
-      <Text style={[styles.sectionTitle, styles.payAgainTitle]} role="heading">
+      <Text style={[styles.sectionTitle, styles.payAgainTitle]} role="heading" aria-level={2}>
         Pay again
       </Text>
       <ScrollView

@@ -4,7 +4,7 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useModel } from '../../model';
 import { phoneHasLock } from '../../payments';
 import { platformName } from '../../platform/config';
-import { useStepBack } from '../../nav';
+import { useStepBack, useStepFocus } from '../../nav';
 import { useRouteParams, useScreen, useServices } from '../../screen';
 import {
   amountFont,
@@ -48,6 +48,7 @@ export function SignInScreen() {
       }),
   );
   useModel(model);
+  useStepFocus(model.mode);
   // With no screen beneath (after a sign-out) the PIN and password steps would still have no
   // Back on iOS or the web, leaving a mistyped identifier with no way to change it.
   const barScreen = useStepBack(screen, model);
@@ -57,11 +58,17 @@ export function SignInScreen() {
     void model.open(start);
   }, [model, start]);
 
+  // "Welcome back" with no way back has an empty bar: it is left out, so the avatar stands
+  // where the unlock screen draws it and does not jump when one screen follows the other.
+  const bare = model.title === '' && !barScreen.nav.canGoBack();
   return (
-    <Page bar={zBar(barScreen, model.title)} contentStyle={styles.content}>
+    <Page
+      bar={bare ? undefined : zBar(barScreen, model.title)}
+      contentStyle={bare ? null : styles.content}
+    >
       {model.mode === 'who' ? <Who model={model} /> : null}
       {model.mode === 'password' ? <Password model={model} /> : null}
-      {model.mode === 'pin' ? <Pin model={model} /> : null}
+      {model.mode === 'pin' ? <Pin model={model} bare={bare} /> : null}
     </Page>
   );
 }
@@ -121,14 +128,14 @@ function Password({ model }: { model: SignInModel }) {
   );
 }
 
-function Pin({ model }: { model: SignInModel }) {
+function Pin({ model, bare }: { model: SignInModel; bare: boolean }) {
   const known = model.knownIdentifier !== undefined;
   return (
     <View style={styles.pinPage}>
       {known ? (
-        <View style={styles.who}>
+        <View style={[styles.welcomeTop, bare && styles.bareTop]}>
           {avatar(model.avatarName)}
-          <Text style={styles.welcome} role="heading">
+          <Text style={styles.welcome} role="heading" aria-level={1}>
             {model.welcome}
           </Text>
           <Text style={styles.known}>{model.knownIdentifier}</Text>
@@ -142,6 +149,7 @@ function Pin({ model }: { model: SignInModel }) {
       <View style={styles.grow} />
       {pinPanel((key) => void model.key(key), model.pin, model.panelTitle, {
         error: model.shownError,
+        messageRoom: true,
       })}
       <LinkRow>
         <Link label="Forgot PIN?" onPress={() => model.forgot()} />
@@ -162,6 +170,9 @@ const styles = StyleSheet.create({
   identifierLarge: { fontSize: fontSize.lg },
   pinPage: { flexGrow: 1 },
   who: { alignItems: 'center', gap: space.s, paddingHorizontal: space.xl, paddingTop: space.l },
-  welcome: { ...textFont(600), fontSize: fontSize.xl, color: palette.ink, marginTop: space.s },
+  // The avatar and greeting as the unlock screen draws them.
+  welcomeTop: { alignItems: 'center', gap: space.ml, paddingHorizontal: space.xl },
+  bareTop: { paddingTop: space.giant },
+  welcome: { ...textFont(600), fontSize: fontSize.xl, color: palette.ink },
   known: { ...textFont(400), fontSize: fontSize.m, color: palette.muted },
 });

@@ -96,6 +96,23 @@ describe('sign-in screen', () => {
     expect(field.props.value).toBe('');
   });
 
+  // "Welcome back" stands where the unlock screen draws it: no empty bar above it.
+  it('draws "Welcome back" with no bar when there is nothing to go back to', async () => {
+    const { tree } = setup('SignIn', { stored: { identifier: '0712 345 678', name: 'Amani' } });
+    await render(tree);
+    expect(await heading('Welcome back, Amani')).toBeTruthy();
+    expect(screen.queryByTestId('zbar')).toBeNull();
+  });
+
+  it('keeps the bar for its Back when pushed from the welcome screen', async () => {
+    const { tree } = setup('Welcome', { stored: { identifier: '0712 345 678', name: 'Amani' } });
+    await render(tree);
+    await tap('I have an account');
+    expect(await heading('Welcome back, Amani')).toBeTruthy();
+    expect(screen.getByTestId('zbar')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  });
+
   it('offers Back for its own steps when no screen is beneath, as after a sign-out', async () => {
     const { tree } = setup('SignIn');
     await render(tree);

@@ -41,7 +41,7 @@ export function UnlockScreen() {
     <Page scroll={false} avoidKeyboard={false}>
       <View style={styles.top}>
         {avatar(model.avatarName)}
-        <Text style={styles.welcome} role="heading">
+        <Text style={styles.welcome} role="heading" aria-level={1}>
           {model.welcome}
         </Text>
       </View>
@@ -49,6 +49,7 @@ export function UnlockScreen() {
       {pinPanel((key) => void model.key(key), model.pin, model.panelTitle, {
         error: model.error,
         onBio: model.phoneLockReady ? () => void model.unlock() : undefined,
+        messageRoom: true,
       })}
       <LinkRow>
         <Link label="Forgot PIN?" onPress={() => model.forgot()} />

@@ -64,6 +64,9 @@ export function WelcomeScreen() {
         onLayout={onLayout}
         onScroll={onScroll}
         scrollEventThrottle={16}
+        // On the web the pages are one stop for the keyboard, whose arrow keys turn them (the
+        // browser scrolls a focused box); a screen reader hears the shown page only.
+        {...pagerKeys}
         style={styles.pages}
         contentContainerStyle={styles.pagesContent}
       >
@@ -89,14 +92,17 @@ function PageView({
   size: { width: number; height: number };
   current: boolean;
 }) {
+  // Every page starts at the same height, so the headline does not jump from page to page:
+  // centred as a page of a two-line headline and a three-line body would be.
+  const top = Math.max(0, (size.height - pageBlock) / 2);
   return (
     <View
-      style={[styles.pageView, size.width > 0 ? size : styles.unmeasured]}
+      style={[styles.pageView, size.width > 0 ? size : styles.unmeasured, { paddingTop: top }]}
       aria-hidden={!current}
       importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
     >
-      {tile(pageIcons[page.icon], pageTones[page.tone], { size: 128, radius: 24 })}
-      <Text style={styles.headline} role="heading">
+      {tile(pageIcons[page.icon], pageTones[page.tone], { size: tileSize, radius: 24 })}
+      <Text style={styles.headline} role="heading" aria-level={1}>
         {page.headline}
       </Text>
       <Text style={styles.body}>{page.body}</Text>
@@ -161,15 +167,30 @@ function LimeButton({ label, onPress }: { label: string; onPress: () => void }) 
   );
 }
 
+const pagerKeys =
+  Platform.OS === 'web'
+    ? { tabIndex: 0 as const, role: 'region' as const, 'aria-label': 'Welcome pages' }
+    : {};
+
+const tileSize = 128;
+const headlineLine = 30;
+const bodyLine = 21;
+const pageBlock = tileSize + 2 * space.xl + 2 * headlineLine + 3 * bodyLine;
+
 const styles = StyleSheet.create({
   page: { paddingTop: space.l },
   logo: { paddingHorizontal: space.xxl, alignItems: 'flex-start' },
   pages: { flex: 1 },
   pagesContent: { alignItems: 'stretch' },
-  pageView: { justifyContent: 'center', paddingHorizontal: space.xxxl, gap: space.xl },
+  pageView: { paddingHorizontal: space.xxxl, gap: space.xl },
   unmeasured: { width: 390 },
-  headline: { ...textFont(600), fontSize: fontSize.h2, lineHeight: 30, color: palette.ink },
-  body: { ...textFont(400), fontSize: fontSize.mPlus, lineHeight: 21, color: palette.muted },
+  headline: {
+    ...textFont(600),
+    fontSize: fontSize.h2,
+    lineHeight: headlineLine,
+    color: palette.ink,
+  },
+  body: { ...textFont(400), fontSize: fontSize.mPlus, lineHeight: bodyLine, color: palette.muted },
   marks: {
     flexDirection: 'row',
     justifyContent: 'center',
