@@ -17,6 +17,27 @@ const button = (page: Page, name: string | RegExp) =>
 const onCard = (page: Page, text: string) =>
   page.getByTestId('balance-card').getByText(text, { exact: true });
 
+/** Text on show (the tabs stay drawn under a pushed screen). */
+const visible = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+/** "KES 1,012.88" in cents. */
+const cents = (shown: string): number =>
+  Math.round(Number(shown.replace(/^KES /, '').replace(/,/g, '')) * 100);
+
+/** Cents as the client shows them: "KES 24,300.00". */
+const kes = (amount: number): string =>
+  `KES ${(amount / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })}`;
+
+/** The value of a review row ("Total from wallet" → "KES 1,012.88"). */
+async function reviewValue(page: Page, label: string): Promise<string> {
+  const rowText = await page
+    .getByTestId('kv')
+    .filter({ hasText: new RegExp(`^${label}`) })
+    .innerText();
+  return rowText.slice(label.length).trim();
+}
+
 /** Signed in with the PIN, on Home with its first load shown. */
 async function onLoadedHome(page: Page): Promise<void> {
   await signInWithPin(page, amani.phone, amani.pin);
@@ -101,20 +122,40 @@ journey('a favourite opens the payment flow of its kind, and Home reloads on ret
   await app.open();
   await onLoadedHome(page);
   await button(page, 'Wanjiku Kamau').click();
-  // The payment flow's own issue checks the prefilled @name and last amount on this screen.
-  await page.getByRole('heading', { name: 'Payment (zelito)' }).waitFor();
+  // An @name favourite opens on the recipient step, prefilled and looked up.
+  await page.getByRole('heading', { name: 'Send to an @name' }).waitFor();
+  assert.equal(await page.getByLabel('Their @name').inputValue(), 'wanjiku');
+  await page.getByText('wanjiku · on Zelito', { exact: true }).waitFor();
+  await button(page, 'Continue').click();
+  // The amount step offers the amount last paid to this favourite.
+  await visible(page, 'Wanjiku Kamau · wanjiku').waitFor();
+  const last = button(page, /^Last: [\d,]+\.\d\d$/);
+  const lastText = (await last.innerText()).trim();
+  await last.click();
+  const whole = lastText.slice('Last: '.length).split('.')[0].replace(/,/g, '');
+  await page.getByLabel(`Amount, KES ${whole}`, { exact: true }).waitFor();
+  await j.screenshot('home-favourite-prefilled');
   await sandbox.settle(0);
   await wanjikuSends(sandbox, 250);
+  // Back steps to the recipient, then closes the flow.
+  await button(page, 'Back').click();
+  await page.getByLabel('Their @name').waitFor();
   await button(page, 'Back').click();
   await onCard(page, 'KES 25,250.00').waitFor();
 });
 
-journey('"Withdraw" opens the withdraw flow', async ({ app, page }) => {
+journey('"Withdraw" opens the withdraw flow on its amount step, to the own number', async (j) => {
+  const { app, page } = j;
   await app.open();
   await onLoadedHome(page);
   await button(page, 'Withdraw').click();
-  // The payment flow's own issue checks that it opens on its amount step, to the own number.
-  await page.getByRole('heading', { name: 'Payment (withdraw)' }).waitFor();
+  await page.getByRole('heading', { name: 'Withdraw to my M-PESA' }).waitFor();
+  await page.getByLabel('Amount, KES 0', { exact: true }).waitFor();
+  await visible(page, amani.phone).waitFor();
+  assert.equal(await button(page, 'Continue').count(), 0);
+  // The withdrawal has no recipient step to go back to: Back closes it.
+  await button(page, 'Back').click();
+  await onCard(page, 'KES 25,000.00').waitFor();
 });
 
 journey(
@@ -124,12 +165,18 @@ journey(
     await onLoadedHome(page);
     await sandbox.settle(0);
     await button(page, 'Withdraw').click();
-    await button(page, 'Pay').click();
+    await button(page, '1000').click();
+    await button(page, 'Review').click();
+    await page.getByRole('heading', { name: 'Check and send' }).waitFor();
+    const total = cents(await reviewValue(page, 'Total from wallet'));
+    await button(page, 'Send KES 1,000.00').click();
+    await typePin(page, amani.pin);
     await page.getByRole('heading', { name: 'Receipt' }).waitFor();
+    await page.getByTestId('ring-check').waitFor();
     // The money moves while the receipt is shown, after Home reloaded for the flow's closing.
     await wanjikuSends(sandbox, 250);
     await button(page, 'Done').click();
-    await onCard(page, 'KES 25,250.00').waitFor();
+    await onCard(page, kes(25_000_00 - total + 250_00)).waitFor();
   },
 );
 
@@ -220,18 +267,27 @@ journey('Home and the Activity tab before their first load, and when it fails', 
     .waitFor({ state: 'detached' });
 });
 
-// The outbox, both ways. These need the real payment flow (its PIN approval and the saved-payment
-// message), which lands with the payments issue; the lead finishes them then.
-const outboxSkip = 'needs the payment flow of the payments issue (a PIN payment from a favourite)';
+// The outbox, both ways: a PIN payment from a favourite that gets no answer is saved, and the next
+// shell to open replays it under its key and tells the outcome.
 
-/** From Home: a favourite, an amount, the review, the PIN; the flow's own steps and names. */
+/** From Home: a favourite, its recipient, an amount, the review, the PIN; the flow's own names. */
 async function payWanjikuWithPin(page: Page, amount: string): Promise<void> {
   await button(page, 'Wanjiku Kamau').click();
+  await page.getByText('wanjiku · on Zelito', { exact: true }).waitFor();
+  await button(page, 'Continue').click();
   for (const digit of amount) await button(page, digit).click();
   await button(page, 'Review').click();
   await page.getByRole('heading', { name: 'Check and send' }).waitFor();
-  await button(page, `Send KES ${amount}.00`).click();
+  await button(page, `Send KES ${amount}`).click();
   await typePin(page, amani.pin);
+}
+
+/** The demo member's own ledger entries after the first `from`. */
+async function amaniMoved(sandbox: SandboxControl, from: number): Promise<number[]> {
+  return (await sandbox.ledger())
+    .slice(from)
+    .filter((e) => e.member === '@amani')
+    .map((e) => e.amount_cents);
 }
 
 /** Reopens the client: the unlock screen, the PIN, and the shell that replays the outbox. */
@@ -246,39 +302,39 @@ const SAVED = 'No connection. Your payment is saved and will be checked when you
 journey(
   'a PIN payment that never reached the service is saved, then reported as not gone through',
   async ({ app, page, sandbox }) => {
+    const from = (await sandbox.ledger()).length;
     await app.open();
     await onLoadedHome(page);
-    await sandbox.faults({ path: '^send/zelito$', kind: 'drop', when: 'before', count: 4 });
+    // Every attempt is cut before the service reads it (the browser retries a dropped connection
+    // itself too, so the count is generous).
+    await sandbox.faults({ path: '^send/zelito$', kind: 'drop', when: 'before', count: 100 });
     await payWanjikuWithPin(page, '700');
     await page.getByText(SAVED).waitFor({ timeout: 60_000 });
     await sandbox.clearFaults();
     await reopen(page);
     await page.getByText('A payment from earlier did not go through. Nothing was taken.').waitFor();
-    const moved = (await sandbox.ledger()).filter(
-      (e) => e.kind !== 'opening' && e.amount_cents === 70_000,
-    );
-    assert.equal(moved.length, 0);
+    assert.deepEqual(await amaniMoved(sandbox, from), []);
     await onCard(page, 'KES 25,000.00').waitFor();
   },
-  { skip: outboxSkip, timeout: 120_000 },
+  { timeout: 120_000 },
 );
 
 journey(
   'a PIN payment whose answers were lost is saved, then reported as gone through, once',
   async ({ app, page, sandbox }) => {
+    const from = (await sandbox.ledger()).length;
     await app.open();
     await onLoadedHome(page);
-    await sandbox.faults({ path: '^send/zelito$', kind: 'drop', when: 'after', count: 4 });
+    // The service commits the payment and every answer to it is lost, retries included.
+    await sandbox.faults({ path: '^send/zelito$', kind: 'drop', when: 'after', count: 100 });
     await payWanjikuWithPin(page, '700');
     await page.getByText(SAVED).waitFor({ timeout: 60_000 });
     await sandbox.clearFaults();
     await reopen(page);
     await page.getByText('A payment from earlier went through.').waitFor();
-    const keys = (await sandbox.ledger())
-      .filter((e) => e.amount_cents === 70_000 && e.idempotency_key !== null)
-      .map((e) => e.idempotency_key);
-    assert.equal(new Set(keys).size, 1, 'the payment moved money under one key');
+    // One movement out of the wallet, for the first attempt, whatever was tried and replayed.
+    assert.deepEqual(await amaniMoved(sandbox, from), [-700_00]);
     await onCard(page, 'KES 24,300.00').waitFor();
   },
-  { skip: outboxSkip, timeout: 120_000 },
+  { timeout: 120_000 },
 );

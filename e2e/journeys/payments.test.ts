@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { journey, type SandboxControl } from '../harness';
-import { signInWithPin, typePin } from '../steps';
+import { onHome, signInWithPin, typePin } from '../steps';
 
 const amani = { phone: '0712 345 678', password: 'zelito-demo', pin: '1234' };
 const SAVED = 'No connection. Your payment is saved and will be checked when you are back online.';
@@ -76,7 +76,7 @@ journey(
     await button(page, /^A paybill/).click();
     await page.getByRole('heading', { name: 'Pay a paybill' }).waitFor();
     await keys(page, '888880');
-    await page.getByLabel('Account number').fill('HOUSE 4');
+    await page.getByLabel('Account number', { exact: true }).fill('HOUSE 4');
     await screenshot('pay-paybill-recipient');
     await button(page, 'Continue').click();
     await button(page, '1000').click();
@@ -128,7 +128,7 @@ journey(
 async function reviewToName(page: Page, handle: string, name: string, amount: string) {
   await button(page, /^A Zelito @name/).click();
   await page.getByLabel('Their @name').fill(handle);
-  await page.getByText(name, { exact: true }).waitFor();
+  await page.getByText(name, { exact: true }).filter({ visible: true }).waitFor();
   await button(page, 'Continue').click();
   await keys(page, amount);
   await button(page, 'Review').click();
@@ -218,7 +218,7 @@ journey(
 );
 
 journey(
-  'an @name payment whose answer is lost: the saved message, no second approval, one movement',
+  'an @name payment whose answer is lost: the saved message, no second approval, one movement after the replay',
   async ({ app, page, sandbox, webauthn, screenshot }) => {
     await webauthn({ transport: 'internal', hasUserVerification: true, isUserVerified: true });
     const before = await sandbox.ledger();
@@ -236,10 +236,13 @@ journey(
     await screenshot('pay-lost-answer');
     // Only the same payment, with the PIN, under the same key: no phone lock, no "Use my PIN".
     assert.equal(await button(page, 'Use my PIN').count(), 0);
+    // Reopened without faults, the shell replays the saved payment under its key: the service
+    // answers with the outcome of the first one and moves nothing again.
     await sandbox.clearFaults();
-    await button(page, 'Send KES 300').click();
+    await page.reload({ waitUntil: 'load' });
     await typePin(page, amani.pin);
-    await settledReceipt(page);
+    await onHome(page);
+    await page.getByText('A payment from earlier went through.').waitFor();
     // One movement out of the wallet (and its credit to Wanjiku), under one key.
     const moved = (await sandbox.ledger())
       .slice(before.length)
