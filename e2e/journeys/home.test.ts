@@ -180,6 +180,33 @@ journey(
   },
 );
 
+journey(
+  '"Send" → the Pay screen → a payment → its receipt: "Done" closes them all onto a fresh Home',
+  async ({ app, page, sandbox }) => {
+    await app.open();
+    await onLoadedHome(page);
+    await sandbox.settle(0);
+    await button(page, 'Send').click();
+    await page.getByRole('heading', { name: 'Send and pay' }).waitFor();
+    await button(page, /^A till/).click();
+    for (const digit of '832909') await button(page, digit).click();
+    await button(page, 'Continue').click();
+    await button(page, '500').click();
+    await button(page, 'Review').click();
+    await page.getByRole('heading', { name: 'Check and send' }).waitFor();
+    const total = cents(await reviewValue(page, 'Total from wallet'));
+    await button(page, 'Send KES 500.00').click();
+    await typePin(page, amani.pin);
+    await page.getByRole('heading', { name: 'Receipt' }).waitFor();
+    await page.getByTestId('ring-check').waitFor();
+    await button(page, 'Done').click();
+    await onHome(page);
+    await onCard(page, kes(25_000_00 - total)).waitFor();
+    assert.equal(await page.getByRole('heading', { name: 'Send and pay' }).count(), 0);
+    assert.equal(new URL(page.url()).pathname, '/app/shell');
+  },
+);
+
 journey('"See all" pages through a long history', async ({ app, page, sandbox, screenshot }) => {
   const added = await sandbox.addHistory(60);
   const lastPage = Math.ceil(added.total / 20);
@@ -210,6 +237,43 @@ journey('"See all" pages through a long history', async ({ app, page, sandbox, s
   );
   await screenshot('activity-all-loaded');
 });
+
+journey(
+  '"See all" over a thousand items: every page once, and only a screenful of rows drawn',
+  async ({ app, page, sandbox }) => {
+    const added = await sandbox.addHistory(1000);
+    const lastPage = Math.ceil(added.total / 20);
+    await app.open();
+    await onLoadedHome(page);
+    const pages: string[] = [];
+    page.on('request', (request) => {
+      const found = /\/api\/mobile\/v1\/activity\?page=(\d+)$/.exec(request.url());
+      if (found) pages.push(found[1]);
+    });
+    await button(page, 'See all').click();
+    await page.getByTestId('month-totals').filter({ visible: true }).waitFor();
+    const more = button(page, 'Show more');
+    const rows = page.getByRole('button', { name: /KES/ });
+    let mostRows = 0;
+    for (let n = 2; n <= lastPage; n++) {
+      await more.scrollIntoViewIfNeeded();
+      const answered = page.waitForResponse((r) => r.url().endsWith(`activity?page=${n}`));
+      await more.click();
+      await answered;
+      if (n % 10 === 0) mostRows = Math.max(mostRows, await rows.count());
+    }
+    await more.waitFor({ state: 'detached' });
+    assert.deepEqual(
+      pages,
+      Array.from({ length: lastPage }, (_, i) => String(i + 1)),
+    );
+    // A virtualized list: a thousand items loaded, a few screens of them in the page.
+    assert.ok(mostRows > 0 && mostRows < 200, `${mostRows} rows drawn`);
+    await page.goBack();
+    await onHome(page);
+  },
+  { timeout: 120_000 },
+);
 
 journey('pulling Home down reloads it after the balance changed on the service', async (j) => {
   const { app, page, sandbox } = j;
