@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { journey, type SandboxControl } from '../harness';
-import { onHome, signInWithPin, typePin } from '../steps';
+import { onHome, reopenTold, signInWithPin, typePin } from '../steps';
 
 const amani = { phone: '0712 345 678', pin: '1234' };
 
@@ -158,6 +158,22 @@ journey('"Withdraw" opens the withdraw flow on its amount step, to the own numbe
   await onCard(page, 'KES 25,000.00').waitFor();
 });
 
+/**
+ * From a priced kind's amount step: a ready amount, the review, the PIN, and the receipt settled to
+ * its check. Gives the total the review showed, in cents.
+ */
+async function payOnReceipt(page: Page, amount: '500' | '1000'): Promise<number> {
+  await button(page, amount).click();
+  await button(page, 'Review').click();
+  await page.getByRole('heading', { name: 'Check and send' }).waitFor();
+  const total = cents(await reviewValue(page, 'Total from wallet'));
+  await button(page, `Send KES ${amount === '500' ? '500.00' : '1,000.00'}`).click();
+  await typePin(page, amani.pin);
+  await page.getByRole('heading', { name: 'Receipt' }).waitFor();
+  await page.getByTestId('ring-check').waitFor();
+  return total;
+}
+
 journey(
   'a payment replaced by its receipt: "Done" brings back a fresh balance, not the old one',
   async ({ app, page, sandbox }) => {
@@ -165,14 +181,7 @@ journey(
     await onLoadedHome(page);
     await sandbox.settle(0);
     await button(page, 'Withdraw').click();
-    await button(page, '1000').click();
-    await button(page, 'Review').click();
-    await page.getByRole('heading', { name: 'Check and send' }).waitFor();
-    const total = cents(await reviewValue(page, 'Total from wallet'));
-    await button(page, 'Send KES 1,000.00').click();
-    await typePin(page, amani.pin);
-    await page.getByRole('heading', { name: 'Receipt' }).waitFor();
-    await page.getByTestId('ring-check').waitFor();
+    const total = await payOnReceipt(page, '1000');
     // The money moves while the receipt is shown, after Home reloaded for the flow's closing.
     await wanjikuSends(sandbox, 250);
     await button(page, 'Done').click();
@@ -191,14 +200,7 @@ journey(
     await button(page, /^A till/).click();
     for (const digit of '832909') await button(page, digit).click();
     await button(page, 'Continue').click();
-    await button(page, '500').click();
-    await button(page, 'Review').click();
-    await page.getByRole('heading', { name: 'Check and send' }).waitFor();
-    const total = cents(await reviewValue(page, 'Total from wallet'));
-    await button(page, 'Send KES 500.00').click();
-    await typePin(page, amani.pin);
-    await page.getByRole('heading', { name: 'Receipt' }).waitFor();
-    await page.getByTestId('ring-check').waitFor();
+    const total = await payOnReceipt(page, '500');
     await button(page, 'Done').click();
     await onHome(page);
     await onCard(page, kes(25_000_00 - total)).waitFor();
@@ -207,12 +209,15 @@ journey(
   },
 );
 
-journey('"See all" pages through a long history', async ({ app, page, sandbox, screenshot }) => {
-  const added = await sandbox.addHistory(60);
-  const lastPage = Math.ceil(added.total / 20);
-  assert.ok(lastPage >= 4, `expected four pages or more, got ${added.total} items`);
-  await app.open();
-  await onLoadedHome(page);
+/**
+ * Opens "See all" and taps "Show more" to the last page; gives the pages asked for, in order, and
+ * the most Activity rows in the page at once (counted every tenth page).
+ */
+async function seeAllPages(
+  page: Page,
+  lastPage: number,
+  opened: () => Promise<unknown> = async () => {},
+): Promise<{ pages: string[]; mostRows: number }> {
   const pages: string[] = [];
   page.on('request', (request) => {
     const found = /\/api\/mobile\/v1\/activity\?page=(\d+)$/.exec(request.url());
@@ -222,51 +227,43 @@ journey('"See all" pages through a long history', async ({ app, page, sandbox, s
   await page.getByRole('heading', { name: 'Activity' }).waitFor();
   await button(page, 'Back').waitFor();
   await page.getByTestId('month-totals').filter({ visible: true }).waitFor();
-  await screenshot('activity-pushed');
+  await opened();
   const more = button(page, 'Show more');
+  const rows = page.getByRole('button', { name: /KES/ });
+  let mostRows = 0;
   for (let n = 2; n <= lastPage; n++) {
     await more.scrollIntoViewIfNeeded();
     const answered = page.waitForResponse((r) => r.url().endsWith(`activity?page=${n}`));
     await more.click();
     await answered;
+    if (n % 10 === 0) mostRows = Math.max(mostRows, await rows.count());
   }
   await more.waitFor({ state: 'detached' });
-  assert.deepEqual(
-    pages,
-    Array.from({ length: lastPage }, (_, i) => String(i + 1)),
-  );
+  return { pages, mostRows };
+}
+
+const pageNumbers = (last: number) => Array.from({ length: last }, (_, i) => String(i + 1));
+
+journey('"See all" pages through a long history', async ({ app, page, sandbox, screenshot }) => {
+  const added = await sandbox.addHistory(60);
+  const lastPage = Math.ceil(added.total / 20);
+  assert.ok(lastPage >= 4, `expected four pages or more, got ${added.total} items`);
+  await app.open();
+  await onLoadedHome(page);
+  const { pages } = await seeAllPages(page, lastPage, () => screenshot('activity-pushed'));
+  assert.deepEqual(pages, pageNumbers(lastPage));
   await screenshot('activity-all-loaded');
 });
 
 journey(
-  '"See all" over a thousand items: every page once, and only a screenful of rows drawn',
+  '"See all" over a thousand items: every page once, and only a few screens of rows drawn',
   async ({ app, page, sandbox }) => {
     const added = await sandbox.addHistory(1000);
     const lastPage = Math.ceil(added.total / 20);
     await app.open();
     await onLoadedHome(page);
-    const pages: string[] = [];
-    page.on('request', (request) => {
-      const found = /\/api\/mobile\/v1\/activity\?page=(\d+)$/.exec(request.url());
-      if (found) pages.push(found[1]);
-    });
-    await button(page, 'See all').click();
-    await page.getByTestId('month-totals').filter({ visible: true }).waitFor();
-    const more = button(page, 'Show more');
-    const rows = page.getByRole('button', { name: /KES/ });
-    let mostRows = 0;
-    for (let n = 2; n <= lastPage; n++) {
-      await more.scrollIntoViewIfNeeded();
-      const answered = page.waitForResponse((r) => r.url().endsWith(`activity?page=${n}`));
-      await more.click();
-      await answered;
-      if (n % 10 === 0) mostRows = Math.max(mostRows, await rows.count());
-    }
-    await more.waitFor({ state: 'detached' });
-    assert.deepEqual(
-      pages,
-      Array.from({ length: lastPage }, (_, i) => String(i + 1)),
-    );
+    const { pages, mostRows } = await seeAllPages(page, lastPage);
+    assert.deepEqual(pages, pageNumbers(lastPage));
     // A virtualized list: a thousand items loaded, a few screens of them in the page.
     assert.ok(mostRows > 0 && mostRows < 200, `${mostRows} rows drawn`);
     await page.goBack();
@@ -354,13 +351,6 @@ async function amaniMoved(sandbox: SandboxControl, from: number): Promise<number
     .map((e) => e.amount_cents);
 }
 
-/** Reopens the client: the unlock screen, the PIN, and the shell that replays the outbox. */
-async function reopen(page: Page): Promise<void> {
-  await page.reload({ waitUntil: 'load' });
-  await typePin(page, amani.pin);
-  await onHome(page);
-}
-
 const SAVED = 'No connection. Your payment is saved and will be checked when you are back online.';
 
 journey(
@@ -375,8 +365,11 @@ journey(
     await payWanjikuWithPin(page, '700');
     await page.getByText(SAVED).waitFor({ timeout: 60_000 });
     await sandbox.clearFaults();
-    await reopen(page);
-    await page.getByText('A payment from earlier did not go through. Nothing was taken.').waitFor();
+    await reopenTold(
+      page,
+      amani.pin,
+      'A payment from earlier did not go through. Nothing was taken.',
+    );
     assert.deepEqual(await amaniMoved(sandbox, from), []);
     await onCard(page, 'KES 25,000.00').waitFor();
   },
@@ -394,8 +387,7 @@ journey(
     await payWanjikuWithPin(page, '700');
     await page.getByText(SAVED).waitFor({ timeout: 60_000 });
     await sandbox.clearFaults();
-    await reopen(page);
-    await page.getByText('A payment from earlier went through.').waitFor();
+    await reopenTold(page, amani.pin, 'A payment from earlier went through.');
     // One movement out of the wallet, for the first attempt, whatever was tried and replayed.
     assert.deepEqual(await amaniMoved(sandbox, from), [-700_00]);
     await onCard(page, 'KES 24,300.00').waitFor();

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { journey, type SandboxControl } from '../harness';
-import { onHome, signInWithPin, typePin } from '../steps';
+import { reopenTold, signInWithPin, typePin } from '../steps';
 
 const amani = { phone: '0712 345 678', password: 'zelito-demo', pin: '1234' };
 const SAVED = 'No connection. Your payment is saved and will be checked when you are back online.';
@@ -239,10 +239,7 @@ journey(
     // Reopened without faults, the shell replays the saved payment under its key: the service
     // answers with the outcome of the first one and moves nothing again.
     await sandbox.clearFaults();
-    await page.reload({ waitUntil: 'load' });
-    await typePin(page, amani.pin);
-    await onHome(page);
-    await page.getByText('A payment from earlier went through.').waitFor();
+    await reopenTold(page, amani.pin, 'A payment from earlier went through.');
     // One movement out of the wallet (and its credit to Wanjiku), under one key.
     const moved = (await sandbox.ledger())
       .slice(before.length)
