@@ -5,7 +5,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-const root = path.join(__dirname, '..', '..', '..');
+const root = path.join(__dirname, '..', '..');
 const svgImport = /from ['"]react-native-(?:qrcode-)?svg['"]/;
 
 function sourceFiles(dir: string): string[] {
