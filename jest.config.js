@@ -28,6 +28,7 @@ module.exports = {
         '<rootDir>/sandbox/**/*.test.ts',
         '<rootDir>/bench/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/plugins/**/*.test.ts',
         // The browser harness's own helpers; its journeys (e2e/journeys/) run in a browser.
         '<rootDir>/e2e/*.test.ts',
       ],

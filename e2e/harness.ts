@@ -1,7 +1,7 @@
 // The browser harness: one sandbox (fresh in-memory database, test controls on, a free port)
 // serving the client's web export, and one headless Chromium per journey file; each journey
 // gets its own browser context at a phone's size, a freshly seeded sandbox, and fails on any
-// uncaught error in the page.
+// uncaught error in the page or when the read-back after it finds a secret left behind.
 //
 //   import { journey } from '../harness';
 //   journey('the demo member signs in', async ({ app, page, screenshot }) => {
@@ -20,10 +20,13 @@ import {
   type Page,
 } from 'playwright-core';
 
+import type { SandboxDump } from '../sandbox/readback';
 import { startSandbox } from '../sandbox/server';
 import { ensureWebBuild, projectRoot } from '../scripts/webBuild';
+import { report } from '../src/testing/figures';
 import { findChromium } from './chromium';
 import { ARTIFACTS, BUILT_FOR_RUN } from './runEnv';
+import { readBack, watch, type Watch } from './secrets';
 
 export { ARTIFACTS };
 
@@ -100,6 +103,8 @@ export interface SandboxControl {
   faults(...faults: Fault[]): Promise<unknown[]>;
   clearFaults(): Promise<void>;
   ledger(): Promise<LedgerEntry[]>;
+  /** Every table of the sandbox's database, every row as stored, and what it logged. */
+  dump(): Promise<SandboxDump>;
   /** Pauses (false) or reopens (true) payments for everyone; a reset reopens them. */
   paymentsOpen(open: boolean): Promise<void>;
   /**
@@ -154,6 +159,8 @@ export interface Journey {
   readonly consoleErrors: string[];
   /** Requests to other origins, which the harness refuses so that no journey needs a network. */
   readonly offsiteRequests: string[];
+  /** What the read-back after the journey looks through: addresses, console, secrets sent. */
+  readonly watch: Watch;
 }
 
 export interface JourneyOptions {
@@ -162,6 +169,8 @@ export interface JourneyOptions {
   keepSandbox?: boolean;
   skip?: boolean | string;
   only?: boolean;
+  /** Leave out the secrets read-back after the journey: only for one that plants secrets. */
+  readBack?: boolean;
 }
 
 interface Environment {
@@ -238,6 +247,9 @@ function toLocalhost(url: string): string {
   return parsed.origin;
 }
 
+/** Tokens of the sign-ins journeys made through `sandbox.request`, outside the browser. */
+const tokensSeen: string[] = [];
+
 function sandboxControl(origin: string): SandboxControl {
   const request = async (
     method: string,
@@ -260,6 +272,10 @@ function sandboxControl(origin: string): SandboxControl {
       parsed = text === '' ? null : JSON.parse(text);
     } catch {
       // Not JSON: hand back the text.
+    }
+    // A journey's own sign-ins: their tokens are looked for by the read-back too.
+    if (parsed !== null && typeof parsed === 'object' && 'token' in parsed) {
+      if (typeof parsed.token === 'string') tokensSeen.push(parsed.token);
     }
     return { status: answer.status, body: parsed };
   };
@@ -297,6 +313,9 @@ function sandboxControl(origin: string): SandboxControl {
     },
     async addHistory(count, options = {}) {
       return (await control('POST', '/__sandbox/history', { count, ...options })) as HistoryAdded;
+    },
+    async dump() {
+      return (await control('GET', '/__sandbox/dump')) as SandboxDump;
     },
     async ledger() {
       const body = await control('GET', '/__sandbox/ledger');
@@ -357,8 +376,10 @@ async function newJourney(t: TestContext, env: Environment): Promise<Journey> {
     },
   );
 
+  const watched = await watch(context);
   const page = await context.newPage();
   return {
+    watch: watched,
     t,
     browser: env.browser,
     context,
@@ -437,6 +458,9 @@ export function journey(
       if (failure === undefined && j.pageErrors.length > 0) {
         failure = new Error(`Uncaught error in the page: ${describe(j.pageErrors[0])}`);
       }
+      if (failure === undefined && options.readBack !== false) {
+        failure = await secretsLeft(j, env);
+      }
       try {
         if (failure !== undefined) {
           const shot = await j.screenshot(`failed-${name}`).catch(() => null);
@@ -452,6 +476,25 @@ export function journey(
       if (failure !== undefined) throw failure;
     },
   );
+}
+
+/**
+ * The read-back after a journey (e2e/secrets.ts): a failure naming every secret left in the
+ * browser or the sandbox, or nothing. Storage is read from an open page of the app's origin.
+ */
+async function secretsLeft(j: Journey, env: Environment): Promise<Error | undefined> {
+  const page = j.context
+    .pages()
+    .find((p) => !p.isClosed() && env.origins.has(new URL(p.url()).origin));
+  if (!page) j.t.diagnostic('read-back: no page of the app open, storage not read');
+  try {
+    const { found, read } = await readBack(page, j.watch, await env.sandbox.dump(), tokensSeen);
+    report('browser journeys: secrets read-back', { cases: read, secrets: found.length });
+    if (found.length === 0) return undefined;
+    return new Error(`Secrets left behind:\n  ${found.join('\n  ')}`);
+  } catch (error) {
+    return new Error(`The secrets read-back failed: ${describe(error as Error)}`);
+  }
 }
 
 function describe(error: Error): string {

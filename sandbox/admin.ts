@@ -11,7 +11,10 @@ import type { Wallet } from './wallet';
 /** The most items one call adds (a benchmark loads 1,000). */
 const MAX_HISTORY = 5_000;
 
-export function registerAdmin(app: FastifyInstance, ctx: { wallet: Wallet; faults: Faults }): void {
+export function registerAdmin(
+  app: FastifyInstance,
+  ctx: { wallet: Wallet; faults: Faults; logged: () => readonly string[] },
+): void {
   const { wallet, faults } = ctx;
   const { db } = wallet;
 
@@ -32,6 +35,12 @@ export function registerAdmin(app: FastifyInstance, ctx: { wallet: Wallet; fault
 
   app.delete('/__sandbox/faults', async () => {
     faults.clear();
+    return {};
+  });
+
+  // The sign-in throttle's wrong tries forgotten (a fuzz run between its rounds).
+  app.delete('/__sandbox/guesses', async () => {
+    db.prepare('DELETE FROM guesses').run();
     return {};
   });
 
@@ -60,6 +69,18 @@ export function registerAdmin(app: FastifyInstance, ctx: { wallet: Wallet; fault
     }
     const added = addHistory(wallet, member, count, months);
     return { ...added, from: isoEat(added.from), to: isoEat(added.to) };
+  });
+
+  // Everything the sandbox keeps and logs, as stored: for tests that look for secrets in it.
+  app.get('/__sandbox/dump', async () => {
+    const names = db
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+      )
+      .all() as { name: string }[];
+    const tables: Record<string, unknown[]> = {};
+    for (const { name } of names) tables[name] = db.prepare(`SELECT * FROM "${name}"`).all();
+    return { tables, log: ctx.logged() };
   });
 
   app.get('/__sandbox/ledger', async () => {

@@ -2,7 +2,7 @@
 // same transaction that found its key free, so a concurrent repeat sees it and answers 409
 // "in_progress"; its outcome is stored in the same transaction that moves the money.
 import type { Answer, Wallet } from './wallet';
-import { HttpError, canonical } from './util';
+import { HttpError, canonical, secretKey } from './util';
 
 export const KEEP_DAYS = 30;
 
@@ -52,11 +52,9 @@ export function checkKey(key: string | undefined): string {
   return key;
 }
 
-/** The body as recorded: without the PIN, members sorted. */
-export const recordedBody = (body: Record<string, unknown>): string => {
-  const { pin: _pin, ...rest } = body;
-  return canonical(rest);
-};
+/** The body as recorded: without the PIN or any other secret it carries, members sorted. */
+export const recordedBody = (body: Record<string, unknown>): string =>
+  canonical(Object.fromEntries(Object.entries(body).filter(([k]) => !secretKey(k))));
 
 export async function idempotent(wallet: Wallet, call: IdempotentCall): Promise<Answer> {
   const key = checkKey(call.key);

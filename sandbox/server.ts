@@ -40,6 +40,9 @@ const BODY_LIMIT = 64 * 1024;
 const PAY_PATHS =
   /^(quote|send\/zelito|orders\/[^/]+\/confirm|requests\/[^/]+\/pay|add-money|add-money\/card)$/;
 
+/** The most log lines kept for the test control's read-back. */
+const KEEP_LOG_LINES = 1_000;
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const TYPES: Record<string, string> = {
@@ -100,6 +103,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const faultOf = new WeakMap<FastifyRequest, Fault>();
   const hung = new Set<Socket>();
   let url = '';
+  // What the sandbox logs is kept too (printed unless quiet), so that tests can read it back.
+  const logged: string[] = [];
+  const log = (line: string, error: unknown): void => {
+    logged.push(`${line} ${String(error)}`);
+    if (logged.length > KEEP_LOG_LINES) logged.shift();
+    if (!options.quiet) console.error(line, error);
+  };
   /** Keeps a connection open without an answer until the client gives up or the sandbox stops. */
   const hold = (socket: Socket): Socket => {
     hung.add(socket);
@@ -218,14 +228,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (status && status >= 400 && status < 500) {
       return reply.code(status).send({ message: 'The request could not be read.' });
     }
-    if (!options.quiet) console.error(`sandbox: ${req.method} ${req.url} failed:`, err);
+    log(`sandbox: ${req.method} ${req.url} failed:`, err);
     return reply
       .code(500)
       .send({ message: 'Something went wrong on our side. Nothing was changed.' });
   });
 
   const routes = registerApi(app, { wallet, webBase: () => url, delay });
-  if (options.admin) registerAdmin(app, { wallet, faults });
+  if (options.admin) registerAdmin(app, { wallet, faults, logged: () => logged });
 
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
   const hasWeb = !!webRoot && fs.existsSync(path.join(webRoot, 'index.html'));
@@ -256,7 +266,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     try {
       wallet.settleDue();
     } catch (e) {
-      if (!options.quiet) console.error('sandbox: settling failed:', e);
+      log('sandbox: settling failed:', e);
     }
   }, 200);
   ticker.unref();

@@ -148,6 +148,17 @@ export function code(length: number): string {
 }
 
 /** The JSON text of a value with object members sorted, so equal bodies compare equal. */
+const SECRET_WORDS = new Set(['pin', 'password', 'passcode', 'passwd']);
+
+/** A key naming a PIN or password: "current_pin", "pinConfirmation"; not "shipping", "spinner". */
+export function secretKey(key: string): boolean {
+  return key
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .toLowerCase()
+    .split(/[^a-z0-9]+/)
+    .some((word) => SECRET_WORDS.has(word));
+}
+
 export function canonical(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
   if (value && typeof value === 'object') {

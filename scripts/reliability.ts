@@ -1,6 +1,7 @@
 // `npm run reliability`: the trust tests at full size (thousands of random answers,
-// interleavings and fuzzed requests, hundreds of payments through faulty sandboxes), then one
-// table of what they tried and found. The same tests run in `npm test` with smaller counts.
+// interleavings and fuzzed requests, hundreds of payments through faulty sandboxes), then the
+// browser journeys with the secrets read-back after each, then one table of what they tried and
+// found. The same tests run in `npm test` with smaller counts.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -19,22 +20,44 @@ const TESTS = [
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'zelito-reliability-'));
 const out = path.join(dir, 'figures.jsonl');
+const env = { ...process.env, ZELITO_RELIABILITY: 'full', ZELITO_RELIABILITY_OUT: out };
 const run = spawnSync('npx', ['jest', '--runInBand', ...TESTS], {
   cwd: root,
   stdio: ['ignore', 'inherit', 'inherit'],
-  env: { ...process.env, ZELITO_RELIABILITY: 'full', ZELITO_RELIABILITY_OUT: out },
+  env,
 });
+// Every journey reports its read-back; the rows are added up into one below.
+const journeys = spawnSync('npx', ['tsx', 'e2e/run.ts'], {
+  cwd: root,
+  stdio: ['ignore', 'inherit', 'inherit'],
+  env,
+});
+const READ_BACK = 'browser journeys: secrets read-back';
 
 type Row = Figures & { test: string };
-let rows: Row[] = [];
+let lines: Row[] = [];
 try {
-  rows = readFileSync(out, 'utf8')
+  lines = readFileSync(out, 'utf8')
     .split('\n')
     .filter(Boolean)
     .map((line) => JSON.parse(line) as Row);
 } catch {
   // no figures: every test failed before reporting
 }
+// One row per test: the reports of one name (a journey each) added up.
+const rows: Row[] = [];
+for (const line of lines) {
+  const row = rows.find((r) => r.test === line.test);
+  if (!row) rows.push({ ...line });
+  else {
+    for (const [key, value] of Object.entries(line) as [keyof Row, unknown][]) {
+      if (key !== 'test' && typeof value === 'number') row[key] = (row[key] ?? 0) + value;
+    }
+  }
+}
+const journeyRow = rows.find((r) => r.test === READ_BACK);
+if (journeyRow)
+  journeyRow.test = `${READ_BACK} (${lines.filter((l) => l.test === READ_BACK).length} journeys)`;
 rmSync(dir, { recursive: true, force: true });
 
 const columns: [keyof Row, string][] = [
@@ -69,5 +92,5 @@ process.stdout.write(
     '',
   ].join('\n') + '\n',
 );
-if (rows.length < TESTS.length) process.stdout.write('Some tests reported no figures.\n');
-process.exit(run.status ?? 1);
+if (rows.length < TESTS.length + 1) process.stdout.write('Some tests reported no figures.\n');
+process.exit(run.status || journeys.status || 0);

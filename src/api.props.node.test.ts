@@ -50,7 +50,9 @@ function readText(contentType: string | null, bytes: Uint8Array): string | null 
   return charset === null && type === 'application/json' ? utf8(bytes) : latin1(bytes);
 }
 
+// The readers' text form: nothing (null) is empty text.
 function textOf(value: Json): string | null {
+  if (value === null) return '';
   if (typeof value === 'string') return value;
   try {
     return JSON.stringify(value);

@@ -18,6 +18,8 @@ describe('without admin', () => {
     ['POST', 'payments'],
     ['POST', 'history'],
     ['GET', 'ledger'],
+    ['GET', 'dump'],
+    ['DELETE', 'guesses'],
   ])('%s /__sandbox/%s answers 404 like any unknown path', async (method, path) => {
     const res = await fetch(`${sb.url}/__sandbox/${path}`, {
       method,

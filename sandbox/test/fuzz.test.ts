@@ -1,7 +1,12 @@
 // The sandbox under fuzzed requests: seeded random calls to every endpoint and page, well-formed
 // and not, signed in and not, with repeated and clashing idempotency keys, several at a time.
 // Nothing answers 5xx, the service keeps answering, and afterwards the money adds up: nothing
-// created or lost, no negative balance, no idempotency key tied to two ledger rows.
+// created or lost, no negative balance, no idempotency key tied to two ledger rows; and what the
+// sandbox kept holds none of the PINs and passwords the noise sent. A good share of the calls
+// are well-formed payments with the right PIN, and between rounds the sign-in throttle forgets
+// and the clients sign in again (which unlocks a PIN the noise locked), so that money keeps
+// moving under the noise.
+import { sandboxFindings, SEED_SECRETS, type SandboxDump } from '../readback';
 import type { Sandbox } from '../server';
 import { count, fc, report, seed } from '../../src/testing/fastCheck';
 import { admin, Client, type Json, PAGE_PATHS, sandbox } from './helpers';
@@ -120,21 +125,38 @@ const request = fc.record({
   // A share of well-formed money calls, so that money really moves under the noise.
   good: fc.oneof(
     { weight: 3, arbitrary: fc.constant(null) },
-    { weight: 1, arbitrary: fc.constantFrom('send', 'quick', 'add', 'confirm', 'quote') },
+    {
+      weight: 2,
+      arbitrary: fc.constantFrom('send', 'send', 'quick', 'add', 'pay', 'pay', 'quote'),
+    },
   ),
   cents: fc.integer({ min: 1, max: 60 }),
 });
 
 type Req = typeof request extends fc.Arbitrary<infer T> ? T : never;
 
-test('fuzzed requests: no 5xx, no crash, the money adds up', async () => {
-  const clients = await Promise.all(
-    ['0712 345 678', 'wanjiku@example.com', '@otieno'].map(async (who, i) => {
-      const c = new Client(sb.url, `ze-fuzz-${i}`);
-      await c.login(who, { password: 'zelito-demo' });
-      return c;
-    }),
-  );
+const WHO = ['0712 345 678', 'wanjiku@example.com', '@otieno'];
+
+test('fuzzed requests: no 5xx, no crash, the money adds up, no secret kept', async () => {
+  const clients = WHO.map((_, i) => new Client(sb.url, `ze-fuzz-${i}`));
+  const tokens: string[] = [];
+  // Between rounds each member undoes what the noise did to their account, as a member would:
+  // signs in again with the password (which unlocks the PIN), puts the PIN back when the noise
+  // changed it to 0000 (the only other 4-digit PIN it sends), and unfreezes the account.
+  const signIn = async (): Promise<void> => {
+    await admin(sb.url, 'DELETE', 'guesses');
+    for (const [i, c] of clients.entries()) {
+      await c.login(WHO[i], { password: 'zelito-demo' });
+      tokens.push(c.token!);
+      await c.post('pin', { current_pin: '0000', pin: '1234', pin_confirmation: '1234' });
+      await c.post('me/unfreeze', { pin: '1234' });
+      await c.login(WHO[i], { password: 'zelito-demo' }); // the wrong current PIN forgotten
+      tokens.push(c.token!);
+    }
+  };
+  await signIn();
+  const seeded = await ledgerOf();
+  const seedIds = new Set(seeded.entries.map((e) => e.id));
   const orders: string[] = [];
   const requests: string[] = [];
   const cards: string[] = [];
@@ -170,14 +192,26 @@ test('fuzzed requests: no 5xx, no crash, the money adds up', async () => {
       if (r.key !== undefined) headers['Idempotency-Key'] = r.key;
     }
     let method = r.method;
-    if (r.good && r.who < 3) {
+    if (r.good === 'pay') {
+      // a quote, then its confirmation with the PIN
+      const q = await c.post(
+        'quote',
+        { type: 'phone', phone: '0799 123 456', amount: String(r.cents * 10) },
+        `fq-${sent}-${r.cents}`,
+      );
+      sent++;
+      if (q.status >= 500) fives.push(`POST quote → ${q.status} ${q.text.slice(0, 200)}`);
+      const uuid = (q.body.order as Json | undefined)?.uuid;
+      if (typeof uuid === 'string') orders.push(uuid);
+    }
+    if (r.good) {
       const to = ['@wanjiku', '@otieno', '@amani'][r.who % 3];
       const money: Record<string, [string, Json]> = {
         send: ['send/zelito', { handle: to, amount: String(r.cents), note: 'fuzz', pin: '1234' }],
         quick: ['send/zelito', { handle: to, amount: String(r.cents), note: '', biometric: true }],
         add: ['add-money', { amount: String(10 + r.cents) }],
         quote: ['quote', { type: 'phone', phone: '0799 123 456', amount: String(r.cents * 10) }],
-        confirm: [`orders/${pick(orders, r.fill)}/confirm`, { pin: '1234' }],
+        pay: [`orders/${orders[orders.length - 1] ?? r.fill}/confirm`, { pin: '1234' }],
       };
       const [p, b] = money[r.good];
       url = `${sb.url}/api/mobile/v1/${p}`;
@@ -218,36 +252,41 @@ test('fuzzed requests: no 5xx, no crash, the money adds up', async () => {
     }
     // A client signed out by its own call, or whose PIN the noise locked, signs in again with
     // its password (when the throttle lets it), so that the run keeps moving money.
+    if (typeof parsed.token === 'string') tokens.push(parsed.token);
     const pinText = String(((parsed.errors as Json | undefined)?.pin as string[] | undefined)?.[0]);
     const relogin =
-      (res.status === 401 && r.who < 3 && (r.good || (r.token === 'own' && r.device === 'own'))) ||
-      (r.good && r.who < 3 && pinText.includes('password'));
+      (res.status === 401 && (r.good || (r.who < 3 && r.token === 'own' && r.device === 'own'))) ||
+      (r.good && pinText.includes('password'));
+    if (r.good && res.status === 403 && /frozen/.test(text)) {
+      await c.post('me/unfreeze', { pin: '1234' }); // the noise froze it
+    }
     if (relogin) {
-      await c.login(['0712 345 678', 'wanjiku@example.com', '@otieno'][r.who % 3]).catch(() => {
+      await c.login(WHO[r.who % 3]).catch(() => {
         // throttled: a later call tries again
       });
     }
   };
 
-  const total = count(6000, 600);
+  const total = count(8000, 600);
+  const rounds = count(16, 3);
   const lanes = 6;
   const list = await fc.sample(request, { numRuns: total, seed });
-  const queue = [...list];
-  await Promise.all(
-    Array.from({ length: lanes }, async () => {
-      for (let r = queue.shift(); r; r = queue.shift()) await one(r);
-    }),
-  );
+  for (let round = 0; round < rounds; round++) {
+    const queue = list.slice((round * total) / rounds, ((round + 1) * total) / rounds);
+    await Promise.all(
+      Array.from({ length: lanes }, async () => {
+        for (let r = queue.shift(); r; r = queue.shift()) await one(r);
+      }),
+    );
+    if (round < rounds - 1) await signIn();
+  }
 
   // still answering
   expect((await fetch(`${sb.url}/help`)).status).toBe(200);
   expect(fives).toEqual([]);
 
   await new Promise((r) => setTimeout(r, 100)); // let pending orders settle
-  const ledger = (await admin(sb.url, 'GET', 'ledger')) as {
-    entries: { member: string; kind: string; idempotency_key: string | null }[];
-    totals: Record<string, number>;
-  };
+  const ledger = await ledgerOf();
   const t = ledger.totals;
   expect(t.added_cents).toBe(
     t.balances_cents + t.fees_cents + t.paid_out_cents + t.in_flight_cents,
@@ -267,17 +306,33 @@ test('fuzzed requests: no 5xx, no crash, the money adds up', async () => {
     tied.set(id, (tied.get(id) ?? 0) + 1);
   }
   expect([...tied.values()].filter((n) => n > 1)).toEqual([]);
-  const moved = ledger.entries.filter((e) => e.kind === 'payment').length;
+  const moved = ledger.entries.filter((e) => e.kind === 'payment' && !seedIds.has(e.id)).length;
   expect(sent).toBeGreaterThanOrEqual(total * 0.95);
+  // the well-formed share keeps money moving: about a quarter of the calls pay
+  expect(moved).toBeGreaterThanOrEqual(total * 0.15);
+
+  // the noise sent the seed's PINs and passwords in every shape: none of them was kept
+  const dump = (await admin(sb.url, 'GET', 'dump')) as unknown as SandboxDump;
+  const secrets = sandboxFindings(dump, { ...SEED_SECRETS, tokens });
+  expect(secrets).toEqual([]);
   report('sandbox: fuzzed requests', {
     cases: sent,
     payments: moved,
     duplicates: [...tied.values()].filter((n) => n > 1).length,
     unaccounted:
       t.added_cents - (t.balances_cents + t.fees_cents + t.paid_out_cents + t.in_flight_cents),
+    secrets: secrets.length,
     answers5xx: fives.length,
   });
 }, 600_000);
+
+interface Ledger {
+  entries: { id: number; member: string; kind: string; idempotency_key: string | null }[];
+  totals: Record<string, number>;
+}
+
+const ledgerOf = async (): Promise<Ledger> =>
+  (await admin(sb.url, 'GET', 'ledger')) as unknown as Ledger;
 
 function hash(text: string): number {
   let h = 0;

@@ -146,6 +146,16 @@ describe('sign-in guesses', () => {
     ).toBe(200);
   });
 
+  test('the test control forgets the wrong tries', async () => {
+    for (let i = 0; i < ACCOUNT_GUESSES; i++) {
+      await login(new Client(sb.url), '0712 345 678', { password: `wrong-${i}` });
+    }
+    const c = new Client(sb.url);
+    expect((await login(c, '0712 345 678', { password: 'zelito-demo' })).status).toBe(429);
+    await admin(sb.url, 'DELETE', 'guesses');
+    expect((await login(c, '0712 345 678', { password: 'zelito-demo' })).status).toBe(200);
+  });
+
   test('the page forms count wrong passwords against the same account', async () => {
     for (let i = 0; i < ACCOUNT_GUESSES; i++) {
       await login(new Client(sb.url), '0712 345 678', { password: `wrong-${i}` });

@@ -3,7 +3,6 @@
 // (Iterator.from, map and filter on iterators); on Node 20 they come from the standard
 // polyfill, loaded before fast-check itself.
 import 'es-iterator-helpers/auto';
-import { appendFileSync } from 'node:fs';
 
 import * as fc from 'fast-check';
 
@@ -18,18 +17,4 @@ export const count = (full: number, quick: number): number => (fullRun ? full : 
 /** The seed of every property run, so that a failure can be run again exactly. */
 export const seed = Number(process.env.ZELITO_SEED ?? 20261220);
 
-export interface Figures {
-  cases: number;
-  faults?: number;
-  payments?: number;
-  duplicates?: number;
-  unaccounted?: number;
-  secrets?: number;
-  answers5xx?: number;
-}
-
-/** Hands one test's figures to the reliability table (a line of JSON in the file it names). */
-export function report(test: string, figures: Figures): void {
-  const file = process.env.ZELITO_RELIABILITY_OUT;
-  if (file) appendFileSync(file, `${JSON.stringify({ test, ...figures })}\n`);
-}
+export { report, type Figures } from './figures';

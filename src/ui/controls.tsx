@@ -12,6 +12,7 @@ import {
   Text,
   TextInput,
   type TextInputProps,
+  type TextStyle,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -95,6 +96,8 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'secureTe
   /** A password: hidden, with an eye button to show it. */
   secure?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** The input's own style on top of the field's (a multi-line field's height). */
+  inputStyle?: StyleProp<TextStyle>;
 }
 
 /** The border of a field: red in error, dark while typed into, light otherwise. */
@@ -110,6 +113,7 @@ export function TextField({
   prefix,
   secure = false,
   style,
+  inputStyle,
   onFocus,
   onBlur,
   ...input
@@ -152,7 +156,7 @@ export function TextField({
             setFocused(false);
             onBlur?.(event);
           }}
-          style={[styles.input, { paddingVertical: inset }]}
+          style={[styles.input, { paddingVertical: inset }, inputStyle]}
         />
         {secure ? (
           <Pressable

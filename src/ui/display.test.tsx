@@ -35,6 +35,14 @@ describe('row', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
+  test.each([
+    ['after a leading element', leading, 12],
+    ['at the edge without one', null, 0],
+  ])('the title starts %s', async (_name, lead, margin) => {
+    await render(row(lead, 'Title'));
+    expect(screen.getByText('Title').parent).toHaveStyle({ marginLeft: margin });
+  });
+
   test('a payment row is one button read with its amount and currency', async () => {
     const onTap = jest.fn();
     await render(txRow({ recipient: 'Baraka', status: 'Completed', total: '1,250.00' }, onTap));

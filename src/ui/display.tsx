@@ -113,7 +113,7 @@ function Row({
   const line = (
     <>
       {leading}
-      <View style={styles.rowText}>
+      <View style={[styles.rowText, leading == null && styles.rowTextAlone]}>
         <Text style={[styles.rowTitle, { color: titleColor }]} numberOfLines={2}>
           {title}
         </Text>
@@ -321,6 +321,8 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: zelitoTheme.pressed.opacity },
   rowText: { flex: 1, marginLeft: space.m, justifyContent: 'center' },
+  // A row without a leading element starts its title at the edge (a switch row of a form).
+  rowTextAlone: { marginLeft: 0 },
   rowTitle: { ...textFont(600), fontSize: fontSize.m },
   rowSub: { ...textFont(400), fontSize: fontSize.xs, color: palette.muted, marginTop: space.hair },
   rowTrailing: { marginLeft: space.s },

@@ -113,3 +113,5 @@ export { usePull, RefreshButton } from './pull';
 export type { PullParts, PullScrollProps } from './pullTypes';
 export { TxList, TxListRow, type TxListProps, type TxSection } from './txList';
 export { Link, LinkRow } from './links';
+export { Shade } from './shade';
+export type { ShadeProps } from './shadeStops';

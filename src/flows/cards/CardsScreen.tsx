@@ -1,10 +1,9 @@
 // The Cards tab: no card yet. A picture of the card to come and a pointer to adding money by
 // card in the meantime; it keeps no state, loads nothing and reacts to no tap.
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useScreen } from '../../screen';
-import { amountFont, fontSize, logo, Page, palette, space, textFont, zBar } from '../../ui';
+import { amountFont, fontSize, logo, Page, palette, Shade, space, textFont, zBar } from '../../ui';
 
 /** Four groups of four bullets, two spaces between groups. */
 export const maskedCardNumber = Array.from({ length: 4 }, () => '••••').join('  ');
@@ -17,16 +16,14 @@ const shadeEnd = '#2A2A30';
 function CardPicture() {
   return (
     <View style={styles.card} role="img" aria-label="Zelito card" accessible testID="card-picture">
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" aria-hidden>
-        <Defs>
-          <LinearGradient id="zelito-card-shade" x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor={palette.ink} />
-            <Stop offset="0.6" stopColor={palette.ink} />
-            <Stop offset="1" stopColor={shadeEnd} />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#zelito-card-shade)" />
-      </Svg>
+      <Shade
+        id="zelito-card-shade"
+        stops={[
+          [0, palette.ink],
+          [0.6, palette.ink],
+          [1, shadeEnd],
+        ]}
+      />
       {logo(22)}
       <Text style={styles.number} numberOfLines={1}>
         {maskedCardNumber}

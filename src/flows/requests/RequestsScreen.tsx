@@ -1,14 +1,192 @@
-// Placeholder until its issue lands: the screen's title and the moves it will make.
-import { Placeholder } from '../placeholder';
+// The requests screen: asking and splitting, the two lists with their counts, and one card per
+// request with the buttons of an open one. Drawn from RequestsModel; the list is virtualized.
+import { memo, useCallback, useEffect, useState } from 'react';
+import { FlatList, type ListRenderItemInfo, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useModel } from '../../model';
+import { useScreen, useServices } from '../../screen';
+import {
+  askPin,
+  Button,
+  type ButtonVariant,
+  Card,
+  fontSize,
+  Page,
+  palette,
+  Segmented,
+  space,
+  StatusPill,
+  textFont,
+  toast,
+  usePull,
+  useRefresh,
+  zBar,
+} from '../../ui';
+import { type RequestCard, RequestsModel, type RequestsTab } from './RequestsModel';
 
 export function RequestsScreen() {
+  const services = useServices();
+  const screen = useScreen();
+  const [model] = useState(
+    () =>
+      new RequestsModel({
+        api: services.api,
+        store: services.store,
+        screen,
+        phoneLock: services.platform.phoneLock,
+        askPin,
+        clipboard: services.platform.clipboard,
+        toast: (text) => toast(screen, text),
+      }),
+  );
+  useModel(model);
+  const insets = useSafeAreaInsets();
+  const load = useCallback(() => model.load(), [model]);
+  const pull = usePull(useRefresh(load));
+  useEffect(() => {
+    void model.load();
+  }, [model]);
+
+  const cards = model.cards;
+
+  const header = (
+    <View>
+      {pull.header}
+      <View style={styles.askRow}>
+        <Button label="Request money" onPress={() => void model.ask(false)} style={styles.half} />
+        <Button
+          label="Split a bill"
+          variant="outlined"
+          onPress={() => void model.ask(true)}
+          style={styles.half}
+        />
+      </View>
+      <View style={styles.switch}>
+        <Segmented<RequestsTab>
+          label="Requests"
+          options={[
+            { value: 'to_pay', label: model.toPayLabel },
+            { value: 'sent', label: model.sentLabel },
+          ]}
+          value={model.tab}
+          onChange={(tab) => model.show(tab)}
+        />
+      </View>
+      {model.error !== undefined ? (
+        <Text style={styles.error} role="alert">
+          {model.error}
+        </Text>
+      ) : null}
+    </View>
+  );
+
+  const renderItem = ({ item }: ListRenderItemInfo<RequestCard>) => (
+    <RequestCardView card={item} tab={model.tab} model={model} />
+  );
+
   return (
-    <Placeholder
-      title="Requests"
-      moves={[
-        { label: 'Request money', go: (nav) => nav.push('Ask', { split: false }) },
-        { label: 'Split a bill', go: (nav) => nav.push('Ask', { split: true }) },
-      ]}
-    />
+    <Page bar={zBar(screen, 'Requests')} scroll={false} bottomInset={false}>
+      <FlatList
+        data={cards}
+        keyExtractor={(card, index) => card.id || `at-${index}`}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListEmptyComponent={<Text style={styles.empty}>{model.emptyText}</Text>}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.l }]}
+        initialNumToRender={8}
+        alwaysBounceVertical
+        {...pull.scrollProps}
+      />
+    </Page>
   );
 }
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+interface CardButton {
+  label: string;
+  variant: ButtonVariant;
+  run: () => Promise<void>;
+}
+
+/** The buttons of an open request, left to right. */
+function cardButtons(card: RequestCard, tab: RequestsTab, model: RequestsModel): CardButton[] {
+  if (tab === 'to_pay') {
+    return [
+      { label: 'Decline', variant: 'outlined', run: () => model.act(card.id, 'decline') },
+      { label: card.payLabel, variant: 'filled', run: () => model.payIn(card.record) },
+    ];
+  }
+  return [
+    { label: 'Copy link', variant: 'outlined', run: () => model.copyLink(card.record) },
+    { label: 'Remind', variant: 'outlined', run: () => model.act(card.id, 'remind') },
+    { label: 'Cancel', variant: 'outlined', run: () => model.act(card.id, 'cancel') },
+  ];
+}
+
+const RequestCardView = memo(function RequestCardView({
+  card,
+  tab,
+  model,
+}: {
+  card: RequestCard;
+  tab: RequestsTab;
+  model: RequestsModel;
+}) {
+  return (
+    // A group named by its title, so "Remind" or "Decline" is heard with the request it acts on.
+    <View testID="request-card" role="group" aria-label={card.title}>
+      <Card style={styles.card}>
+        <View style={styles.titleLine}>
+          <Text style={styles.title}>{card.title}</Text>
+          <StatusPill label={card.label} tone={card.tone} />
+        </View>
+        <Text style={styles.detail}>{card.detail}</Text>
+        {card.open ? (
+          <View style={styles.buttons}>
+            {cardButtons(card, tab, model).map((button) => (
+              <Button
+                key={button.label}
+                label={button.label}
+                variant={button.variant}
+                onPress={() => void button.run()}
+                style={styles.grow}
+              />
+            ))}
+          </View>
+        ) : null}
+      </Card>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: space.l, paddingTop: space.s, flexGrow: 1 },
+  askRow: { flexDirection: 'row', gap: space.s },
+  half: { flex: 1 },
+  grow: { flexGrow: 1, flexBasis: 'auto' },
+  switch: { marginTop: space.ml, marginBottom: space.sm },
+  error: {
+    ...textFont(500),
+    fontSize: fontSize.s,
+    color: palette.red,
+    marginBottom: space.sm,
+  },
+  empty: {
+    ...textFont(400),
+    fontSize: fontSize.m,
+    color: palette.muted,
+    textAlign: 'center',
+    marginTop: space.xxl,
+  },
+  gap: { height: space.sm },
+  card: { gap: space.xxs },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: space.s },
+  title: { ...textFont(600), flex: 1, fontSize: fontSize.m, color: palette.ink },
+  detail: { ...textFont(400), fontSize: fontSize.sub, color: palette.muted },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s, marginTop: space.s },
+});

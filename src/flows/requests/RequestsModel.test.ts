@@ -1,0 +1,399 @@
+import { ApiError } from '../../api';
+import type { LockAnswer } from '../../platform/types';
+import type { ServiceRecord } from '../../records';
+import {
+  FakeApi,
+  fakeAskPin,
+  FakePhoneLock,
+  fakeScreen,
+  MemoryStore,
+  offline,
+  savedOffline,
+  settle,
+} from '../../testing';
+import type { PinAnswer } from '../../ui/pinSheet';
+import { lunch, type RequestRecord, sentOpen } from './fixtures';
+import { linkCopiedText, requestCard, RequestsModel } from './RequestsModel';
+
+type Request = RequestRecord;
+
+const fuel: Request = { ...lunch, id: 'RQ2', amount: '850.00', status: 'paid' };
+const brunch: Request = { ...lunch, id: 'RQ3', amount: '450.00', status: 'paid' };
+const sentDone: Request = { ...sentOpen, id: 'RS2', status: 'cancelled' };
+
+const wrongPin = new ApiError(422, 'Wrong PIN. 4 tries left.', {
+  pin: ['Wrong PIN. 4 tries left.'],
+});
+const lockedText =
+  'Your PIN is locked after 5 wrong tries. Sign in with your password to unlock it.';
+const lockedPin = new ApiError(422, lockedText, { pin: [lockedText] });
+const paid = { message: 'Paid KES 1,500.00 to Wanjiku Kamau', order: { uuid: 'ord-1' } };
+
+function setup(
+  options: {
+    pins?: PinAnswer[];
+    lock?: (LockAnswer | Error)[];
+    phoneLockOn?: boolean;
+    requests?: ServiceRecord;
+    settleMoves?: boolean;
+  } = {},
+) {
+  const api = new FakeApi();
+  api.on('GET requests', options.requests ?? { to_pay: [lunch, fuel, brunch], sent: [sentOpen] });
+  api.on('GET me', { user: { pin_set: true }, phone_lock: options.phoneLockOn ?? false });
+  const store = new MemoryStore({ biometrics: options.phoneLockOn ? '1' : '0' });
+  const screen = fakeScreen({ settleMoves: options.settleMoves ?? true });
+  const { askPin, asked } = fakeAskPin(options.pins ?? ['1234']);
+  const phoneLock = new FakePhoneLock(true, options.lock ?? []);
+  const copied: string[] = [];
+  const toasts: string[] = [];
+  let copyFails = false;
+  const model = new RequestsModel({
+    api,
+    store,
+    screen,
+    askPin,
+    phoneLock,
+    clipboard: {
+      copy: async (value) => {
+        if (copyFails) throw new Error('denied');
+        copied.push(value);
+      },
+    },
+    toast: (value) => toasts.push(value),
+  });
+  return {
+    model,
+    api,
+    screen,
+    asked,
+    phoneLock,
+    copied,
+    toasts,
+    failCopy: () => {
+      copyFails = true;
+    },
+  };
+}
+
+const payCalls = (api: FakeApi) => api.sent.filter((c) => c.path.endsWith('/pay'));
+
+describe('the lists', () => {
+  it('starts empty on "To pay" with both counts at 0', () => {
+    const { model } = setup();
+    expect(model.tab).toBe('to_pay');
+    expect(model.cards).toEqual([]);
+    expect(model.emptyText).toBe('Nobody has asked you for money.');
+    expect([model.toPayLabel, model.sentLabel]).toEqual(['To pay (0)', 'Sent (0)']);
+  });
+
+  it('counts only open requests to pay, but every sent one, and lists them all', async () => {
+    const { model } = setup({
+      requests: { to_pay: [lunch, fuel, brunch], sent: [sentOpen, sentDone] },
+    });
+    await model.load();
+    expect(model.toPayLabel).toBe('To pay (1)');
+    expect(model.sentLabel).toBe('Sent (2)');
+    expect(model.cards.map((c) => [c.id, c.open])).toEqual([
+      ['RQ1', true],
+      ['RQ2', false],
+      ['RQ3', false],
+    ]);
+    model.show('sent');
+    expect(model.cards.map((c) => c.id)).toEqual(['RS1', 'RS2']);
+  });
+
+  it('keeps the chosen tab across loads and shows the empty text of "Sent"', async () => {
+    const { model, api } = setup({ requests: { to_pay: [lunch], sent: [] } });
+    model.show('sent');
+    await model.load();
+    expect(model.tab).toBe('sent');
+    expect(model.emptyText).toBe("You haven't asked anyone yet.");
+    api.on('GET requests', { to_pay: [], sent: [sentOpen] });
+    await model.load();
+    expect(model.cards.map((c) => c.id)).toEqual(['RS1']);
+  });
+
+  it('shows a refused load under the switch and keeps the last good lists until one succeeds', async () => {
+    const { model, api } = setup();
+    await model.load();
+    api.once('GET requests', new ApiError(503, 'Zelito is busy.'));
+    await model.load();
+    expect(model.error).toBe('Zelito is busy.');
+    expect(model.cards).toHaveLength(3);
+    api.once('GET requests', offline);
+    await model.load();
+    expect(model.error).toBe('Zelito is busy.');
+    await model.load();
+    expect(model.error).toBeUndefined();
+  });
+
+  it('changes nothing when the answer comes after the screen closed', async () => {
+    const { model, api, screen } = setup();
+    const held = api.hold('GET requests');
+    const loading = model.load();
+    screen.close();
+    held.resolve({ to_pay: [lunch], sent: [] });
+    await loading;
+    expect(model.toPay).toEqual([]);
+  });
+});
+
+describe('a card', () => {
+  it.each<[string, Request, 'to_pay' | 'sent', Partial<ReturnType<typeof requestCard>>]>([
+    [
+      'to pay: the name before " · "',
+      lunch,
+      'to_pay',
+      {
+        title: 'Wanjiku Kamau asks KES 1,500.00',
+        label: 'Waiting',
+        tone: 'plain',
+        detail: 'Lunch at Java House · 43h left · 5h ago · RQ1',
+        payLabel: 'Pay KES 1,500.00',
+      },
+    ],
+    [
+      'to pay: "who" without " · " shown whole',
+      { ...lunch, who: 'Otieno' },
+      'to_pay',
+      { title: 'Otieno asks KES 1,500.00' },
+    ],
+    [
+      'sent: "who" whole',
+      { ...sentOpen, who: 'Baraka · @baraka' },
+      'sent',
+      { title: 'Baraka · @baraka · KES 600.00' },
+    ],
+    ['paid: green', fuel, 'to_pay', { label: 'Paid', tone: 'good', open: false }],
+    [
+      'an unknown status shown as is, grey',
+      { ...lunch, status: 'on_hold' },
+      'to_pay',
+      { label: 'on_hold', tone: 'plain', open: false },
+    ],
+    [
+      'without "note" and "when"',
+      { id: 'RQ9', who: 'A', amount: 5, status: 'expired', left: '1h left', note: null },
+      'to_pay',
+      { detail: '1h left · RQ9', label: 'Expired', title: 'A asks KES 5' },
+    ],
+    [
+      'an empty note is not left out',
+      { ...sentOpen, note: '' },
+      'sent',
+      { detail: ' · 2d ago · RS1' },
+    ],
+  ])('%s', (_name, request, tab, expected) => {
+    expect(requestCard(request, tab)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['declined', 'Declined'],
+    ['cancelled', 'Cancelled'],
+  ])('labels "%s" as "%s"', (status, label) => {
+    expect(requestCard({ ...lunch, status }, 'to_pay').label).toBe(label);
+  });
+});
+
+describe('asking', () => {
+  it.each([false, true])(
+    'split %s: opens the ask screen and reloads once it closed',
+    async (split) => {
+      const { model, api, screen } = setup();
+      await model.ask(split);
+      expect(screen.moves).toEqual([{ move: 'push', name: 'Ask', params: { split } }]);
+      expect(api.routes()).toEqual(['GET requests']);
+    },
+  );
+
+  it('reloads nothing when the requests screen closed with it', async () => {
+    const { model, api, screen } = setup();
+    const asking = model.ask(false);
+    screen.close();
+    await asking;
+    expect(api.routes()).toEqual([]);
+  });
+});
+
+describe('act', () => {
+  it('posts an empty body with no key, shows the answer and reloads', async () => {
+    const { model, api, toasts } = setup();
+    api.on('POST requests/RS1/remind', { message: 'Reminder sent to Akinyi' });
+    await model.act('RS1', 'remind');
+    expect(api.sent[0]).toMatchObject({ path: 'requests/RS1/remind', body: {} });
+    expect(api.sent[0]).not.toHaveProperty('key');
+    expect(toasts).toEqual(['Reminder sent to Akinyi']);
+    expect(api.routes()).toEqual(['POST requests/RS1/remind', 'GET requests']);
+  });
+
+  it('says "Done" when the answer has no message', async () => {
+    const { model, api, toasts } = setup();
+    api.on('POST requests/RQ1/decline', {});
+    await model.act('RQ1', 'decline');
+    expect(toasts).toEqual(['Done']);
+  });
+
+  it('shows a refusal and reloads nothing; a lost connection shows nothing', async () => {
+    const { model, api, toasts } = setup();
+    api.once('POST requests/RS1/cancel', new ApiError(422, 'This request is paid already.'));
+    await model.act('RS1', 'cancel');
+    api.once('POST requests/RS1/cancel', offline);
+    await model.act('RS1', 'cancel');
+    expect(toasts).toEqual(['This request is paid already.']);
+    expect(api.routes()).not.toContain('GET requests');
+  });
+
+  it('two quick presses send two reminders', async () => {
+    const { model, api } = setup();
+    api.on('POST requests/RS1/remind', {});
+    await Promise.all([model.act('RS1', 'remind'), model.act('RS1', 'remind')]);
+    expect(api.routes().filter((r) => r.endsWith('remind'))).toHaveLength(2);
+  });
+});
+
+describe('copying a link', () => {
+  it('puts the link on the clipboard and says so', async () => {
+    const { model, copied, toasts } = setup();
+    await model.copyLink(sentOpen);
+    expect(copied).toEqual([sentOpen.pay_url]);
+    expect(toasts).toEqual([linkCopiedText]);
+  });
+
+  it('says nothing when the clipboard refuses', async () => {
+    const { model, toasts, failCopy } = setup();
+    failCopy();
+    await model.copyLink(sentOpen);
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('payIn', () => {
+  it('pays with the PIN under "-p", shows the message, opens the receipt and reloads', async () => {
+    const { model, api, screen, toasts, asked } = setup();
+    api.on('POST requests/RQ1/pay', paid);
+    await model.payIn(lunch);
+    const [pay] = payCalls(api);
+    expect(pay.body).toEqual({ pin: '1234' });
+    expect(pay.key).toMatch(/^[0-9a-f]{24}-p$/);
+    expect(asked).toEqual([{}]);
+    expect(toasts).toEqual(['Paid KES 1,500.00 to Wanjiku Kamau']);
+    expect(screen.moves).toEqual([{ move: 'push', name: 'Receipt', params: { uuid: 'ord-1' } }]);
+    expect(api.routes().at(-1)).toBe('GET requests');
+  });
+
+  it('reloads only once the receipt has closed', async () => {
+    const { model, api, screen } = setup({ settleMoves: false });
+    api.on('POST requests/RQ1/pay', paid);
+    void model.payIn(lunch);
+    await settle();
+    expect(screen.moves).toHaveLength(1);
+    expect(api.routes()).not.toContain('GET requests');
+  });
+
+  it('an answer without "order" shows "Paid" and reloads without a receipt', async () => {
+    const { model, api, screen, toasts } = setup();
+    api.on('POST requests/RQ1/pay', {});
+    await model.payIn(lunch);
+    expect(toasts).toEqual(['Paid']);
+    expect(screen.moves).toEqual([]);
+    expect(api.routes().at(-1)).toBe('GET requests');
+  });
+
+  it('pays with the phone lock under "-b" with {"biometric": true}', async () => {
+    const { model, api, phoneLock, asked } = setup({ phoneLockOn: true, lock: ['confirmed'] });
+    api.on('POST requests/RQ1/pay', paid);
+    await model.payIn(lunch);
+    const [pay] = payCalls(api);
+    expect(pay.body).toEqual({ biometric: true });
+    expect(pay.key).toMatch(/^[0-9a-f]{24}-b$/);
+    expect(phoneLock.prompts).toEqual([{ prompt: 'Pay KES 1,500.00', keepOnBackground: false }]);
+    expect(asked).toEqual([]);
+  });
+
+  it('a wrong PIN is shown and the PIN asked again at once, PIN only, under the same "-p" key', async () => {
+    const { model, api, phoneLock, asked, toasts } = setup({
+      phoneLockOn: true,
+      lock: ['not-confirmed'],
+      pins: ['1111', '1234'],
+    });
+    api.once('POST requests/RQ1/pay', wrongPin).on('POST requests/RQ1/pay', paid);
+    await model.payIn(lunch);
+    const [first, second] = payCalls(api);
+    expect([first.body, second.body]).toEqual([{ pin: '1111' }, { pin: '1234' }]);
+    expect(second.key).toBe(first.key);
+    expect(first.key).toMatch(/-p$/);
+    // The first sheet offered the phone lock; after the refusal only the PIN is asked for.
+    expect(asked).toEqual([{ bio: true, title: 'Enter your Zelito PIN' }, {}]);
+    expect(phoneLock.prompts).toHaveLength(1);
+    expect(toasts).toEqual([wrongPin.message, paid.message]);
+  });
+
+  it('a locked PIN ends the payment with its message instead of asking again', async () => {
+    const { model, api, asked, toasts, screen } = setup({ pins: ['1111', '2222', '3333'] });
+    api.on('POST requests/RQ1/pay', lockedPin);
+    await model.payIn(lunch);
+    expect(payCalls(api)).toHaveLength(1);
+    expect(asked).toHaveLength(1);
+    expect(toasts).toEqual([lockedText]);
+    expect(screen.moves).toEqual([]);
+  });
+
+  it.each([
+    [
+      'another refusal',
+      new ApiError(422, 'Your balance is too low.'),
+      ['Your balance is too low.'],
+    ],
+    ['the outbox keeping a PIN payment', savedOffline, [savedOffline.message]],
+    ['an unexpected failure', new TypeError('bad address'), []],
+  ])('%s ends the payment after one try', async (_name, failure, shown) => {
+    const { model, api, asked, toasts } = setup({ pins: ['1234', '1234'] });
+    api.on('POST requests/RQ1/pay', failure);
+    await model.payIn(lunch);
+    expect(asked).toHaveLength(1);
+    expect(toasts).toEqual(shown);
+    expect(api.routes()).not.toContain('GET requests');
+  });
+
+  it('sends nothing when the member gives up the approval', async () => {
+    const { model, api, toasts } = setup({ pins: [] });
+    await model.payIn(lunch);
+    expect(payCalls(api)).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('shows a refused PIN set-up and sends nothing', async () => {
+    const { model, api, toasts } = setup({ pins: ['1234', '4321'] });
+    api.on('GET me', { user: { pin_set: false } });
+    api.on(
+      'POST pin',
+      new ApiError(422, 'The PINs do not match.', { pin: ['The PINs do not match.'] }),
+    );
+    await model.payIn(lunch);
+    expect(payCalls(api)).toEqual([]);
+    expect(toasts).toEqual(['The PINs do not match.']);
+  });
+
+  it('every press makes its own stem', async () => {
+    const { model, api } = setup({ pins: ['1234', '1234'] });
+    api.on('POST requests/RQ1/pay', {});
+    await model.payIn(lunch);
+    await model.payIn(lunch);
+    const [a, b] = payCalls(api);
+    expect(a.key).not.toBe(b.key);
+  });
+
+  it('shows nothing and moves nowhere when the answer comes after the screen closed', async () => {
+    const { model, api, screen, toasts } = setup();
+    const held = api.hold('POST requests/RQ1/pay');
+    const paying = model.payIn(lunch);
+    await settle();
+    screen.close();
+    held.resolve(paid);
+    await paying;
+    expect(toasts).toEqual([]);
+    expect(screen.moves).toEqual([]);
+    expect(api.routes()).not.toContain('GET requests');
+  });
+});
