@@ -45,3 +45,17 @@ export async function showWelcomePage(page: Page, n: number): Promise<void> {
   }, n - 1);
   await page.getByRole('img', { name: `Page ${n} of 3` }).waitFor();
 }
+
+/**
+ * Reloads the client, unlocks it with the PIN and waits for a notice of the shell that opens (the
+ * outbox's outcome, say). The notice shows for a few seconds only, so it is looked for from the
+ * start.
+ */
+export async function reopenTold(page: Page, pin: string, notice: string): Promise<void> {
+  await page.reload({ waitUntil: 'load' });
+  const told = page.getByText(notice, { exact: true }).waitFor();
+  told.catch(() => undefined);
+  await typePin(page, pin);
+  await onHome(page);
+  await told;
+}

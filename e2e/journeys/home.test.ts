@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { journey, type SandboxControl } from '../harness';
-import { onHome, signInWithPin, typePin } from '../steps';
+import { onHome, reopenTold, signInWithPin, typePin } from '../steps';
 
 const amani = { phone: '0712 345 678', pin: '1234' };
 
@@ -16,6 +16,27 @@ const button = (page: Page, name: string | RegExp) =>
 /** Text on Home's balance card (the other tabs, mounted but hidden, show some of it too). */
 const onCard = (page: Page, text: string) =>
   page.getByTestId('balance-card').getByText(text, { exact: true });
+
+/** Text on show (the tabs stay drawn under a pushed screen). */
+const visible = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+/** "KES 1,012.88" in cents. */
+const cents = (shown: string): number =>
+  Math.round(Number(shown.replace(/^KES /, '').replace(/,/g, '')) * 100);
+
+/** Cents as the client shows them: "KES 24,300.00". */
+const kes = (amount: number): string =>
+  `KES ${(amount / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })}`;
+
+/** The value of a review row ("Total from wallet" → "KES 1,012.88"). */
+async function reviewValue(page: Page, label: string): Promise<string> {
+  const rowText = await page
+    .getByTestId('kv')
+    .filter({ hasText: new RegExp(`^${label}`) })
+    .innerText();
+  return rowText.slice(label.length).trim();
+}
 
 /** Signed in with the PIN, on Home with its first load shown. */
 async function onLoadedHome(page: Page): Promise<void> {
@@ -101,20 +122,57 @@ journey('a favourite opens the payment flow of its kind, and Home reloads on ret
   await app.open();
   await onLoadedHome(page);
   await button(page, 'Wanjiku Kamau').click();
+  // An @name favourite opens on the recipient step, prefilled and looked up.
   await page.getByRole('heading', { name: 'Send to an @name' }).waitFor();
+  assert.equal(await page.getByLabel('Their @name').inputValue(), 'wanjiku');
+  await page.getByText('wanjiku · on Zelito', { exact: true }).waitFor();
+  await button(page, 'Continue').click();
+  // The amount step offers the amount last paid to this favourite.
+  await visible(page, 'Wanjiku Kamau · wanjiku').waitFor();
+  const last = button(page, /^Last: [\d,]+\.\d\d$/);
+  const lastText = (await last.innerText()).trim();
+  await last.click();
+  const whole = lastText.slice('Last: '.length).split('.')[0].replace(/,/g, '');
+  await page.getByLabel(`Amount, KES ${whole}`, { exact: true }).waitFor();
+  await j.screenshot('home-favourite-prefilled');
   await sandbox.settle(0);
   await wanjikuSends(sandbox, 250);
+  // Back steps to the recipient, then closes the flow.
+  await button(page, 'Back').click();
+  await page.getByLabel('Their @name').waitFor();
   await button(page, 'Back').click();
   await onCard(page, 'KES 25,250.00').waitFor();
 });
 
-journey('"Withdraw" opens the withdraw flow', async ({ app, page }) => {
+journey('"Withdraw" opens the withdraw flow on its amount step, to the own number', async (j) => {
+  const { app, page } = j;
   await app.open();
   await onLoadedHome(page);
   await button(page, 'Withdraw').click();
   await page.getByRole('heading', { name: 'Withdraw to my M-PESA' }).waitFor();
-  await button(page, 'Review').waitFor();
+  await page.getByLabel('Amount, KES 0', { exact: true }).waitFor();
+  await visible(page, amani.phone).waitFor();
+  assert.equal(await button(page, 'Continue').count(), 0);
+  // The withdrawal has no recipient step to go back to: Back closes it.
+  await button(page, 'Back').click();
+  await onCard(page, 'KES 25,000.00').waitFor();
 });
+
+/**
+ * From a priced kind's amount step: a ready amount, the review, the PIN, and the receipt settled to
+ * its check. Gives the total the review showed, in cents.
+ */
+async function payOnReceipt(page: Page, amount: '500' | '1000'): Promise<number> {
+  await button(page, amount).click();
+  await button(page, 'Review').click();
+  await page.getByRole('heading', { name: 'Check and send' }).waitFor();
+  const total = cents(await reviewValue(page, 'Total from wallet'));
+  await button(page, `Send KES ${amount === '500' ? '500.00' : '1,000.00'}`).click();
+  await typePin(page, amani.pin);
+  await page.getByRole('heading', { name: 'Receipt' }).waitFor();
+  await page.getByTestId('ring-check').waitFor();
+  return total;
+}
 
 journey(
   'a payment replaced by its receipt: "Done" brings back a fresh balance, not the old one',
@@ -123,31 +181,43 @@ journey(
     await onLoadedHome(page);
     await sandbox.settle(0);
     await button(page, 'Withdraw').click();
-    await button(page, '500').click();
-    await button(page, 'Review').click();
-    const total = await page
-      .getByTestId('kv')
-      .filter({ hasText: /^Total from wallet/ })
-      .innerText();
-    const totalCents = Math.round(Number(total.replace(/[^\d.]/g, '')) * 100);
-    await button(page, /^Send KES/).click();
-    await typePin(page, amani.pin);
-    await page.getByRole('heading', { name: 'Receipt' }).waitFor();
+    const total = await payOnReceipt(page, '1000');
     // The money moves while the receipt is shown, after Home reloaded for the flow's closing.
     await wanjikuSends(sandbox, 250);
     await button(page, 'Done').click();
-    const left = (25_250_00 - totalCents) / 100;
-    const shown = left.toLocaleString('en-US', { minimumFractionDigits: 2 });
-    await onCard(page, `KES ${shown}`).waitFor();
+    await onCard(page, kes(25_000_00 - total + 250_00)).waitFor();
   },
 );
 
-journey('"See all" pages through a long history', async ({ app, page, sandbox, screenshot }) => {
-  const added = await sandbox.addHistory(60);
-  const lastPage = Math.ceil(added.total / 20);
-  assert.ok(lastPage >= 4, `expected four pages or more, got ${added.total} items`);
-  await app.open();
-  await onLoadedHome(page);
+journey(
+  '"Send" → the Pay screen → a payment → its receipt: "Done" closes them all onto a fresh Home',
+  async ({ app, page, sandbox }) => {
+    await app.open();
+    await onLoadedHome(page);
+    await sandbox.settle(0);
+    await button(page, 'Send').click();
+    await page.getByRole('heading', { name: 'Send and pay' }).waitFor();
+    await button(page, /^A till/).click();
+    for (const digit of '832909') await button(page, digit).click();
+    await button(page, 'Continue').click();
+    const total = await payOnReceipt(page, '500');
+    await button(page, 'Done').click();
+    await onHome(page);
+    await onCard(page, kes(25_000_00 - total)).waitFor();
+    assert.equal(await page.getByRole('heading', { name: 'Send and pay' }).count(), 0);
+    assert.equal(new URL(page.url()).pathname, '/app/shell');
+  },
+);
+
+/**
+ * Opens "See all" and taps "Show more" to the last page; gives the pages asked for, in order, and
+ * the most Activity rows in the page at once (counted every tenth page).
+ */
+async function seeAllPages(
+  page: Page,
+  lastPage: number,
+  opened: () => Promise<unknown> = async () => {},
+): Promise<{ pages: string[]; mostRows: number }> {
   const pages: string[] = [];
   page.on('request', (request) => {
     const found = /\/api\/mobile\/v1\/activity\?page=(\d+)$/.exec(request.url());
@@ -157,21 +227,50 @@ journey('"See all" pages through a long history', async ({ app, page, sandbox, s
   await page.getByRole('heading', { name: 'Activity' }).waitFor();
   await button(page, 'Back').waitFor();
   await page.getByTestId('month-totals').filter({ visible: true }).waitFor();
-  await screenshot('activity-pushed');
+  await opened();
   const more = button(page, 'Show more');
+  const rows = page.getByRole('button', { name: /KES/ });
+  let mostRows = 0;
   for (let n = 2; n <= lastPage; n++) {
     await more.scrollIntoViewIfNeeded();
     const answered = page.waitForResponse((r) => r.url().endsWith(`activity?page=${n}`));
     await more.click();
     await answered;
+    if (n % 10 === 0) mostRows = Math.max(mostRows, await rows.count());
   }
   await more.waitFor({ state: 'detached' });
-  assert.deepEqual(
-    pages,
-    Array.from({ length: lastPage }, (_, i) => String(i + 1)),
-  );
+  return { pages, mostRows };
+}
+
+const pageNumbers = (last: number) => Array.from({ length: last }, (_, i) => String(i + 1));
+
+journey('"See all" pages through a long history', async ({ app, page, sandbox, screenshot }) => {
+  const added = await sandbox.addHistory(60);
+  const lastPage = Math.ceil(added.total / 20);
+  assert.ok(lastPage >= 4, `expected four pages or more, got ${added.total} items`);
+  await app.open();
+  await onLoadedHome(page);
+  const { pages } = await seeAllPages(page, lastPage, () => screenshot('activity-pushed'));
+  assert.deepEqual(pages, pageNumbers(lastPage));
   await screenshot('activity-all-loaded');
 });
+
+journey(
+  '"See all" over a thousand items: every page once, and only a few screens of rows drawn',
+  async ({ app, page, sandbox }) => {
+    const added = await sandbox.addHistory(1000);
+    const lastPage = Math.ceil(added.total / 20);
+    await app.open();
+    await onLoadedHome(page);
+    const { pages, mostRows } = await seeAllPages(page, lastPage);
+    assert.deepEqual(pages, pageNumbers(lastPage));
+    // A virtualized list: a thousand items loaded, a few screens of them in the page.
+    assert.ok(mostRows > 0 && mostRows < 200, `${mostRows} rows drawn`);
+    await page.goBack();
+    await onHome(page);
+  },
+  { timeout: 120_000 },
+);
 
 journey('pulling Home down reloads it after the balance changed on the service', async (j) => {
   const { app, page, sandbox } = j;
@@ -229,25 +328,27 @@ journey('Home and the Activity tab before their first load, and when it fails', 
     .waitFor({ state: 'detached' });
 });
 
-// The outbox, both ways. These need the real payment flow (its PIN approval and the saved-payment
-// message), which lands with the payments issue; the lead finishes them then.
-const outboxSkip = 'needs the payment flow of the payments issue (a PIN payment from a favourite)';
+// The outbox, both ways: a PIN payment from a favourite that gets no answer is saved, and the next
+// shell to open replays it under its key and tells the outcome.
 
-/** From Home: a favourite, an amount, the review, the PIN; the flow's own steps and names. */
+/** From Home: a favourite, its recipient, an amount, the review, the PIN; the flow's own names. */
 async function payWanjikuWithPin(page: Page, amount: string): Promise<void> {
   await button(page, 'Wanjiku Kamau').click();
+  await page.getByText('wanjiku · on Zelito', { exact: true }).waitFor();
+  await button(page, 'Continue').click();
   for (const digit of amount) await button(page, digit).click();
   await button(page, 'Review').click();
   await page.getByRole('heading', { name: 'Check and send' }).waitFor();
-  await button(page, `Send KES ${amount}.00`).click();
+  await button(page, `Send KES ${amount}`).click();
   await typePin(page, amani.pin);
 }
 
-/** Reopens the client: the unlock screen, the PIN, and the shell that replays the outbox. */
-async function reopen(page: Page): Promise<void> {
-  await page.reload({ waitUntil: 'load' });
-  await typePin(page, amani.pin);
-  await onHome(page);
+/** The demo member's own ledger entries after the first `from`. */
+async function amaniMoved(sandbox: SandboxControl, from: number): Promise<number[]> {
+  return (await sandbox.ledger())
+    .slice(from)
+    .filter((e) => e.member === '@amani')
+    .map((e) => e.amount_cents);
 }
 
 const SAVED = 'No connection. Your payment is saved and will be checked when you are back online.';
@@ -255,39 +356,41 @@ const SAVED = 'No connection. Your payment is saved and will be checked when you
 journey(
   'a PIN payment that never reached the service is saved, then reported as not gone through',
   async ({ app, page, sandbox }) => {
+    const from = (await sandbox.ledger()).length;
     await app.open();
     await onLoadedHome(page);
-    await sandbox.faults({ path: '^send/zelito$', kind: 'drop', when: 'before', count: 4 });
+    // Every attempt is cut before the service reads it (the browser retries a dropped connection
+    // itself too, so the count is generous).
+    await sandbox.faults({ path: '^send/zelito$', kind: 'drop', when: 'before', count: 100 });
     await payWanjikuWithPin(page, '700');
     await page.getByText(SAVED).waitFor({ timeout: 60_000 });
     await sandbox.clearFaults();
-    await reopen(page);
-    await page.getByText('A payment from earlier did not go through. Nothing was taken.').waitFor();
-    const moved = (await sandbox.ledger()).filter(
-      (e) => e.kind !== 'opening' && e.amount_cents === 70_000,
+    await reopenTold(
+      page,
+      amani.pin,
+      'A payment from earlier did not go through. Nothing was taken.',
     );
-    assert.equal(moved.length, 0);
+    assert.deepEqual(await amaniMoved(sandbox, from), []);
     await onCard(page, 'KES 25,000.00').waitFor();
   },
-  { skip: outboxSkip, timeout: 120_000 },
+  { timeout: 120_000 },
 );
 
 journey(
   'a PIN payment whose answers were lost is saved, then reported as gone through, once',
   async ({ app, page, sandbox }) => {
+    const from = (await sandbox.ledger()).length;
     await app.open();
     await onLoadedHome(page);
-    await sandbox.faults({ path: '^send/zelito$', kind: 'drop', when: 'after', count: 4 });
+    // The service commits the payment and every answer to it is lost, retries included.
+    await sandbox.faults({ path: '^send/zelito$', kind: 'drop', when: 'after', count: 100 });
     await payWanjikuWithPin(page, '700');
     await page.getByText(SAVED).waitFor({ timeout: 60_000 });
     await sandbox.clearFaults();
-    await reopen(page);
-    await page.getByText('A payment from earlier went through.').waitFor();
-    const keys = (await sandbox.ledger())
-      .filter((e) => e.amount_cents === 70_000 && e.idempotency_key !== null)
-      .map((e) => e.idempotency_key);
-    assert.equal(new Set(keys).size, 1, 'the payment moved money under one key');
+    await reopenTold(page, amani.pin, 'A payment from earlier went through.');
+    // One movement out of the wallet, for the first attempt, whatever was tried and replayed.
+    assert.deepEqual(await amaniMoved(sandbox, from), [-700_00]);
     await onCard(page, 'KES 24,300.00').waitFor();
   },
-  { skip: outboxSkip, timeout: 120_000 },
+  { timeout: 120_000 },
 );

@@ -18,6 +18,10 @@ async function openMe(page: Page): Promise<void> {
   await page.getByText('Amani Wanjiru', { exact: true }).waitFor();
 }
 
+/** A key of the payment flow's keypad. */
+const tapKey = (page: Page, key: string) =>
+  page.getByRole('button', { name: key, exact: true }).click();
+
 /** Lets a dialog's or notice's fade end before a screenshot. */
 const settled = (page: Page) => page.waitForTimeout(600);
 
@@ -59,7 +63,7 @@ async function serviceSession(sandbox: SandboxControl) {
 
 journey(
   'the member freezes the account in Me, and unfreezes it with the PIN',
-  async ({ app, page, sandbox, screenshot, t }) => {
+  async ({ app, page, sandbox, screenshot }) => {
     // The first load waits on "devices", so the tab can be seen before it arrives.
     await sandbox.faults({ path: '^devices$', kind: 'latency', ms: 4000, count: 1 });
     await app.open();
@@ -97,16 +101,12 @@ journey(
     await screenshot('me-frozen');
     assert.equal((await outside.me()).frozen, true);
 
-    // Home shows the frozen notice once pulled down. Its placeholder stands in until Home lands.
+    // Home shows the frozen notice once pulled down (the web's "Refresh").
     await page.getByRole('tab', { name: 'Home', exact: true }).click();
     await onHome(page);
-    if ((await page.getByRole('heading', { name: 'Home', exact: true }).count()) > 0) {
-      t.diagnostic('Home is still a placeholder: its frozen notice was not checked');
-    } else {
-      await page.getByRole('button', { name: 'Refresh', exact: true }).click();
-      await page.getByText(homeFrozenNotice, { exact: true }).waitFor();
-      await screenshot('me-frozen-home');
-    }
+    await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+    await page.getByText(homeFrozenNotice, { exact: true }).waitFor();
+    await screenshot('me-frozen-home');
     await openMe(page);
 
     await page.getByRole('button', { name: /^Unfreeze my account/ }).click();
@@ -124,8 +124,8 @@ journey(
 );
 
 journey(
-  "the phone lock is switched on in Me with the browser's authenticator, and opens the app",
-  async ({ app, page, webauthn, screenshot }) => {
+  "the phone lock is switched on in Me with the browser's authenticator: it opens the app and approves the next payment",
+  async ({ app, page, sandbox, webauthn, screenshot }) => {
     await webauthn({ transport: 'internal', hasUserVerification: true, isUserVerified: true });
     await app.open();
     await signInWithPin(page, amani.phone, amani.pin);
@@ -151,6 +151,26 @@ journey(
     await onHome(page);
     await openMe(page);
     await page.getByRole('switch', { name: /^Phone lock/, checked: true }).waitFor();
+
+    // The next payment offers the phone lock, over the quick-pay limit too, and it approves it.
+    const from = (await sandbox.ledger()).length;
+    await page.getByRole('tab', { name: 'Pay', exact: true }).click();
+    await page.getByRole('button', { name: /^A till/ }).click();
+    for (const digit of '832909') await tapKey(page, digit);
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await page.getByRole('button', { name: '2000', exact: true }).click();
+    await page.getByRole('button', { name: 'Review', exact: true }).click();
+    await page.getByRole('heading', { name: 'Check and send' }).waitFor();
+    await page.getByRole('button', { name: 'Use my PIN', exact: true }).waitFor();
+    await screenshot('me-phone-lock-offered');
+    await page.getByRole('button', { name: 'Send KES 2,000.00', exact: true }).click();
+    await page.getByRole('heading', { name: 'Receipt' }).waitFor();
+    const moved = (await sandbox.ledger()).slice(from).filter((e) => e.member === '@amani');
+    assert.equal(moved.length, 1);
+    assert.ok(moved[0].idempotency_key?.endsWith('-b'), 'approved by the phone lock');
+    await page.getByRole('button', { name: 'Done', exact: true }).click();
+    await page.getByRole('heading', { name: 'Receipt' }).waitFor({ state: 'detached' });
+    await openMe(page);
 
     // Switching off asks the PIN again and asks nothing of the phone.
     await page.getByRole('switch', { name: /^Phone lock/ }).click();

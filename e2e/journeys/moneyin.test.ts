@@ -61,34 +61,62 @@ async function topUps(sandbox: SandboxControl) {
   return entries;
 }
 
-journey('a top-up by M-PESA prompt settles and the balance grows', async (j) => {
-  const { app, page, sandbox } = j;
-  const token = await watcherToken(sandbox);
-  const before = await balance(sandbox, token);
-  const ledgerBefore = (await topUps(sandbox)).length;
+journey(
+  'a top-up by M-PESA prompt settles on its receipt and the balance grows on Home',
+  async (j) => {
+    const { app, page, sandbox } = j;
+    const token = await watcherToken(sandbox);
+    const before = await balance(sandbox, token);
+    const ledgerBefore = (await topUps(sandbox)).length;
+    await app.open();
+    await signInWithPin(page, amani.phone, amani.pin);
+    await page.getByTestId('balance-card').getByText('KES 25,000.00', { exact: true }).waitFor();
+    await openAddMoney(page);
+    // Home passes on the ways "me" offers: the prompt, the M-PESA menu and the card.
+    for (const way of [/M-PESA prompt/, /Pay from the M-PESA menu/, /Debit or credit card/]) {
+      await page.getByRole('radio', { name: way }).waitFor();
+    }
+    await page.getByRole('radio', { name: /M-PESA prompt/, checked: true }).waitFor();
+    await j.screenshot('addmoney-mpesa');
+
+    // A quick amount replaces what was typed; the amount goes as typed, less its spaces.
+    const amount = page.getByLabel('Amount in KES');
+    await amount.fill('12');
+    await page.getByRole('button', { name: '2500', exact: true }).click();
+    assert.equal(await amount.inputValue(), '2500');
+    await amount.fill(' 750 ');
+    await page.getByRole('button', { name: 'Send prompt to my phone' }).click();
+
+    // The receipt takes Add money's place and follows the top-up until it settles.
+    await page.getByRole('heading', { name: 'Receipt' }).waitFor();
+    await page.getByTestId('ring-check').waitFor({ timeout: 15_000 });
+    await j.screenshot('addmoney-receipt-settled');
+    const entries = await topUps(sandbox);
+    assert.equal(entries.length, ledgerBefore + 1);
+    assert.equal(await balance(sandbox, token), before + 75_000);
+    // Back from it goes to Home, not to Add money, and Home shows the higher balance.
+    await page.goBack();
+    await onHome(page);
+    await page.getByTestId('balance-card').getByText('KES 25,750.00', { exact: true }).waitFor();
+    assert.equal(await page.getByRole('heading', { name: 'Add money' }).count(), 0);
+  },
+);
+
+journey('Add money offers only the ways "me" names', async (j) => {
+  const { app, page } = j;
+  // The service offers this member the prompt and the card, not the M-PESA menu.
+  await page.route('**/api/mobile/v1/me', async (route) => {
+    const answer = await route.fetch();
+    const me = (await answer.json()) as Record<string, unknown>;
+    await route.fulfill({ response: answer, json: { ...me, add_ways: ['mpesa', 'card'] } });
+  });
   await app.open();
   await signInWithPin(page, amani.phone, amani.pin);
+  await page.getByTestId('balance-card').getByText('KES 25,000.00', { exact: true }).waitFor();
   await openAddMoney(page);
+  await page.getByRole('radio', { name: /Debit or credit card/ }).waitFor();
   await page.getByRole('radio', { name: /M-PESA prompt/, checked: true }).waitFor();
-  await j.screenshot('addmoney-mpesa');
-
-  // A quick amount replaces what was typed; the amount goes as typed, less its spaces.
-  const amount = page.getByLabel('Amount in KES');
-  await amount.fill('12');
-  await page.getByRole('button', { name: '2500', exact: true }).click();
-  assert.equal(await amount.inputValue(), '2500');
-  await amount.fill(' 750 ');
-  await page.getByRole('button', { name: 'Send prompt to my phone' }).click();
-
-  // The receipt takes Add money's place; Back from it goes to Home, not to Add money.
-  // (While the receipt is a placeholder, the order's settling is watched through the service.)
-  await page.getByRole('heading', { name: 'Receipt' }).waitFor();
-  await balanceReaches(sandbox, token, before + 75_000);
-  const entries = await topUps(sandbox);
-  assert.equal(entries.length, ledgerBefore + 1);
-  await page.goBack();
-  await onHome(page);
-  assert.equal(await page.getByRole('heading', { name: 'Add money' }).count(), 0);
+  assert.equal(await page.getByRole('radio', { name: /Pay from the M-PESA menu/ }).count(), 0);
 });
 
 journey(

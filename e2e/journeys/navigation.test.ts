@@ -1,6 +1,7 @@
 // The browser's history follows the client's screens: Back closes the top screen, a closed screen
 // never comes back with Forward, no address carries anything but a screen's name, and a reload
-// anywhere starts again at the unlock screen. Every route opens, through the placeholders' moves.
+// anywhere starts again at the unlock screen. Every route opens through the moves of the screens
+// that open it, with the inputs those screens give (a favourite's recipient, a payment's order).
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
@@ -70,6 +71,20 @@ journey('every route opens, and a receipt\'s "Done" returns to the shell', async
     await page.goBack();
     await onHome(page);
   }
+  // A favourite opens the payment flow with its recipient; a recent payment, its receipt.
+  await open(page, 'Wanjiku Kamau', 'Send to an @name', '/app/payment-flow');
+  assert.equal(await page.getByLabel('Their @name').inputValue(), 'wanjiku');
+  await page.goBack();
+  await onHome(page);
+  await page.getByTestId('home').getByRole('button', { name: /KES/ }).first().click();
+  await heading(page, 'Receipt');
+  assertPlainAddress(page, '/app/receipt');
+  await page
+    .getByTestId('kv')
+    .filter({ hasText: /^Zelito reference/ })
+    .waitFor();
+  await page.goBack();
+  await onHome(page);
 
   // Home → Get paid → Requests → Ask (both forms), then Back all the way.
   await open(page, 'Request', 'Get paid', '/app/get-paid');

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { journey, type SandboxControl } from '../harness';
-import { signInWithPin, typePin } from '../steps';
+import { reopenTold, signInWithPin, typePin } from '../steps';
 
 const amani = { phone: '0712 345 678', password: 'zelito-demo', pin: '1234' };
 const SAVED = 'No connection. Your payment is saved and will be checked when you are back online.';
@@ -219,7 +219,7 @@ journey(
 );
 
 journey(
-  'an @name payment whose answer is lost: the saved message, no second approval, one movement',
+  'an @name payment whose answer is lost: the saved message, no second approval, one movement after the replay',
   async ({ app, page, sandbox, webauthn, screenshot }) => {
     await webauthn({ transport: 'internal', hasUserVerification: true, isUserVerified: true });
     const before = await sandbox.ledger();
@@ -237,10 +237,10 @@ journey(
     await screenshot('pay-lost-answer');
     // Only the same payment, with the PIN, under the same key: no phone lock, no "Use my PIN".
     assert.equal(await button(page, 'Use my PIN').count(), 0);
+    // Reopened without faults, the shell replays the saved payment under its key: the service
+    // answers with the outcome of the first one and moves nothing again.
     await sandbox.clearFaults();
-    await button(page, 'Send KES 300').click();
-    await typePin(page, amani.pin);
-    await settledReceipt(page);
+    await reopenTold(page, amani.pin, 'A payment from earlier went through.');
     // One movement out of the wallet (and its credit to Wanjiku), under one key.
     const moved = (await sandbox.ledger())
       .slice(before.length)
