@@ -3,6 +3,7 @@ import { Animated, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModel } from '../model';
+import { Overlay } from '../platform/overlay';
 import { palette } from './palette';
 import { fontSize, space, textFont, zelitoTheme } from './theme';
 import type { ToastQueue } from './toast';
@@ -27,25 +28,27 @@ export function ToastArea({
   if (!notice) return null;
   const margin = zelitoTheme.notice.margin;
   return (
-    <Animated.View
-      pointerEvents="none"
-      role="alert"
-      aria-live="polite"
-      style={[
-        styles.bar,
-        {
-          left: margin,
-          right: margin,
-          bottom: margin + (queue.lift > 0 ? queue.lift : insets.bottom),
-          opacity: fade,
-          transform: [
-            { translateY: fade.interpolate({ inputRange: [0, 1], outputRange: [12, 0] }) },
-          ],
-        },
-      ]}
-    >
-      <Text style={styles.text}>{notice.text}</Text>
-    </Animated.View>
+    <Overlay>
+      <Animated.View
+        pointerEvents="none"
+        role="alert"
+        aria-live="polite"
+        style={[
+          styles.bar,
+          {
+            left: margin,
+            right: margin,
+            bottom: margin + (queue.lift > 0 ? queue.lift : insets.bottom),
+            opacity: fade,
+            transform: [
+              { translateY: fade.interpolate({ inputRange: [0, 1], outputRange: [12, 0] }) },
+            ],
+          },
+        ]}
+      >
+        <Text style={styles.text}>{notice.text}</Text>
+      </Animated.View>
+    </Overlay>
   );
 }
 
