@@ -94,7 +94,6 @@ export async function look(
       scale: 'css',
     });
   }
-  const violations = await audit(page, options.skipRules ?? {});
   const titles = await titlesOf(page);
   const lines0: string[] = [];
   const misfits: Record<string, Misfit[]> = { phone: await misfitsOf(page) };
@@ -113,6 +112,8 @@ export async function look(
     }
     await settled(page);
   }
+  // Last, as it may scroll a control cut by a scroll edge into view.
+  const violations = await audit(page, options.skipRules ?? {});
   const result: LookResult = { name, screenshot: file, violations, titles: titles.found, misfits };
   if (titles.found.length !== titles.wanted) {
     lines0.push(
@@ -176,12 +177,28 @@ export async function audit(page: Page, skip: Record<string, string>): Promise<A
       resultTypes: ['violations'],
       rules: runRules,
     })) as { violations: AxeViolation[] };
-    return result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      help: v.help,
-      nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })),
-    }));
+    const found: AxeViolation[] = [];
+    for (const v of result.violations) {
+      const nodes: AxeViolation['nodes'] = [];
+      for (const n of v.nodes) {
+        // A control a scroll edge cuts (too small a target, text over a fade) is judged again
+        // once scrolled into view, as a member meets it.
+        const element =
+          n.target.length === 1 && typeof n.target[0] === 'string'
+            ? document.querySelector(n.target[0])
+            : null;
+        if (element && v.impact && ['serious', 'critical'].includes(v.impact)) {
+          element.scrollIntoView({ block: 'center' });
+          const again = (await axe.run(element, { runOnly: [v.id] })) as {
+            violations: unknown[];
+          };
+          if (again.violations.length === 0) continue;
+        }
+        nodes.push({ target: n.target, failureSummary: n.failureSummary });
+      }
+      if (nodes.length > 0) found.push({ id: v.id, impact: v.impact, help: v.help, nodes });
+    }
+    return found;
   }, rules);
 }
 
