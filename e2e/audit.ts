@@ -257,8 +257,10 @@ export function misfitsOf(page: Page): Promise<Misfit[]> {
       Array.from(element.childNodes).some(
         (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
       );
+    // A text area's value is a child text node the control draws itself, scrolling in its box.
     const texts = Array.from(document.querySelectorAll('body *')).filter(
-      (element) => ownText(element) && visible(element),
+      (element) =>
+        ownText(element) && !(element instanceof HTMLTextAreaElement) && visible(element),
     );
     const controls = Array.from(
       document.querySelectorAll(

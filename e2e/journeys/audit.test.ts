@@ -63,6 +63,7 @@ journey(
         '<p class="abs" style="top:0">Balance</p><p class="abs" style="top:4px">KES 25,000.00</p>',
         ['overlap Balance'],
       ],
+      ['a filled text area', '<textarea aria-label="With">@otieno\n@wanjiku</textarea>', []],
       [
         'hidden from the member',
         '<p aria-hidden="true" class="abs" style="left:500px">Page 2</p>',
