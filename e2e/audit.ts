@@ -206,14 +206,20 @@ export async function audit(page: Page, skip: Record<string, string>): Promise<A
 export async function scaleText(page: Page, scale: number): Promise<() => Promise<void>> {
   if (scale === 1) return async () => undefined;
   await page.evaluate((by) => {
-    for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
-      const hasText = Array.from(element.childNodes).some(
-        (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
-      );
-      if (!hasText && !(element instanceof HTMLInputElement)) continue;
-      const style = getComputedStyle(element);
-      const size = parseFloat(style.fontSize);
-      const line = parseFloat(style.lineHeight);
+    // Every size is read before any is set: a text nested in another would grow twice.
+    const sized = Array.from(document.querySelectorAll<HTMLElement>('body *'))
+      .filter(
+        (element) =>
+          element instanceof HTMLInputElement ||
+          Array.from(element.childNodes).some(
+            (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+          ),
+      )
+      .map((element) => {
+        const style = getComputedStyle(element);
+        return [element, parseFloat(style.fontSize), parseFloat(style.lineHeight)] as const;
+      });
+    for (const [element, size, line] of sized) {
       // What the page set itself comes back with the undo.
       element.dataset.lookScaled = JSON.stringify([
         element.style.getPropertyValue('font-size'),
