@@ -413,10 +413,10 @@ export function misfitsOf(page: Page): Promise<Misfit[]> {
   });
 }
 
-/** Writes what every look of this process found to e2e/artifacts/looks/audit.json. */
-export function writeAuditReport(): string {
+/** Writes what every look of this process found to e2e/artifacts/looks/<name>.json. */
+export function writeAuditReport(name = 'audit'): string {
   mkdirSync(LOOKS, { recursive: true });
-  const file = path.join(LOOKS, 'audit.json');
+  const file = path.join(LOOKS, `${name}.json`);
   writeFileSync(file, `${JSON.stringify(looks, null, 2)}\n`);
   return file;
 }

@@ -2,14 +2,19 @@
 // a screenshot at 390 × 844 under e2e/artifacts/looks/, axe-core with no serious or critical
 // finding, and nothing clipped or drawn over on a small phone or with large text.
 import assert from 'node:assert/strict';
+import { after } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { look } from '../audit';
+import { look, writeAuditReport } from '../audit';
 import { journey, type SandboxControl } from '../harness';
 import { signInWithPin, typePin } from '../steps';
 
 const amani = { phone: '0712 345 678', pin: '1234' };
+
+after(() => {
+  writeAuditReport('audit-screens');
+});
 
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
