@@ -124,7 +124,7 @@ function Row({
       {leading}
       <View style={[styles.rowText, leading == null && styles.rowTextAlone]}>
         <Text style={[styles.rowTitle, { color: titleColor }]} numberOfLines={2}>
-          {title}
+          {keptWhole(title)}
         </Text>
         <WordBreak />
         {second !== undefined ? (
