@@ -256,7 +256,9 @@ journey('Me, the freeze dialog, and Cards', async ({ app, page }) => {
   await look(page, 'cards');
 });
 
-const asks = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+/** A screen title, whole: "Requests" is also in "Requests and splits". */
+const titled = (page: Page, name: string) =>
+  page.getByRole('heading', { name, exact: true }).waitFor();
 
 journey('Requests on both tabs, and Ask and Split empty and filled', async ({ app, page }) => {
   await app.open();
@@ -264,7 +266,7 @@ journey('Requests on both tabs, and Ask and Split empty and filled', async ({ ap
   await button(page, 'Request').last().click();
   await heading(page, 'Get paid');
   await button(page, 'Requests and splits').click();
-  await asks(page, 'Requests').waitFor();
+  await titled(page, 'Requests');
   await page.getByRole('tab', { name: 'To pay (2)', selected: true }).waitFor();
   await page.getByTestId('request-card').first().waitFor();
   await look(page, 'requests-to-pay');
@@ -273,7 +275,7 @@ journey('Requests on both tabs, and Ask and Split empty and filled', async ({ ap
   await look(page, 'requests-sent');
 
   await button(page, 'Request money').click();
-  await asks(page, 'Request money').waitFor();
+  await titled(page, 'Request money');
   await look(page, 'ask-request-empty');
   await page.getByLabel('From (@name or phone)').fill('@wanjiku');
   await page.getByLabel('Amount in KES').fill('250');
@@ -281,10 +283,10 @@ journey('Requests on both tabs, and Ask and Split empty and filled', async ({ ap
   await page.getByRole('tab', { name: '7 days' }).click();
   await look(page, 'ask-request');
   await button(page, 'Back').click();
-  await asks(page, 'Requests').waitFor();
+  await titled(page, 'Requests');
 
   await button(page, 'Split a bill').click();
-  await asks(page, 'Split a bill').waitFor();
+  await titled(page, 'Split a bill');
   await look(page, 'ask-split-empty');
   await page.getByLabel('With (one @name or phone per line)').fill('@otieno\n@wanjiku');
   await page.getByLabel('Total bill in KES').fill('900');
