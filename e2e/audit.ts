@@ -94,7 +94,6 @@ export async function look(
       scale: 'css',
     });
   }
-  const violations = await audit(page, options.skipRules ?? {});
   const titles = await titlesOf(page);
   const lines0: string[] = [];
   const misfits: Record<string, Misfit[]> = { phone: await misfitsOf(page) };
@@ -113,6 +112,8 @@ export async function look(
     }
     await settled(page);
   }
+  // Last, as it may scroll a control cut by a scroll edge into view.
+  const violations = await audit(page, options.skipRules ?? {});
   const result: LookResult = { name, screenshot: file, violations, titles: titles.found, misfits };
   if (titles.found.length !== titles.wanted) {
     lines0.push(
@@ -176,12 +177,28 @@ export async function audit(page: Page, skip: Record<string, string>): Promise<A
       resultTypes: ['violations'],
       rules: runRules,
     })) as { violations: AxeViolation[] };
-    return result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      help: v.help,
-      nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })),
-    }));
+    const found: AxeViolation[] = [];
+    for (const v of result.violations) {
+      const nodes: AxeViolation['nodes'] = [];
+      for (const n of v.nodes) {
+        // A control a scroll edge cuts (too small a target, text over a fade) is judged again
+        // once scrolled into view, as a member meets it.
+        const element =
+          n.target.length === 1 && typeof n.target[0] === 'string'
+            ? document.querySelector(n.target[0])
+            : null;
+        if (element && v.impact && ['serious', 'critical'].includes(v.impact)) {
+          element.scrollIntoView({ block: 'center' });
+          const again = (await axe.run(element, { runOnly: [v.id] })) as {
+            violations: unknown[];
+          };
+          if (again.violations.length === 0) continue;
+        }
+        nodes.push({ target: n.target, failureSummary: n.failureSummary });
+      }
+      if (nodes.length > 0) found.push({ id: v.id, impact: v.impact, help: v.help, nodes });
+    }
+    return found;
   }, rules);
 }
 
@@ -189,14 +206,20 @@ export async function audit(page: Page, skip: Record<string, string>): Promise<A
 export async function scaleText(page: Page, scale: number): Promise<() => Promise<void>> {
   if (scale === 1) return async () => undefined;
   await page.evaluate((by) => {
-    for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
-      const hasText = Array.from(element.childNodes).some(
-        (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
-      );
-      if (!hasText && !(element instanceof HTMLInputElement)) continue;
-      const style = getComputedStyle(element);
-      const size = parseFloat(style.fontSize);
-      const line = parseFloat(style.lineHeight);
+    // Every size is read before any is set: a text nested in another would grow twice.
+    const sized = Array.from(document.querySelectorAll<HTMLElement>('body *'))
+      .filter(
+        (element) =>
+          element instanceof HTMLInputElement ||
+          Array.from(element.childNodes).some(
+            (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+          ),
+      )
+      .map((element) => {
+        const style = getComputedStyle(element);
+        return [element, parseFloat(style.fontSize), parseFloat(style.lineHeight)] as const;
+      });
+    for (const [element, size, line] of sized) {
       // What the page set itself comes back with the undo.
       element.dataset.lookScaled = JSON.stringify([
         element.style.getPropertyValue('font-size'),
@@ -240,8 +263,10 @@ export function misfitsOf(page: Page): Promise<Misfit[]> {
       Array.from(element.childNodes).some(
         (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
       );
+    // A text area's value is a child text node the control draws itself, scrolling in its box.
     const texts = Array.from(document.querySelectorAll('body *')).filter(
-      (element) => ownText(element) && visible(element),
+      (element) =>
+        ownText(element) && !(element instanceof HTMLTextAreaElement) && visible(element),
     );
     const controls = Array.from(
       document.querySelectorAll(
@@ -388,10 +413,10 @@ export function misfitsOf(page: Page): Promise<Misfit[]> {
   });
 }
 
-/** Writes what every look of this process found to e2e/artifacts/looks/audit.json. */
-export function writeAuditReport(): string {
+/** Writes what every look of this process found to e2e/artifacts/looks/<name>.json. */
+export function writeAuditReport(name = 'audit'): string {
   mkdirSync(LOOKS, { recursive: true });
-  const file = path.join(LOOKS, 'audit.json');
+  const file = path.join(LOOKS, `${name}.json`);
   writeFileSync(file, `${JSON.stringify(looks, null, 2)}\n`);
   return file;
 }

@@ -63,6 +63,7 @@ journey(
         '<p class="abs" style="top:0">Balance</p><p class="abs" style="top:4px">KES 25,000.00</p>',
         ['overlap Balance'],
       ],
+      ['a filled text area', '<textarea aria-label="With">@otieno\n@wanjiku</textarea>', []],
       [
         'hidden from the member',
         '<p aria-hidden="true" class="abs" style="left:500px">Page 2</p>',
@@ -82,6 +83,11 @@ journey('large text scales every text and comes back', async ({ page }) => {
   assert.equal(await size(), '21px');
   await undo();
   assert.equal(await size(), '14px');
+  // A text inside another grows once, not by the scale of both.
+  await page.setContent(page390('<p style="font-size:10px">Pay by <span id="s">M-PESA</span></p>'));
+  const nested = () => page.$eval('#s', (s) => getComputedStyle(s).fontSize);
+  await scaleText(page, 1.5);
+  assert.equal(await nested(), '15px');
 });
 
 journey('the audit reports an unnamed button and counts level-one headings', async ({ page }) => {

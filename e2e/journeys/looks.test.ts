@@ -17,15 +17,6 @@ const baraka = { phone: '0722 000 111', password: 'zelito-demo2' };
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-/**
- * Left to the screens' own issues (reported on issue 16): Home's copy chips are named by their
- * action ("Copy your M-PESA number"), its favourites and the transaction rows by a summary, none
- * holding the text they show, which speech input needs to name them.
- */
-const namesWithoutShownText = {
-  'label-content-name-mismatch': 'Home chips, favourites and transaction rows: to be mended',
-};
-
 /** Where an element's top edge is on the page. */
 async function top(locator: Locator): Promise<number | undefined> {
   return (await locator.boundingBox())?.y;
@@ -84,13 +75,12 @@ journey('the welcome pages and every step of signing in', async ({ app, page }) 
   await button(page, 'Use my PIN instead').click();
   await typePin(page, amani.pin);
   await onHome(page);
-  await look(page, 'shell-home', { skipRules: namesWithoutShownText });
+  await look(page, 'shell-home');
   for (const tab of ['Pay', 'Cards', 'Activity', 'Me']) {
     await page.getByRole('tab', { name: tab, exact: true }).click();
     await page.getByRole('tabpanel', { name: tab, exact: true }).waitFor();
     await look(page, `shell-${tab.toLowerCase()}`, {
       picture: tab === 'Me' ? 'me' : undefined,
-      skipRules: tab === 'Activity' ? namesWithoutShownText : undefined,
     });
   }
 
@@ -137,5 +127,5 @@ journey('a new member chooses a PIN in the PIN sheet, and a notice', async ({ ap
   const notice = page.getByRole('alert');
   await notice.waitFor();
   // A notice lasts four seconds: only the phone's look.
-  await look(page, 'notice', { onlyPhone: true, skipRules: namesWithoutShownText });
+  await look(page, 'notice', { onlyPhone: true });
 });

@@ -56,7 +56,12 @@ journey(
     // The receipt of the new order opens over the requests; closing it comes back to the
     // reloaded lists.
     await page.getByRole('heading', { name: 'Receipt' }).waitFor();
-    await page.getByText('KES 1,500.00', { exact: true }).first().waitFor();
+    // The card beneath keeps the same amount whole in its title, out of sight.
+    await page
+      .getByText('KES 1,500.00', { exact: true })
+      .filter({ visible: true })
+      .first()
+      .waitFor();
     await page.getByText('Lunch at Java House', { exact: true }).first().waitFor();
     await page.getByTestId('ring-check').waitFor({ timeout: 15_000 });
     await screenshot('requests-receipt');

@@ -124,7 +124,7 @@ function Row({
       {leading}
       <View style={[styles.rowText, leading == null && styles.rowTextAlone]}>
         <Text style={[styles.rowTitle, { color: titleColor }]} numberOfLines={2}>
-          {title}
+          {keptWhole(title)}
         </Text>
         <WordBreak />
         {second !== undefined ? (
@@ -255,14 +255,17 @@ export function noteBox(text: string, options: NoteOptions = {}): ReactElement {
   );
 }
 
-/** Names with a hyphen that a line must not break ("M-" at one line's end, "PESA" on the next). */
-const wholeNames = /(M-PESA)/;
+/**
+ * What a line must not break: names with a hyphen ("M-" at one line's end, "PESA" on the next)
+ * and an amount with its currency ("KES" at one line's end, "2,000.00" on the next).
+ */
+const wholeNames = /(M-PESA|KES [\d,]+(?:\.\d+)?)/;
 
 // A line breaks after any hyphen; only the web has a style that keeps a span on one line.
 const noBreak = (Platform.OS === 'web' ? { whiteSpace: 'nowrap' } : {}) as TextStyle;
 
-/** The text, with each name that must stay on one line in its own unbreakable span. */
-function keptWhole(text: string): ReactNode {
+/** The text, with each name or amount that must stay on one line in its own unbreakable span. */
+export function keptWhole(text: string): ReactNode {
   if (Platform.OS !== 'web' || !wholeNames.test(text)) return text;
   return text.split(wholeNames).map((part, i) =>
     i % 2 === 1 ? (

@@ -42,6 +42,7 @@ export {
   group,
   divided,
   noteBox,
+  keptWhole,
   Divider,
   type AmountOptions,
   type RowOptions,

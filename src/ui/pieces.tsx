@@ -15,6 +15,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { hideBeneath } from '../platform/focus';
 import { fieldBorder, fieldStyles, Sheet } from './controls';
 import { Divider } from './display';
 import { Glyph, type Icon, icons } from './icons';
@@ -282,6 +283,8 @@ export function AccountMenu({ name, onSignOut, fallback = 'Z' }: AccountMenuProp
     });
   };
   const close = () => setOpen(false);
+  // Like a sheet, the open menu takes the page beneath out of the accessibility tree.
+  useEffect(() => (open ? hideBeneath() : undefined), [open]);
   return (
     <>
       <Pressable

@@ -59,7 +59,8 @@ export function ReceiptScreen() {
     <Page bar={bar} contentStyle={styles.content}>
       <View style={styles.top}>
         {ring(model.final, model.failed)}
-        <Text style={styles.headline} role="heading">
+        {/* Under the bar's "Receipt", the screen's one level-one heading. */}
+        <Text style={styles.headline} role="heading" aria-level={2}>
           {model.headline}
         </Text>
         <Text style={styles.amount}>{model.amountText}</Text>

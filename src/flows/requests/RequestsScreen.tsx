@@ -12,6 +12,7 @@ import {
   type ButtonVariant,
   Card,
   fontSize,
+  keptWhole,
   Page,
   palette,
   Segmented,
@@ -142,7 +143,7 @@ const RequestCardView = memo(function RequestCardView({
     <View testID="request-card" role="group" aria-label={card.title}>
       <Card style={styles.card}>
         <View style={styles.titleLine}>
-          <Text style={styles.title}>{card.title}</Text>
+          <Text style={styles.title}>{keptWhole(card.title)}</Text>
           <StatusPill label={card.label} tone={card.tone} />
         </View>
         <Text style={styles.detail}>{card.detail}</Text>
