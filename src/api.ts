@@ -11,6 +11,8 @@ export class ApiError extends Error {
     readonly status: number,
     message: string,
     readonly errors: Record<string, Json> = {},
+    /** A throttled answer's `retry_after`, in seconds. */
+    readonly retryAfter: number | null = null,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -352,6 +354,10 @@ export class Api {
       (Array.isArray(first) && first.length > 0 ? textForm(first[0]) : null) ??
       (has(record, 'message') ? textForm(record.message) : null) ??
       `Something went wrong (${answer.status}).`;
-    throw new ApiError(answer.status, message, errors);
+    const retryAfter =
+      typeof record.retry_after === 'number' && Number.isFinite(record.retry_after)
+        ? record.retry_after
+        : null;
+    throw new ApiError(answer.status, message, errors, retryAfter);
   }
 }
