@@ -1,6 +1,6 @@
 import { decodeAscii, decodeLatin1, decodeUtf8 } from './platform/text';
 import { has, isMap, type Json, type ServiceRecord, textOf } from './records';
-import { Store } from './store';
+import { type OutboxRecord, Store } from './store';
 
 // Where the screens have always found them; they live in the leaf module of records.
 export type { Json, ServiceRecord } from './records';
@@ -29,6 +29,25 @@ export class NetworkError extends Error {
     super(message, options);
     this.name = 'NetworkError';
   }
+}
+
+/** What became of one request, as the session layer hears it. */
+export interface Exchange {
+  method: 'GET' | 'POST' | 'DELETE';
+  path: string;
+  /** The session token the request went out with. */
+  token: string | null;
+  /** The answer's status; null when none came (a time-out or a failed connection). */
+  status: number | null;
+  /** The answer's record, when it had one (a service record, or {}). */
+  record?: ServiceRecord;
+}
+
+/** One saved payment whose outcome a replay learnt. */
+export interface OutboxOutcome {
+  record: OutboxRecord;
+  status: number;
+  answer: ServiceRecord;
 }
 
 export interface ApiOptions {
@@ -143,6 +162,7 @@ function textForm(value: Json | undefined): string | null {
 export class Api {
   token: string | null = null;
   private _deviceId: string | null = null;
+  private readonly _observers = new Set<(exchange: Exchange) => void>();
 
   constructor(
     readonly store: Store,
@@ -152,6 +172,17 @@ export class Api {
   get deviceId(): string {
     if (this._deviceId === null) throw new Error('Api.deviceId read before init');
     return this._deviceId;
+  }
+
+  /** Hears of every request once it has ended; the returned function stops it. */
+  observe(observer: (exchange: Exchange) => void): () => void {
+    this._observers.add(observer);
+    return () => this._observers.delete(observer);
+  }
+
+  /** Tells the observers; for subclasses that answer without sending anything. */
+  protected _heard(exchange: Exchange): void {
+    for (const observer of [...this._observers]) observer(exchange);
   }
 
   async init(): Promise<void> {
@@ -215,7 +246,12 @@ export class Api {
 
   /** Replays every saved payment under its own key; one message per payment whose outcome is now known. */
   async resolveOutbox(): Promise<string[]> {
-    const messages: string[] = [];
+    return (await this.replayOutbox()).map((o) => (o.status >= 300 ? DID_NOT : WENT_THROUGH));
+  }
+
+  /** The replay itself: each settled record with the answer that settled it, in outbox order. */
+  async replayOutbox(): Promise<OutboxOutcome[]> {
+    const messages: OutboxOutcome[] = [];
     // A payment retried under its own key after giving up twice is saved twice; once its outcome
     // is known every record of that key is removed, and the member hears of it once.
     const resolved = new Set<string>();
@@ -238,7 +274,7 @@ export class Api {
       if (isBusy(answer) || SAYS_NOTHING_OF_KEY.has(answer.status)) continue;
       await this.store.removePending(record.key);
       resolved.add(record.key);
-      messages.push(answer.status >= 300 ? DID_NOT : WENT_THROUGH);
+      messages.push({ record, status: answer.status, answer: this._peek(answer) });
     }
     return messages;
   }
@@ -288,6 +324,7 @@ export class Api {
   ): Promise<Answer> {
     // Faults in building the request are the caller's, not the connection's: they escape as is.
     const url = this._u(path);
+    const token = this.token;
     const init: RequestInit = {
       method,
       headers: this._headers({ key, body: body !== undefined }),
@@ -319,9 +356,23 @@ export class Api {
     });
     timeout.catch(() => undefined);
     try {
-      return await Promise.race([exchange, timeout]);
+      const answer = await Promise.race([exchange, timeout]);
+      this._heard({ method, path, token, status: answer.status, record: this._peek(answer) });
+      return answer;
+    } catch (error) {
+      this._heard({ method, path, token, status: null });
+      throw error;
     } finally {
       wait.cancel();
+    }
+  }
+
+  /** The answer's record without raising, for the observers. */
+  private _peek(answer: Answer): ServiceRecord {
+    try {
+      return this._decode({ ...answer, status: 200 });
+    } catch {
+      return {};
     }
   }
 

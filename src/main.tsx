@@ -1,13 +1,14 @@
 // Start-up and the root: restores the device id and token, then opens the navigator on the
 // first screen. The services, the moves between screens and the tab shell have modules of their own.
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { FailurePage, onDemand, ScreenFrame, type StackParams, webLinking } from './nav';
+import { FailurePage, onDemand, rootNav, ScreenFrame, type StackParams, webLinking } from './nav';
 import { whenIdle } from './platform/idle';
+import { onResume } from './platform/resume';
 import { StatusBarStyle } from './platform/statusBar';
 import { type RouteName, type Services, ServicesContext } from './screen';
 import { api, defaultServices, serviceAddressError } from './services';
@@ -88,10 +89,23 @@ const Stack = createStackNavigator<StackParams>();
 export function AppRoot({ services }: { services: Services }) {
   // The shell follows every sign-in and unlock: its tabs' code comes while the member types.
   useEffect(preloadNext, []);
+  const [root] = useState(() => createNavigationContainerRef<StackParams>());
+  const { session } = services;
+  // A session that ends with no screen to leave from (a 401 heard on any call) opens sign-in
+  // as the only screen, for the same identifier.
+  useEffect(
+    () =>
+      session.onEnded((start) => {
+        if (root.isReady()) void rootNav(root).reset('SignIn', start);
+      }),
+    [session, root],
+  );
+  useEffect(() => onResume(() => session.resumed()), [session]);
   return (
     <ServicesContext.Provider value={services}>
       <UiRoot>
         <NavigationContainer
+          ref={root}
           theme={navigationTheme}
           documentTitle={{ formatter: () => 'Zelito' }}
           linking={webLinking}

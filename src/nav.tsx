@@ -9,6 +9,7 @@ import {
   type ParamListBase,
   type PartialState,
   StackActions,
+  useIsFocused,
   useNavigation,
   usePreventRemove,
 } from '@react-navigation/native';
@@ -43,6 +44,7 @@ import {
   type ScreenEnd,
   type Services,
   useServices,
+  VisibleContext,
 } from './screen';
 import { type Cancel, keepFocus, moveFocusInto } from './platform/focus';
 import { StatusBarStyle } from './platform/statusBar';
@@ -97,6 +99,13 @@ export function navFor(navigation: NavigationProp<ParamListBase>, sid?: string):
       else if (index > shell) navigation.dispatch(StackActions.pop(index - shell));
     },
   };
+}
+
+/** The moves of the navigator itself, for what no screen starts (a session ended anywhere). */
+export function rootNav(
+  root: Pick<NavigationProp<ParamListBase>, 'dispatch' | 'canGoBack' | 'goBack' | 'getState'>,
+): Nav {
+  return navFor(root as NavigationProp<ParamListBase>);
 }
 
 /**
@@ -292,15 +301,18 @@ export function ScreenFrame({
   const frame = useRef<HostInstance>(null);
   useScreenFocus(navigation, frame);
   const [moveFocus] = useState(() => () => moveFocusInto(frame.current));
+  const visible = useIsFocused();
   if (revived) return <View style={styles.blank} />;
   return (
     <ScreenContext.Provider value={screen}>
       <RouteParamsContext.Provider value={params}>
-        <StepFocusContext.Provider value={moveFocus}>
-          <View ref={frame} style={styles.fill} collapsable={false} role={mainRole}>
-            {children}
-          </View>
-        </StepFocusContext.Provider>
+        <VisibleContext.Provider value={visible}>
+          <StepFocusContext.Provider value={moveFocus}>
+            <View ref={frame} style={styles.fill} collapsable={false} role={mainRole}>
+              {children}
+            </View>
+          </StepFocusContext.Provider>
+        </VisibleContext.Provider>
       </RouteParamsContext.Provider>
     </ScreenContext.Provider>
   );

@@ -15,6 +15,8 @@
 //   records(rec, key)      the maps in the list, anything else in it skipped
 //   record(rec, key)       the map, or {} (so nested members read on: text(record(me, 'user'), 'name'))
 //   isMap(value)           whether a value is a map (an object, not a list)
+//   messageOr(rec, text)   the answer's "message", or `text` when it has none
+//   caption(label)         a label up to its first " · " (a name before its detail)
 //
 // Every reader takes `undefined` for the record too, so an optional record reads as empty.
 
@@ -68,4 +70,13 @@ export function records(rec: Rec, key: string): ServiceRecord[] {
 export function record(rec: Rec, key: string): ServiceRecord {
   const value = rec?.[key];
   return isMap(value) ? value : {};
+}
+
+export function messageOr(rec: Rec, fallback: string): string {
+  return has(rec, 'message') ? text(rec, 'message') : fallback;
+}
+
+export function caption(label: string): string {
+  const cut = label.indexOf(' · ');
+  return cut < 0 ? label : label.slice(0, cut);
 }

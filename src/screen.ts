@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import type { Api } from './api';
+import type { Session } from './session/session';
 import type { Json } from './records';
 import type { Store } from './store';
 import type {
@@ -105,6 +106,8 @@ export interface PlatformServices {
 export interface Services {
   api: Api;
   store: Store;
+  /** The session, the account data the screens share and the outbox replay. */
+  session: Session;
   platform: PlatformServices;
   /** The service's web address (scheme and host), the base of the pages opened outside. */
   webUrl: string;
@@ -112,6 +115,11 @@ export interface Services {
 
 export const ServicesContext = createContext<Services | null>(null);
 export const ScreenContext = createContext<Screen | null>(null);
+/**
+ * Whether the calling screen is the one the member sees: on top of the stack and, for a tab,
+ * the current tab. Outside a navigator (a screen test) a screen is always seen.
+ */
+export const VisibleContext = createContext(true);
 export const RouteParamsContext = createContext<unknown>(undefined);
 
 export function useServices(): Services {

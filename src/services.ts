@@ -3,7 +3,9 @@ import { Api } from './api';
 import * as platform from './platform';
 import { serviceAddress } from './platform/config';
 import type { Services } from './screen';
+import { Session } from './session/session';
 import { Store } from './store';
+import { notices } from './ui/toast';
 
 let theStore: Store | undefined;
 let theApi: Api | undefined;
@@ -31,10 +33,19 @@ export function api(): Api {
   return theApi;
 }
 
+let theSession: Session | undefined;
+
+/** The one session of the process, over `api` and `store`. */
+export function session(): Session {
+  theSession ??= new Session({ api: api(), store: store(), notify: (text) => notices.show(text) });
+  return theSession;
+}
+
 export function defaultServices(): Services {
   return {
     api: api(),
     store: store(),
+    session: session(),
     webUrl: serviceUrl(),
     platform: {
       phoneLock: platform.phoneLock,

@@ -1,5 +1,5 @@
 // The tab shell: the five tabs under the bottom bar `TabBarZ`, and the model of the current tab.
-import { type ComponentType, useRef, useState } from 'react';
+import { type ComponentType, useContext, useEffect, useRef, useState } from 'react';
 import { type HostInstance, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,7 +7,7 @@ import { Model, useModel } from './model';
 import { onDemand, type OnDemand } from './nav';
 import { useTabListKeys } from './platform/focus';
 import { StatusBarStyle } from './platform/statusBar';
-import { useServices } from './screen';
+import { useServices, VisibleContext } from './screen';
 import { Glyph, type IconName } from './ui/icons';
 import { palette } from './ui/palette';
 import { fontSize, space, textFont } from './ui/theme';
@@ -142,9 +142,16 @@ export class ShellModel extends Model {
 }
 
 export function AppShell() {
-  const { platform: p } = useServices();
+  const { platform: p, session } = useServices();
   const [model] = useState(() => new ShellModel(() => p.haptics.selection()));
   useModel(model);
+  const shellVisible = useContext(VisibleContext);
+  // The session is in use while a shell is open: its saved payments are checked now, and again
+  // whenever the connection may be back.
+  useEffect(() => {
+    session.opened();
+    return () => session.closed();
+  }, [session]);
   const insets = useSafeAreaInsets();
   // Notices float above the tab bar, not over it.
   useToastLift(60 + insets.bottom);
@@ -164,7 +171,9 @@ export function AppShell() {
             nativeID={web ? tabIds(item.label).panel : undefined}
             aria-labelledby={web ? tabIds(item.label).tab : undefined}
           >
-            <TabScreen />
+            <VisibleContext.Provider value={shellVisible && i === model.index}>
+              <TabScreen />
+            </VisibleContext.Provider>
           </View>
         ))}
       </View>

@@ -20,6 +20,11 @@ function isRecordList(value: unknown): value is OutboxRecord[] {
   return Array.isArray(value) && (value as Json[]).every(isMap);
 }
 
+/** One member however the identifier was typed: spaces and letter case aside. */
+function memberKey(identifier: string): string {
+  return identifier.replace(/\s+/g, '').toLowerCase();
+}
+
 /** What the client keeps on the phone between runs; every read and write goes to the secure store. */
 export class Store {
   /** The generator behind `randomId`; tests may swap it. */
@@ -111,15 +116,66 @@ export class Store {
     });
   }
 
+  /**
+   * Forgets the session. Payments still waiting are kept aside for the member who saved them
+   * (they hold no PIN), to be replayed at that member's next sign-in and shown to nobody else.
+   */
   async clear(): Promise<void> {
     const deviceId = await this.deviceId();
     const identifier = await this.identifier();
     const name = await this.name();
     // Inside the outbox queue, so an update that started before the sign-out cannot write the
     // old outbox back afterwards.
-    await this.queue.run(() => this.secure.deleteAll());
+    await this.queue.run(async () => {
+      const kept = await this.kept();
+      const waiting = await this.outbox().catch((): OutboxRecord[] => []);
+      if (identifier !== null && waiting.length > 0) {
+        const member = memberKey(identifier);
+        kept[member] = [...(kept[member] ?? []), ...waiting];
+      }
+      await this.secure.deleteAll();
+      if (Object.keys(kept).length > 0) {
+        await this.secure.setItem('outbox_kept', JSON.stringify(kept));
+      }
+    });
     await this.secure.setItem('device_id', deviceId);
     if (identifier !== null) await this.secure.setItem('identifier', identifier);
     if (name !== null) await this.secure.setItem('name', name);
+  }
+
+  /** Moves the payments kept for this member back into the outbox, once they sign in again. */
+  restoreKept(identifier: string): Promise<void> {
+    return this.queue.run(async () => {
+      const kept = await this.kept();
+      const member = memberKey(identifier);
+      const mine = kept[member];
+      if (!mine) return;
+      const waiting = await this.outbox();
+      const known = new Set(waiting.map((r) => r.key));
+      await this._saveOutbox([...waiting, ...mine.filter((r) => !known.has(r.key))]);
+      delete kept[member];
+      if (Object.keys(kept).length > 0) {
+        await this.secure.setItem('outbox_kept', JSON.stringify(kept));
+      } else {
+        await this.secure.deleteItem('outbox_kept');
+      }
+    });
+  }
+
+  /** The payments kept aside, by member; damaged entries read as none. */
+  private async kept(): Promise<Record<string, OutboxRecord[]>> {
+    const textValue = await this.secure.getItem('outbox_kept');
+    if (textValue === null) return {};
+    try {
+      const parsed: unknown = JSON.parse(textValue);
+      if (!isMap(parsed as Json)) return {};
+      const out: Record<string, OutboxRecord[]> = {};
+      for (const [member, list] of Object.entries(parsed as Record<string, unknown>)) {
+        if (isRecordList(list)) out[member] = list;
+      }
+      return out;
+    } catch {
+      return {};
+    }
   }
 }

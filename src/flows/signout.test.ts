@@ -1,5 +1,5 @@
 import { ApiError } from '../api';
-import { FakeApi, fakeScreen, MemoryStore } from '../testing';
+import { FakeApi, fakeScreen, MemoryStore, testSession } from '../testing';
 import { signOutEverywhere, signOutFromHome } from './signout';
 
 describe('signOutEverywhere', () => {
@@ -27,7 +27,7 @@ describe('signOutEverywhere', () => {
       biometrics: '1',
     });
     const screen = fakeScreen();
-    await signOutEverywhere(screen, { api, store });
+    await signOutEverywhere(screen, testSession(api, store));
     expect(api.sent).toEqual([{ method: 'POST', path: 'auth/logout', body: {}, token: 'tok-1' }]);
     expect(store.keys()).toEqual(['device_id', 'identifier', 'name']);
     expect(api.token).toBeNull();
@@ -38,7 +38,7 @@ describe('signOutEverywhere', () => {
     const api = new FakeApi().on('POST auth/logout', () => ({}));
     const store = new MemoryStore({ token: 'tok-1' });
     const screen = fakeScreen();
-    const out = signOutEverywhere(screen, { api, store });
+    const out = signOutEverywhere(screen, testSession(api, store));
     screen.close();
     await out;
     expect(store.entries.has('token')).toBe(false);
@@ -57,7 +57,7 @@ describe('signOutFromHome', () => {
     api.token = 'tok-1';
     const store = new MemoryStore({ token: 'tok-1', identifier: 'amani', outbox: '[]' });
     const screen = fakeScreen();
-    await signOutFromHome(screen, { api, store }, { sessionRefused: c.sessionRefused });
+    await signOutFromHome(screen, testSession(api, store), { sessionRefused: c.sessionRefused });
     expect(api.paths()).toEqual(c.sent);
     expect(store.keys()).toEqual(['device_id', 'identifier']);
     expect(api.token).toBeNull();

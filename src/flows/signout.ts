@@ -1,42 +1,16 @@
-import type { Api } from '../api';
-import { call, endpoints } from '../endpoints';
+// The ways out of a session that a screen starts. The session does the work (checking saved
+// payments first, keeping what cannot be checked for this member, clearing the store and the
+// token, once); these say where the sign-in screen opens.
 import type { Screen } from '../screen';
-import type { SessionStore } from '../session';
+import type { Session } from '../session';
 
 export interface SignOutServices {
-  api: Api;
-  store: Pick<SessionStore, 'clear'>;
+  session: Session;
 }
 
-/**
- * Forgets the session on this phone, after telling the service when asked to. The device id,
- * identifier and name stay, so the sign-in screen greets the same member.
- */
-async function signOut(
-  screen: Screen,
-  { api, store }: SignOutServices,
-  options: { logout: boolean; move: 'reset' | 'replace' },
-): Promise<void> {
-  if (options.logout) {
-    try {
-      await call(api, endpoints.logout, {});
-    } catch {
-      // Refused, timed out or unreachable: the phone signs out all the same.
-    }
-  }
-  try {
-    await store.clear();
-  } finally {
-    api.token = null;
-  }
-  if (!screen.shown()) return;
-  if (options.move === 'reset') void screen.nav.reset('SignIn');
-  else void screen.nav.replace('SignIn');
-}
-
-/** The Me tab's "Sign out": the sign-in screen becomes the only one. */
-export function signOutEverywhere(screen: Screen, services: SignOutServices): Promise<void> {
-  return signOut(screen, services, { logout: true, move: 'reset' });
+/** The Me tab's "Sign out": the service is told, and the sign-in screen becomes the only one. */
+export function signOutEverywhere(screen: Screen, { session }: SignOutServices): Promise<void> {
+  return session.end({ logout: true, from: { screen, move: 'reset' } });
 }
 
 /**
@@ -45,8 +19,12 @@ export function signOutEverywhere(screen: Screen, services: SignOutServices): Pr
  */
 export function signOutFromHome(
   screen: Screen,
-  services: SignOutServices,
+  { session }: SignOutServices,
   options: { sessionRefused?: boolean } = {},
 ): Promise<void> {
-  return signOut(screen, services, { logout: !options.sessionRefused, move: 'replace' });
+  return session.end({
+    logout: !options.sessionRefused,
+    refused: options.sessionRefused === true,
+    from: { screen, move: 'replace' },
+  });
 }

@@ -71,3 +71,22 @@ export function unanswered(
 export function failureText(failure: Failure, offline: string): string {
   return unanswered(failure) ? offline : failure.message;
 }
+
+/**
+ * As `failureOf`, for screens whose Part treats every other failure (an answer that is not what
+ * was expected, a fault) as no connection.
+ */
+export function failureOrUnreachable(error: unknown): Failure {
+  try {
+    return failureOf(error);
+  } catch {
+    return { kind: 'unreachable', message: String(error), saved: false };
+  }
+}
+
+/** The control that resolves a failure shown in a note, where one does. */
+export function resolution(failure: Failure): 'usePassword' | 'signIn' | undefined {
+  if (failure.kind === 'pinLocked') return 'usePassword';
+  if (failure.kind === 'sessionEnded') return 'signIn';
+  return undefined;
+}

@@ -44,6 +44,11 @@ export const savedOffline = new ApiError(
 
 export class FakeApi extends Api {
   readonly sent: SentCall[] = [];
+  /**
+   * Whether observers hear of each answer, as they do of the real client's: on for tests of the
+   * session layer, off where a model test drives a 401 through the model alone.
+   */
+  hearing = false;
   private readonly standing = new Map<string, Answer>();
   private readonly queued = new Map<string, Answer[]>();
 
@@ -109,10 +114,23 @@ export class FakeApi extends Api {
     const route = `${call.method} ${call.path}`;
     const answer = this.queued.get(route)?.shift() ?? this.standing.get(route);
     if (answer === undefined) return Promise.reject(new TypeError(`no answer for ${route}`));
-    return (async () => {
+    const answered = (async () => {
       if (answer instanceof Error) throw answer;
       if (typeof answer === 'function') return answer(call.body ?? {}, call);
       return answer;
     })();
+    if (!this.hearing) return answered;
+    const { method, path, token } = call;
+    return answered.then(
+      (record) => {
+        this._heard({ method, path, token, status: 200, record });
+        return record;
+      },
+      (error: unknown) => {
+        const status = error instanceof ApiError ? error.status || null : null;
+        this._heard({ method, path, token, status });
+        throw error;
+      },
+    );
   }
 }

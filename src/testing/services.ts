@@ -3,6 +3,7 @@ import type { Services } from '../screen';
 import { FakeApi } from './api';
 import { type FakePhoneLock, type FakePlatform, fakePlatform } from './platform';
 import { MemoryStore } from './store';
+import { Session } from '../session/session';
 
 export const testWebUrl = 'https://zelito.test';
 
@@ -10,6 +11,8 @@ export interface FakeServices extends Services {
   api: FakeApi;
   store: MemoryStore;
   platform: FakePlatform;
+  /** The notices the session asked for, in order. */
+  told: string[];
 }
 
 /**
@@ -22,5 +25,23 @@ export function fakeServices(
   const store = new MemoryStore(options.stored);
   const api = new FakeApi(store);
   api.token = options.stored?.token ?? null;
-  return { api, store, platform: fakePlatform({ lock: options.lock }), webUrl: testWebUrl };
+  const { session, told } = testSession(api, store);
+  return {
+    api,
+    store,
+    session,
+    told,
+    platform: fakePlatform({ lock: options.lock }),
+    webUrl: testWebUrl,
+  };
+}
+
+/** The real session over a fake client and a memory store; `told` holds its notices. */
+export function testSession(
+  api: FakeApi,
+  store: MemoryStore,
+): { session: Session; told: string[] } {
+  const told: string[] = [];
+  const session = new Session({ api, store, notify: (text) => void told.push(text) });
+  return { session, told };
 }

@@ -8,6 +8,7 @@ import {
   MemoryStore,
   replacement,
   settle,
+  testSession,
   txItems,
 } from '../../testing';
 import { Tone } from '../../ui';
@@ -73,16 +74,18 @@ function setup(
     });
   }
   api.on('POST auth/logout', {});
+  const { session, told } = testSession(api, store);
   const model = new HomeModel({
     api,
     store,
+    session,
     screen,
     haptics: platform.haptics,
     clipboard: platform.clipboard,
     toast: (text) => void toasts.push(text),
   });
   const loads = () => api.paths().filter((p) => p === 'me').length;
-  return { model, api, store, screen, platform, toasts, loads, answers, replay };
+  return { model, api, store, screen, platform, toasts, loads, answers, replay, session, told };
 }
 
 describe('load', () => {
@@ -556,40 +559,21 @@ describe('opening screens', () => {
 });
 
 describe('when the shell opens', () => {
-  it('loads and shows each outbox message as a notice, in order, without reloading after', async () => {
-    const { model, replay, toasts, loads } = setup();
-    const messages = deferred<string[]>();
-    replay.mockReturnValue(messages.promise);
+  it("loads once; the saved payments are the session's to replay, not Home's", async () => {
+    const { model, replay, loads } = setup();
     model.opened();
     await settle();
     expect(loads()).toBe(1);
-    expect(replay).toHaveBeenCalledTimes(1);
-    messages.resolve([
-      'A payment from earlier went through.',
-      'A payment from earlier did not go through. Nothing was taken.',
-    ]);
-    await settle();
-    expect(toasts).toEqual([
-      'A payment from earlier went through.',
-      'A payment from earlier did not go through. Nothing was taken.',
-    ]);
-    expect(loads()).toBe(1);
+    expect(replay).not.toHaveBeenCalled();
   });
 
-  it('messages that arrive after Home has gone are not shown', async () => {
-    const { model, replay, toasts, screen } = setup();
-    replay.mockResolvedValue(['A payment from earlier went through.']);
-    model.opened();
-    screen.close();
-    await settle();
-    expect(toasts).toEqual([]);
-  });
-
-  it('a replay that fails shows nothing', async () => {
-    const { model, replay, toasts } = setup();
-    replay.mockRejectedValue(new Error('The saved outbox is damaged.'));
-    model.opened();
-    await settle();
-    expect(toasts).toEqual([]);
+  it("the saved banner follows the session's count, and goes when the outbox is empty", async () => {
+    const { model, session, store } = setup({ outbox: [outboxRecord('k1')] });
+    await model.load();
+    expect(model.notices.map((n) => n.tone)).toEqual([Tone.out]);
+    store.entries.set('outbox', '[]');
+    await session.countPending();
+    model.shared();
+    expect(model.notices).toEqual([]);
   });
 });

@@ -1,10 +1,11 @@
 // The Home tab's model: the member, recent payments and favourites loaded together, the values
 // the balance card derives from them, and every control's operation.
-import { type Api, ApiError } from '../../api';
-import { call, endpoints } from '../../endpoints';
+import type { Api } from '../../api';
+import { endpoints } from '../../endpoints';
 import { Model } from '../../model';
 import type { Clipboard, Haptics } from '../../platform/types';
 import {
+  caption,
   flag,
   has,
   isMap,
@@ -15,6 +16,7 @@ import {
   text,
   textOf,
 } from '../../records';
+import { failureOrUnreachable, failureText, ScreenData, type Session } from '../../session';
 import type { PaymentKind, RouteArgs, RouteName, Screen } from '../../screen';
 import type { Store } from '../../store';
 import { type Icon, initials, Tone } from '../../ui';
@@ -23,6 +25,7 @@ import { signOutFromHome } from '../signout';
 export interface HomeDeps {
   api: Api;
   store: Pick<Store, 'outbox' | 'clear'>;
+  session: Session;
   screen: Screen;
   haptics: Haptics;
   clipboard: Clipboard;
@@ -73,11 +76,11 @@ export function maskPhone(phone: string): string {
   return `${phone.slice(0, phone.length - 6)}•••${phone.slice(-3)}`;
 }
 
-/** A favourite's caption: its label up to the first " · ". */
-export function caption(label: string): string {
-  const cut = label.indexOf(' · ');
-  return cut < 0 ? label : label.slice(0, cut);
-}
+export { caption };
+
+/** What Home's load asks for, together; a failure of "favourites" alone reads as none. */
+const homePaths = [endpoints.me.path, endpoints.activity().path, endpoints.favourites.path];
+const noFavourites: ServiceRecord = { favourites: [] };
 
 const paymentKinds: readonly string[] = [
   'zelito',
@@ -102,12 +105,6 @@ function favouriteOf(entry: ServiceRecord): Favourite | undefined {
   };
 }
 
-/** What a failed load shows: the service's message, or 'session' for a refused session. */
-function failureOf(error: unknown): string {
-  if (error instanceof ApiError) return error.status === 401 ? 'session' : error.message;
-  return noConnectionMessage;
-}
-
 export class HomeModel extends Model {
   me: ServiceRecord | undefined;
   recent: ServiceRecord[] = [];
@@ -118,63 +115,61 @@ export class HomeModel extends Model {
 
   constructor(private readonly deps: HomeDeps) {
     super();
+    this.data = new ScreenData(deps.session.account, homePaths);
   }
 
-  /** The shell opened: the first load and, alongside it, the replay of saved payments. */
+  private readonly data: ScreenData;
+
+  /** The shell opened: the first load. (The session replays saved payments for the shell.) */
   opened(): void {
     void this.load();
-    void this.resolveOutbox();
   }
 
-  private async resolveOutbox(): Promise<void> {
-    let messages: string[];
-    try {
-      messages = await this.deps.api.resolveOutbox();
-    } catch {
-      // An unreadable outbox is replayed next time the shell opens; nothing to tell now.
+  /** Seen, or the shared data changed: show what the account holds, and reload what is stale. */
+  override shared(): void {
+    const { session, screen } = this.deps;
+    if (!screen.shown()) return;
+    if (this.data.due) {
+      void this.load();
       return;
     }
-    if (!this.deps.screen.shown()) return;
-    for (const message of messages) this.deps.toast(message);
+    if (this.me !== undefined) this.take();
+    this.outboxCount = session.pending;
+    this.changed();
+  }
+
+  /** The account's last answers, as Home shows them. */
+  private take(): void {
+    const [me, activity, favourites] = this.data.values();
+    if (me === undefined || activity === undefined) return;
+    this.me = me;
+    this.recent = records(activity, 'data').slice(0, 8);
+    this.favourites = records(favourites ?? noFavourites, 'favourites').flatMap(
+      (f) => favouriteOf(f) ?? [],
+    );
   }
 
   /** Loads the member, recent payments and favourites together and shows them at once. */
   async load(): Promise<void> {
-    const { api, screen } = this.deps;
+    const { api, screen, session } = this.deps;
     // A refusal of this session must not sign out a later one (signed out and in again meanwhile).
     const token = api.token;
-    const failures: unknown[] = [];
-    const noted = <T>(promise: Promise<T>): Promise<T | undefined> =>
-      promise.catch((error: unknown) => {
-        failures.push(error);
-        return undefined;
-      });
-    const [me, activity, favourites] = await Promise.all([
-      noted(call(api, endpoints.me)),
-      noted(call(api, endpoints.activity())),
-      call(api, endpoints.favourites).catch((): ServiceRecord => ({ favourites: [] })),
-    ]);
-    if (me === undefined || activity === undefined) {
-      const failure = failureOf(failures[0]);
-      if (failure === 'session') {
+    try {
+      await this.data.load({ [endpoints.favourites.path]: noFavourites });
+    } catch (error) {
+      const failure = failureOrUnreachable(error);
+      if (failure.kind === 'sessionEnded') {
         if (api.token === token) await this.signOut({ local: true }).catch(() => undefined);
         return;
       }
       if (!screen.shown()) return;
-      this.error = failure;
+      this.error = failureText(failure, noConnectionMessage);
       this.changed();
       return;
     }
-    let outboxCount = this.outboxCount;
-    try {
-      outboxCount = (await this.deps.store.outbox()).length;
-    } catch {
-      // A damaged outbox cannot be counted; the rest of the load still shows.
-    }
+    const outboxCount = await session.countPending();
     if (!screen.shown()) return;
-    this.me = me;
-    this.recent = records(activity, 'data').slice(0, 8);
-    this.favourites = records(favourites, 'favourites').flatMap((f) => favouriteOf(f) ?? []);
+    this.take();
     this.outboxCount = outboxCount;
     this.error = undefined;
     this.changed();
@@ -182,11 +177,9 @@ export class HomeModel extends Model {
 
   /** Forgets the sign-in on this phone, telling the service first unless `local`. */
   signOut(options: { local?: boolean } = {}): Promise<void> {
-    return signOutFromHome(
-      this.deps.screen,
-      { api: this.deps.api, store: this.deps.store },
-      { sessionRefused: options.local === true },
-    );
+    return signOutFromHome(this.deps.screen, this.deps, {
+      sessionRefused: options.local === true,
+    });
   }
 
   /** Opens a screen and reloads when it closes, and again when a screen that replaced it does. */

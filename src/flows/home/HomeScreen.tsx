@@ -14,8 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useModel } from '../../model';
-import { useScreen, useServices } from '../../screen';
+import { useScreenModel } from '../../model';
 import {
   AccountMenu,
   CrossFade,
@@ -44,20 +43,18 @@ import {
 import { type Chip, type Favourite, favouriteLook, HomeModel } from './HomeModel';
 
 export function HomeScreen() {
-  const services = useServices();
-  const screen = useScreen();
-  const [model] = useState(
-    () =>
+  const model = useScreenModel(
+    (services, screen) =>
       new HomeModel({
         api: services.api,
         store: services.store,
+        session: services.session,
         screen,
         haptics: services.platform.haptics,
         clipboard: services.platform.clipboard,
         toast: (text) => toast(screen, text),
       }),
   );
-  useModel(model);
   // Once per shell: the tab is created when the shell opens and lives as long as it.
   useEffect(() => model.opened(), [model]);
   const refresh = useRefresh(() => model.load());

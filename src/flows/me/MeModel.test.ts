@@ -11,6 +11,7 @@ import {
   offline,
   settle,
   testWebUrl,
+  testSession,
 } from '../../testing';
 import {
   deviceLine,
@@ -68,6 +69,7 @@ function setup(
   const model = new MeModel({
     api,
     store,
+    session: testSession(api, store).session,
     screen,
     phoneHasLock: lockAsked,
     askPin,

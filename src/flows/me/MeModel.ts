@@ -1,6 +1,6 @@
 // The Me tab: who the member is, and the security settings (the phone lock, freezing the
 // account, the signed-in phones, signing out). Loaded when the shell opens and on every pull.
-import { type Api, ApiError } from '../../api';
+import type { Api } from '../../api';
 import { call, endpoints } from '../../endpoints';
 import { Model } from '../../model';
 import { pinFor } from '../../payments';
@@ -8,9 +8,13 @@ import { flag, has, record, records, type ServiceRecord, text, textOf } from '..
 import type { Screen } from '../../screen';
 import {
   connectionMessage,
+  failureOrUnreachable,
+  failureText,
   type OpenLink,
   openQuietly,
   type PhoneHasLock,
+  ScreenData,
+  type Session,
   type SessionStore,
 } from '../../session';
 import type { AskConfirm } from '../../ui/confirm';
@@ -19,6 +23,7 @@ import { signOutEverywhere } from '../signout';
 
 export interface MeDeps {
   api: Api;
+  session: Session;
   store: Pick<SessionStore, 'setBiometrics' | 'clear'>;
   screen: Screen;
   phoneHasLock: PhoneHasLock;
@@ -64,12 +69,29 @@ export function meInitials(name: string | undefined): string {
 export class MeModel extends Model {
   me: ServiceRecord | undefined;
   devices: ServiceRecord[] = [];
-  /** Which load was started last, and which has been applied: an older answer never wins. */
-  private started = 0;
-  private applied = 0;
+  private readonly data: ScreenData;
 
   constructor(private readonly deps: MeDeps) {
     super();
+    this.data = new ScreenData(deps.session.account, [endpoints.me.path, endpoints.devices.path]);
+  }
+
+  /** Seen, or the shared data changed: the account's last answers, and a reload when stale. */
+  override shared(): void {
+    if (!this.deps.screen.shown()) return;
+    if (this.data.due) {
+      void this.load();
+      return;
+    }
+    if (this.me !== undefined) this.take();
+    this.changed();
+  }
+
+  private take(): void {
+    const [me, devices] = this.data.values();
+    if (me === undefined || devices === undefined) return;
+    this.me = me;
+    this.devices = records(devices, 'devices');
   }
 
   private get user(): ServiceRecord {
@@ -119,20 +141,14 @@ export class MeModel extends Model {
 
   /** Fetches "me" and "devices" together; either failing leaves everything as it was. */
   async load(): Promise<void> {
-    const { api, screen } = this.deps;
-    const seq = ++this.started;
-    let me: ServiceRecord;
-    let devices: ServiceRecord;
     try {
-      [me, devices] = await Promise.all([call(api, endpoints.me), call(api, endpoints.devices)]);
+      // The cache keeps the newest load's answers: one started earlier never wins.
+      await this.data.load();
     } catch {
       return;
     }
-    // A load started earlier that finishes later would show what was true before.
-    if (!screen.shown() || seq < this.applied) return;
-    this.applied = seq;
-    this.me = me;
-    this.devices = records(devices, 'devices');
+    if (!this.deps.screen.shown()) return;
+    this.take();
     this.changed();
   }
 
@@ -205,7 +221,7 @@ export class MeModel extends Model {
 
   private refused(failure: unknown): void {
     if (!this.deps.screen.shown()) return;
-    this.deps.toast(failure instanceof ApiError ? failure.message : connectionMessage);
+    this.deps.toast(failureText(failureOrUnreachable(failure), connectionMessage));
   }
 }
 

@@ -48,6 +48,7 @@ export function MeScreen() {
       new MeModel({
         api: services.api,
         store: services.store,
+        session: services.session,
         screen,
         phoneHasLock: () => phoneHasLock(services.platform.phoneLock),
         askPin,

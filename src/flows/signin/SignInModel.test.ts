@@ -1,6 +1,6 @@
 import { ApiError, type Json, type ServiceRecord } from '../../api';
 import type { AskPin } from '../../ui/pinSheet';
-import { deferred, FakeApi, fakeScreen, MemoryStore, settle } from '../../testing';
+import { deferred, FakeApi, fakeScreen, MemoryStore, settle, testSession } from '../../testing';
 import { type SignInDeps, SignInModel } from './SignInModel';
 
 const loginAnswer = (user: Record<string, Json>): ServiceRecord => ({ token: 'tok-1', user });
@@ -32,6 +32,7 @@ function setup(
   const deps: SignInDeps = {
     api,
     store,
+    session: testSession(api, store).session,
     screen,
     askPin:
       options.askPin ??

@@ -1,4 +1,4 @@
-import { type Api, ApiError } from '../../api';
+import type { Api } from '../../api';
 import { call, endpoints } from '../../endpoints';
 import { Model } from '../../model';
 import { choosePin } from '../../payments';
@@ -11,8 +11,11 @@ import {
   type OpenLink,
   openQuietly,
   type PhoneHasLock,
+  type Session,
   type SessionStore,
   type SignInPlatform,
+  failureOrUnreachable,
+  failureText,
 } from '../../session';
 import { pinKey, pinLength } from '../../ui/pinEntry';
 import type { AskPin } from '../../ui/pinSheet';
@@ -21,6 +24,7 @@ export type SignInMode = 'who' | 'pin' | 'password';
 
 export interface SignInDeps {
   api: Api;
+  session: Session;
   store: SessionStore;
   screen: Screen;
   askPin: AskPin;
@@ -223,9 +227,10 @@ export class SignInModel extends Model {
       body.platform = this.deps.platform;
 
       const answer = await call(api, endpoints.login, body);
-      api.token = typeof answer.token === 'string' ? answer.token : null;
-      await store.setToken(api.token);
-      await store.setIdentifier(identifier);
+      await this.deps.session.signedIn(
+        typeof answer.token === 'string' ? answer.token : null,
+        identifier,
+      );
 
       const user = record(answer, 'user');
       if (has(user, 'first_name')) {
@@ -254,19 +259,25 @@ export class SignInModel extends Model {
     try {
       const pin = await choosePin(this.deps, screen);
       if (pin !== null && hasLock) await call(api, endpoints.phoneLock, { on: true, pin });
-    } catch (failure) {
-      if (!(failure instanceof ApiError)) throw failure;
+    } catch (error) {
+      const failure = failureOrUnreachable(error);
+      if (failure.kind === 'unreachable' || failure.kind === 'timedOut') throw error;
       if (screen.shown()) this.deps.toast(failure.message);
     }
   }
 
-  private _fail(failure: unknown): void {
+  private _fail(error: unknown): void {
     this.pin = '';
-    if (failure instanceof ApiError) {
-      this.error = failure.message;
-      if ('pin' in failure.errors && failure.message.includes('password')) this.mode = 'password';
-    } else {
-      this.error = connectionMessage;
+    const failure = failureOrUnreachable(error);
+    this.error = failureText(failure, connectionMessage);
+    // A locked PIN: the service sends the member to the password.
+    if (
+      failure.kind === 'pinLocked' ||
+      (failure.kind === 'refused' &&
+        'pin' in failure.errors &&
+        failure.message.includes('password'))
+    ) {
+      this.mode = 'password';
     }
     this.changed();
   }

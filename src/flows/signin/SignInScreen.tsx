@@ -36,6 +36,7 @@ export function SignInScreen() {
       new SignInModel({
         api: services.api,
         store: services.store,
+        session: services.session,
         screen,
         askPin,
         phoneHasLock: () => phoneHasLock(services.platform.phoneLock),

@@ -1,6 +1,6 @@
 import { ApiError, type ServiceRecord } from '../../api';
 import type { LockAnswer } from '../../platform/types';
-import { deferred, FakeApi, fakeScreen, MemoryStore, settle } from '../../testing';
+import { deferred, FakeApi, fakeScreen, MemoryStore, settle, testSession } from '../../testing';
 import { UnlockModel } from './UnlockModel';
 
 function setup(
@@ -28,6 +28,7 @@ function setup(
   const model = new UnlockModel({
     api,
     store,
+    session: testSession(api, store).session,
     screen,
     phoneHasLock: async () => {
       lockChecks += 1;

@@ -1,4 +1,4 @@
-import { type Api, ApiError } from '../../api';
+import type { Api } from '../../api';
 import { call, endpoints } from '../../endpoints';
 import { Model } from '../../model';
 import type { Haptics } from '../../platform/types';
@@ -7,15 +7,19 @@ import { pinKey, pinLength } from '../../ui/pinEntry';
 import {
   type ConfirmWithLock,
   connectionMessage,
+  failureOrUnreachable,
+  failureText,
   firstWord,
   type OpenLink,
   openQuietly,
   type PhoneHasLock,
+  type Session,
   type SessionStore,
 } from '../../session';
 
 export interface UnlockDeps {
   api: Api;
+  session: Session;
   store: SessionStore;
   screen: Screen;
   phoneHasLock: PhoneHasLock;
@@ -108,11 +112,12 @@ export class UnlockModel extends Model {
     try {
       await call(api, endpoints.unlock, { pin: this.pin });
       this.go();
-    } catch (failure) {
-      if (failure instanceof ApiError && failure.status === 401) {
-        await this.signIn();
+    } catch (error) {
+      const failure = failureOrUnreachable(error);
+      if (failure.kind === 'sessionEnded') {
+        await this._leave(undefined, true);
       } else if (screen.shown()) {
-        this.error = failure instanceof ApiError ? failure.message : connectionMessage;
+        this.error = failureText(failure, connectionMessage);
         this.pin = '';
       }
     } finally {
@@ -159,18 +164,21 @@ export class UnlockModel extends Model {
     return this._leave({ start: 'password' });
   }
 
-  private async _leave(params?: Routes['SignIn']): Promise<void> {
-    const { api, store, screen } = this.deps;
-    try {
-      await store.clear();
-    } catch {
-      // The member asked for a new sign-in (or the service refused the session): go on, and the
-      // next sign-in overwrites what could not be cleared.
-    }
-    api.token = null;
-    if (this.left || !screen.shown()) return;
+  /**
+   * Leaves through the session: saved payments are checked first while the service still takes
+   * the token, and what cannot be checked is kept for this member's next sign-in.
+   */
+  private async _leave(params?: Routes['SignIn'], refused = false): Promise<void> {
+    const { session, screen } = this.deps;
+    if (this.left) return;
     this.left = true;
-    void screen.nav.reset('SignIn', params);
+    try {
+      await session.end({ refused, start: params, from: { screen, move: 'reset' } });
+    } catch {
+      // The store could not be cleared: the token is forgotten all the same, and the next
+      // sign-in overwrites what is left.
+      if (screen.shown()) void screen.nav.reset('SignIn', params);
+    }
   }
 
   forgot(): void {

@@ -21,6 +21,7 @@ export function UnlockScreen() {
       new UnlockModel({
         api: services.api,
         store: services.store,
+        session: services.session,
         screen,
         phoneHasLock: () => phoneHasLock(services.platform.phoneLock),
         confirm: (prompt, options) => services.platform.phoneLock.confirm(prompt, options),

@@ -1,8 +1,22 @@
-// The session's collaborators: what the welcome, sign-in, unlock and sign-out models are given
-// (the store entries of a session, the phone-lock questions, links out) and the few texts and
-// rules they share. The drawing layer hands over the real pieces; tests hand over fakes.
-import type { LockAnswer } from './platform/types';
-import type { Store } from './store';
+// The session layer: the session itself (token, sign-in, every way out), the account data the
+// screens share, the outbox replay and the one failure mapping; and the collaborators the
+// welcome, sign-in, unlock and sign-out models are given (store entries, the phone-lock
+// questions, links out) with the few texts and rules they share.
+import type { LockAnswer } from '../platform/types';
+import type { Store } from '../store';
+
+export { AccountCache, ScreenData } from './cache';
+export {
+  failureOf,
+  failureOrUnreachable,
+  failureText,
+  resolution,
+  unanswered,
+  type Failure,
+  type FailureKind,
+} from './failures';
+export { nameOf, outcomeText, paymentName } from './outbox';
+export { keptText, Session, type EndOptions, type SessionOptions } from './session';
 
 /** The store entries these flows read and write. */
 export type SessionStore = Pick<
@@ -15,6 +29,7 @@ export type SessionStore = Pick<
   | 'biometricsOn'
   | 'setBiometrics'
   | 'clear'
+  | 'restoreKept'
 >;
 
 /** Whether the phone can confirm its owner; never fails. */
