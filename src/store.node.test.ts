@@ -10,7 +10,15 @@ import type { RandomSource, SecureStore } from './platform/types';
 import { type OutboxRecord, Store } from './store';
 
 // The device store's keys, as the phone wiring lists them for emptying an unreadable store.
-const knownKeys = ['device_id', 'token', 'identifier', 'name', 'biometrics', 'outbox'];
+const knownKeys = [
+  'device_id',
+  'token',
+  'identifier',
+  'name',
+  'biometrics',
+  'outbox',
+  'outbox_kept',
+];
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
 const randomBytes = (n: number) => webcrypto.getRandomValues(new Uint8Array(n));
 
@@ -81,21 +89,38 @@ describe('Store over a plain secure store', () => {
     expect(await store.token()).toBeNull();
   });
 
-  test('clear keeps exactly the device id, identifier and name', async () => {
+  test('clear keeps the device id, identifier and name, and the waiting payments for that member', async () => {
     const id = await store.deviceId();
     await store.setIdentifier('  0712 345 678 ');
     await store.setName('Amani Wanjiru');
     await store.setToken('secret');
     await store.setBiometrics(true);
-    await store.addPending(record(1));
+    const waiting = record(1);
+    await store.addPending(waiting);
     await store.clear();
     expect(Object.fromEntries(secure.entries)).toEqual({
       device_id: id,
       identifier: '0712 345 678',
       name: 'Amani Wanjiru',
+      outbox_kept: JSON.stringify({ '0712345678': [waiting] }),
     });
     expect(await store.outbox()).toEqual([]);
     expect(await store.biometricsOn()).toBe(false);
+  });
+
+  test('kept payments come back only for their member, however the identifier is typed', async () => {
+    await store.setIdentifier('0712 345 678');
+    const waiting = record(1);
+    await store.addPending(waiting);
+    await store.clear();
+    await store.restoreKept('someone@example.com');
+    expect(await store.outbox()).toEqual([]);
+    await store.restoreKept('0712345678');
+    expect(await store.outbox()).toEqual([waiting]);
+    expect(secure.entries.has('outbox_kept')).toBe(false);
+    // Restored once: a second sign-in finds nothing more, and nothing twice.
+    await store.restoreKept('0712345678');
+    expect(await store.outbox()).toEqual([waiting]);
   });
 
   test('clear with nothing stored writes no identifier or name, and makes a device id', async () => {

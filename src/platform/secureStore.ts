@@ -11,7 +11,15 @@ const entryOptions: ExpoSecureStore.SecureStoreOptions = {
 
 // The device store's keys: when the phone's key is lost, these are found and deleted even
 // though the list of keys written cannot be read any more.
-export const clientKeys = ['device_id', 'token', 'identifier', 'name', 'biometrics', 'outbox'];
+export const clientKeys = [
+  'device_id',
+  'token',
+  'identifier',
+  'name',
+  'biometrics',
+  'outbox',
+  'outbox_kept',
+];
 
 export const secureStore: SecureStore = createChunkedSecureStore(
   {

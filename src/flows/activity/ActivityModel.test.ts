@@ -1,6 +1,14 @@
 import { ApiError, NetworkError } from '../../api';
 import type { Json, ServiceRecord } from '../../records';
-import { deferred, FakeApi, fakeScreen, settle, txItems } from '../../testing';
+import {
+  deferred,
+  FakeApi,
+  fakeScreen,
+  MemoryStore,
+  settle,
+  testSession,
+  txItems,
+} from '../../testing';
 import { ActivityModel } from './ActivityModel';
 
 type Page = ServiceRecord | Error | Promise<ServiceRecord>;
@@ -16,7 +24,11 @@ function setup(pages: Record<number, Page[]>) {
     });
   }
   const screen = fakeScreen();
-  const model = new ActivityModel({ api, screen });
+  const model = new ActivityModel({
+    api,
+    screen,
+    session: testSession(api, new MemoryStore()).session,
+  });
   return { model, api, screen };
 }
 

@@ -5,9 +5,11 @@ import { call, endpoints } from '../../endpoints';
 import { Model } from '../../model';
 import type { Screen } from '../../screen';
 import { has, num, record, records, type ServiceRecord, text } from '../../records';
+import { ScreenData, type Session } from '../../session';
 
 export interface ActivityDeps {
   api: Api;
+  session: Session;
   screen: Screen;
 }
 
@@ -28,10 +30,18 @@ export class ActivityModel extends Model {
   month: MonthTotals | undefined;
   /** The first page could not be loaded: there is nothing to show, and no knowing it is empty. */
   failed = false;
-  private readonly listed = new Set<string>();
+  private listed = new Set<string>();
+  /** The first page, shared: a change anywhere marks it stale, and the tab seen then reloads. */
+  private readonly first: ScreenData;
 
   constructor(private readonly deps: ActivityDeps) {
     super();
+    this.first = new ScreenData(deps.session.account, [endpoints.activity(1).path]);
+  }
+
+  /** Seen, or the account changed: a stale list starts again from its first page. */
+  override shared(): void {
+    if (this.deps.screen.shown() && !this.busy && this.first.due) void this.refresh();
   }
 
   /** Loads the next page; does nothing while one is on its way. */
@@ -42,13 +52,42 @@ export class ActivityModel extends Model {
     this.changed();
     let answer: ServiceRecord | undefined;
     try {
-      answer = await call(api, endpoints.activity(this.page));
+      answer =
+        this.page === 1
+          ? (await this.first.load())[0]
+          : await call(api, endpoints.activity(this.page));
     } catch {
       // Silent: the same page is asked for again by the next "Show more".
     }
     if (!screen.shown()) return;
     if (answer) this.apply(answer);
     else if (this.items.length === 0) this.failed = true;
+    this.busy = false;
+    this.changed();
+  }
+
+  /**
+   * Pull to refresh: the first page again, in place of everything listed, and its totals in
+   * place of the old ones, so they agree with a list opened now.
+   */
+  async refresh(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.changed();
+    let answer: ServiceRecord | undefined;
+    try {
+      [answer] = await this.first.load();
+    } catch {
+      // What was listed stays; the member can pull again.
+    }
+    if (!this.deps.screen.shown()) return;
+    if (answer) {
+      this.items = [];
+      this.listed = new Set();
+      this.page = 1;
+      if (has(answer, 'month')) this.month = undefined;
+      this.apply(answer);
+    }
     this.busy = false;
     this.changed();
   }

@@ -1,11 +1,11 @@
 // Activity: this month's totals and every payment, page by page, on the virtualized list. The
 // shell's fourth tab, and pushed from Home's "See all"; each is its own screen with its own model.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useModel } from '../../model';
+import { useScreenModel } from '../../model';
 import type { ServiceRecord } from '../../records';
-import { useScreen, useServices } from '../../screen';
+import { useScreen } from '../../screen';
 import {
   amountFont,
   Button,
@@ -22,11 +22,12 @@ import { ActivityModel, activityFailedMessage, type MonthTotals } from './Activi
 import { LoadFailed } from './LoadFailed';
 
 export function ActivityScreen() {
-  const services = useServices();
   const screen = useScreen();
-  const [model] = useState(() => new ActivityModel({ api: services.api, screen }));
-  useModel(model);
+  const model = useScreenModel(
+    (services) => new ActivityModel({ api: services.api, session: services.session, screen }),
+  );
   useEffect(() => void model.more(), [model]);
+  const refresh = useCallback(() => model.refresh(), [model]);
   const onTap = useCallback((item: ServiceRecord) => model.openReceipt(item), [model]);
   const items = model.items;
   const sections = useMemo<TxSection[]>(() => [{ key: 'all', items }], [items]);
@@ -48,6 +49,7 @@ export function ActivityScreen() {
         footer={<Footer model={model} />}
         empty={model.empty ? 'No payments yet.' : undefined}
         bottomInset={pushed}
+        onRefresh={refresh}
         testID="activity-list"
       />
     </Page>

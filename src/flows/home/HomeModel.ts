@@ -133,20 +133,28 @@ export class HomeModel extends Model {
       void this.load();
       return;
     }
-    if (this.me !== undefined) this.take();
+    const count = this.outboxCount;
+    const took = this.me !== undefined && this.take();
     this.outboxCount = session.pending;
-    this.changed();
+    if (took || count !== this.outboxCount) this.changed();
   }
 
-  /** The account's last answers, as Home shows them. */
-  private take(): void {
-    const [me, activity, favourites] = this.data.values();
-    if (me === undefined || activity === undefined) return;
+  /** The answers shown, as the account held them: a change is a new record. */
+  private shownFrom: (ServiceRecord | undefined)[] = [];
+
+  /** The account's last answers, as Home shows them; false when they are the ones shown. */
+  private take(): boolean {
+    const values = this.data.values();
+    const [me, activity, favourites] = values;
+    if (me === undefined || activity === undefined) return false;
+    if (values.every((value, i) => value === this.shownFrom[i])) return false;
+    this.shownFrom = values;
     this.me = me;
     this.recent = records(activity, 'data').slice(0, 8);
     this.favourites = records(favourites ?? noFavourites, 'favourites').flatMap(
       (f) => favouriteOf(f) ?? [],
     );
+    return true;
   }
 
   /** Loads the member, recent payments and favourites together and shows them at once. */
