@@ -8,6 +8,7 @@ import { Store } from '../../store';
 import { fakePlatform } from '../../testing/platform';
 import { fakeScreen } from '../../testing/screen';
 import { MemorySecureStore } from '../../testing/store';
+import { Session } from '../../session';
 import { GetPaidModel } from '../getpaid/GetPaidModel';
 import { AddMoneyModel } from './AddMoneyModel';
 
@@ -91,7 +92,7 @@ test('the account number and a refused amount read as the screen expects', async
 test('Get paid reads the @name and the account number from "me"', async () => {
   const platform = fakePlatform();
   const model = new GetPaidModel({
-    api,
+    session: new Session({ api, store: api.store, notify: () => undefined }),
     screen: fakeScreen(),
     webUrl: sandbox.url,
     share: platform.share,

@@ -1,4 +1,13 @@
-import { FakeApi, fakePlatform, fakeScreen, offline, settle, testWebUrl } from '../../testing';
+import {
+  FakeApi,
+  fakePlatform,
+  fakeScreen,
+  MemoryStore,
+  offline,
+  settle,
+  testSession,
+  testWebUrl,
+} from '../../testing';
 import type { ShareOutcome } from '../../platform/types';
 import { copiedText, GetPaidModel } from './GetPaidModel';
 
@@ -15,7 +24,7 @@ function setup(options: { outcome?: ShareOutcome } = {}) {
   const toasts: string[] = [];
   platform.shareOutcome = options.outcome ?? 'shared';
   const model = new GetPaidModel({
-    api,
+    session: testSession(api, new MemoryStore()).session,
     screen,
     webUrl: testWebUrl,
     share: platform.share,

@@ -1,12 +1,12 @@
 // Get paid: the member's @name as a QR code other members scan, the paybill and account number
 // anyone pays from the M-PESA menu, either one handed to the share sheet, and the way on to
 // requests and splits.
-import type { Api } from '../../api';
-import { call, endpoints } from '../../endpoints';
+import { endpoints } from '../../endpoints';
 import { Model } from '../../model';
 import type { ShareSheet } from '../../platform/types';
 import { isMap, record, type ServiceRecord, text } from '../../records';
 import type { Screen } from '../../screen';
+import { ScreenData, type Session } from '../../session';
 
 export type GetPaidMode = 'qr' | 'acct';
 
@@ -17,7 +17,7 @@ export const accountNote =
 export const copiedText = 'Copied: paste it in a message';
 
 export interface GetPaidDeps {
-  api: Api;
+  session: Session;
   screen: Screen;
   /** The service's web address (scheme and host). */
   webUrl: string;
@@ -29,15 +29,23 @@ export class GetPaidModel extends Model {
   me: ServiceRecord | undefined;
   mode: GetPaidMode = 'qr';
 
+  private readonly data: ScreenData;
+
   constructor(private readonly deps: GetPaidDeps) {
     super();
+    this.data = new ScreenData(deps.session.account, [endpoints.me.path]);
   }
 
-  /** GET "me" once; a failure leaves the screen as it first was. */
+  /** Seen again after the account changed (a new @name, say): "me" again. */
+  override shared(): void {
+    if (this.deps.screen.shown() && this.data.due) void this.load();
+  }
+
+  /** GET "me"; a failure leaves the screen as it was. */
   async load(): Promise<void> {
     let answer: ServiceRecord;
     try {
-      answer = await call(this.deps.api, endpoints.me);
+      [answer] = await this.data.load();
     } catch {
       return;
     }

@@ -1,12 +1,12 @@
 // Get paid: the QR code of the member's pay link, or the paybill and account number, with
 // "Share" and the way on to requests and splits.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { useModel } from '../../model';
+import { useScreenModel } from '../../model';
 import { text } from '../../records';
-import { useScreen, useServices } from '../../screen';
+import { useScreen } from '../../screen';
 import {
   Button,
   fontSize,
@@ -27,19 +27,17 @@ import { accountNote, GetPaidModel, scanLine } from './GetPaidModel';
 const qrSize = 220;
 
 export function GetPaidScreen() {
-  const { api, platform, webUrl } = useServices();
-  const screen = useScreen();
-  const [model] = useState(
-    () =>
+  const model = useScreenModel(
+    ({ session, platform, webUrl }, screen) =>
       new GetPaidModel({
-        api,
+        session,
         screen,
         webUrl,
         share: platform.share,
         toast: (message) => toast(screen, message),
       }),
   );
-  useModel(model);
+  const screen = useScreen();
   useEffect(() => {
     void model.load();
   }, [model]);

@@ -1,6 +1,14 @@
 import { ApiError, NetworkError } from '../../api';
 import type { Json, ServiceRecord } from '../../records';
-import { deferred, FakeApi, fakeScreen, settle, txItems } from '../../testing';
+import {
+  deferred,
+  FakeApi,
+  fakeScreen,
+  MemoryStore,
+  settle,
+  testSession,
+  txItems,
+} from '../../testing';
 import { NotificationsModel, requestLine } from './NotificationsModel';
 
 type Answer = ServiceRecord | Error | Promise<ServiceRecord>;
@@ -16,7 +24,8 @@ function setup(answers: { activity?: Answer[]; requests?: Answer[] } = {}) {
   route('activity', answers.activity ?? [{ data: txItems(3) }]);
   route('requests', answers.requests ?? [{ to_pay: [open1] }]);
   const screen = fakeScreen();
-  return { model: new NotificationsModel({ api, screen }), api, screen };
+  const { session } = testSession(api, new MemoryStore());
+  return { model: new NotificationsModel({ session, screen }), api, screen, session };
 }
 
 const request = (id: number, status: string, extra: { [key: string]: Json } = {}) => ({

@@ -1,14 +1,13 @@
 // Notifications' model: a snapshot, taken when the screen opens, of the requests waiting for the
 // member and the latest payments. It only reads.
-import type { Api } from '../../api';
-import { call, endpoints } from '../../endpoints';
+import { endpoints } from '../../endpoints';
 import { Model } from '../../model';
 import type { Screen } from '../../screen';
-import { caption } from '../home/HomeModel';
-import { records, type ServiceRecord, text } from '../../records';
+import { caption, records, type ServiceRecord, text } from '../../records';
+import { ScreenData, type Session } from '../../session';
 
 export interface NotificationsDeps {
-  api: Api;
+  session: Session;
   screen: Screen;
 }
 
@@ -22,19 +21,30 @@ export class NotificationsModel extends Model {
   /** An attempt is on its way (the first, or "Try again"). */
   busy = false;
 
+  private readonly data: ScreenData;
+
   constructor(private readonly deps: NotificationsDeps) {
     super();
+    this.data = new ScreenData(deps.session.account, [
+      endpoints.activity().path,
+      endpoints.requests.path,
+    ]);
+  }
+
+  /** Seen while a payment or a request changed what it lists: loaded again. */
+  override shared(): void {
+    if (this.deps.screen.shown() && !this.busy && this.data.due) void this.load();
   }
 
   /** Asks for both lists together and applies them together, or neither. */
   async load(): Promise<void> {
     if (this.busy) return;
-    const { api, screen } = this.deps;
+    const { screen } = this.deps;
     this.busy = true;
     this.changed();
-    let answers: [ServiceRecord, ServiceRecord] | undefined;
+    let answers: ServiceRecord[] | undefined;
     try {
-      answers = await Promise.all([call(api, endpoints.activity()), call(api, endpoints.requests)]);
+      answers = await this.data.load();
     } catch {
       // Silent but for the note that nothing could be loaded.
     }

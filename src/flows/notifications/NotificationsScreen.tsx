@@ -1,11 +1,11 @@
 // Notifications: the requests waiting for the member and the latest payments, as they were when
 // the screen opened.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useModel } from '../../model';
+import { useScreenModel } from '../../model';
 import type { ServiceRecord } from '../../records';
-import { useScreen, useServices } from '../../screen';
+import { useScreen } from '../../screen';
 import {
   group,
   heading,
@@ -23,10 +23,10 @@ import { LoadFailed } from '../activity/LoadFailed';
 import { notificationsFailedMessage, NotificationsModel, requestLine } from './NotificationsModel';
 
 export function NotificationsScreen() {
-  const services = useServices();
+  const model = useScreenModel(
+    ({ session }, screen) => new NotificationsModel({ session, screen }),
+  );
   const screen = useScreen();
-  const [model] = useState(() => new NotificationsModel({ api: services.api, screen }));
-  useModel(model);
   useEffect(() => void model.load(), [model]);
   const onTap = useCallback((item: ServiceRecord) => model.openReceipt(item), [model]);
   const payments = model.shownPayments;
