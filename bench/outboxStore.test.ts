@@ -1,7 +1,7 @@
 // How much work one outbox update costs on a phone as the outbox grows: every update reads and
 // rewrites the whole list, in chunks of at most 2048 bytes. Prints calls and bytes per update.
 import { createChunkedSecureStore } from '../src/platform/secure/chunked';
-import { MemoryEntryBackend } from '../src/platform/testing';
+import { MemoryEntryBackend } from '../src/testing/secureBackend';
 import { Store } from '../src/store';
 
 class CountingBackend extends MemoryEntryBackend {

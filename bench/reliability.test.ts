@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { Api, ApiError } from '../src/api';
 import { createChunkedSecureStore } from '../src/platform/secure/chunked';
-import { MemoryEntryBackend } from '../src/platform/testing';
+import { MemoryEntryBackend } from '../src/testing/secureBackend';
 import { type OutboxRecord, Store } from '../src/store';
 import { count, fullRun, report } from '../src/testing/fastCheck';
 

@@ -59,3 +59,27 @@ export async function reopenTold(page: Page, pin: string, notice: string): Promi
   await onHome(page);
   await told;
 }
+
+/** A button by its exact name (or a pattern). */
+export const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+
+/** From the Pay tab: a paybill payment of KES 1,000 to 888880 "HOUSE 4", up to its review. */
+export async function reviewPaybill(page: Page): Promise<void> {
+  await button(page, /^A paybill/).click();
+  await page.getByRole('heading', { name: 'Pay a paybill' }).waitFor();
+  for (const digit of '888880') await button(page, digit).click();
+  await page.getByLabel('Account number', { exact: true }).fill('HOUSE 4');
+  await button(page, 'Continue').click();
+  await button(page, '1000').click();
+  await button(page, 'Review').click();
+  await page.getByRole('heading', { name: 'Check and send' }).waitFor();
+}
+
+/** Home's balance as a number of KES, once the card shows one. */
+export async function homeBalance(page: Page): Promise<number> {
+  const card = page.getByTestId('balance-card').filter({ visible: true });
+  await card.getByText(/^KES [\d,]+\.\d\d$/).waitFor();
+  const text = await card.getByText(/^KES [\d,]+\.\d\d$/).innerText();
+  return Number(text.replace(/^KES /, '').replace(/,/g, ''));
+}

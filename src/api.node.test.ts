@@ -1,7 +1,7 @@
 import { Api, ApiError, NetworkError } from './api';
 import { MemorySecureStore } from './testing/store';
 import { Store } from './store';
-import { FakeClock, json, startTestServer, type TestServer } from './testServer.node';
+import { FakeClock, json, startTestServer, type TestServer } from './testing/server.node';
 
 let server: TestServer;
 let clock: FakeClock;

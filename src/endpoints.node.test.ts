@@ -2,7 +2,7 @@ import { Api } from './api';
 import { call, endpoints } from './endpoints';
 import { MemorySecureStore } from './testing/store';
 import { Store } from './store';
-import { json, startTestServer, type TestServer } from './testServer.node';
+import { json, startTestServer, type TestServer } from './testing/server.node';
 
 let server: TestServer;
 let api: Api;

@@ -4,7 +4,7 @@
 // holds is dropped.
 import { Api, ApiError } from './api';
 import { createChunkedSecureStore } from './platform/secure/chunked';
-import { MemoryEntryBackend } from './platform/testing';
+import { MemoryEntryBackend } from './testing/secureBackend';
 import { MemorySecureStore } from './testing/store';
 import { type OutboxRecord, Store } from './store';
 import { count, fc, report, seed } from './testing/fastCheck';

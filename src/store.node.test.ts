@@ -4,7 +4,7 @@ import { IDBFactory } from 'fake-indexeddb';
 
 import { createChunkedSecureStore } from './platform/secure/chunked';
 import { createEncryptedIdbStore } from './platform/secure/encryptedIdb';
-import { MemoryEntryBackend } from './platform/testing';
+import { MemoryEntryBackend } from './testing/secureBackend';
 import { MemorySecureStore } from './testing/store';
 import type { RandomSource, SecureStore } from './platform/types';
 import { type OutboxRecord, Store } from './store';

@@ -365,10 +365,11 @@ journey(
     await payWanjikuWithPin(page, '700');
     await page.getByText(SAVED).waitFor({ timeout: 60_000 });
     await sandbox.clearFaults();
+    // The notice names the payment, from what was sent: it never reached the service.
     await reopenTold(
       page,
       amani.pin,
-      'A payment from earlier did not go through. Nothing was taken.',
+      'Your payment of KES 700 to @wanjiku did not go through. Nothing was taken.',
     );
     assert.deepEqual(await amaniMoved(sandbox, from), []);
     await onCard(page, 'KES 25,000.00').waitFor();
@@ -387,7 +388,7 @@ journey(
     await payWanjikuWithPin(page, '700');
     await page.getByText(SAVED).waitFor({ timeout: 60_000 });
     await sandbox.clearFaults();
-    await reopenTold(page, amani.pin, 'A payment from earlier went through.');
+    await reopenTold(page, amani.pin, 'Your payment of KES 700.00 to Wanjiku Kamau went through.');
     // One movement out of the wallet, for the first attempt, whatever was tried and replayed.
     assert.deepEqual(await amaniMoved(sandbox, from), [-700_00]);
     await onCard(page, 'KES 24,300.00').waitFor();

@@ -240,7 +240,7 @@ journey(
     // Reopened without faults, the shell replays the saved payment under its key: the service
     // answers with the outcome of the first one and moves nothing again.
     await sandbox.clearFaults();
-    await reopenTold(page, amani.pin, 'A payment from earlier went through.');
+    await reopenTold(page, amani.pin, 'Your payment of KES 300.00 to Wanjiku Kamau went through.');
     // One movement out of the wallet (and its credit to Wanjiku), under one key.
     const moved = (await sandbox.ledger())
       .slice(before.length)

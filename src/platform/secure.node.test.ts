@@ -4,7 +4,7 @@ import { IDBFactory } from 'fake-indexeddb';
 
 import { createChunkedSecureStore } from './secure/chunked';
 import { createEncryptedIdbStore } from './secure/encryptedIdb';
-import { MemoryEntryBackend } from './testing';
+import { MemoryEntryBackend } from '../testing/secureBackend';
 
 const long = (tag: string, n: number) =>
   Array.from({ length: n }, (_, i) => `${tag}${i}:Wanjiru·ñ€😀;`).join('');

@@ -12,7 +12,7 @@ import {
   settle,
 } from '../../testing';
 import type { PinAnswer } from '../../ui/pinSheet';
-import { lunch, type RequestRecord, sentOpen } from './fixtures';
+import { lunch, type RequestRecord, sentOpen } from '../../testing/requests';
 import { linkCopiedText, requestCard, RequestsModel } from './RequestsModel';
 
 type Request = RequestRecord;

@@ -16,7 +16,7 @@ import { fakeServices } from '../../testing';
 import { stackTree } from '../../testing/frame';
 import { notices } from '../../ui';
 import { AskScreen } from '../ask/AskScreen';
-import { lunch, sentOpen as sent } from './fixtures';
+import { lunch, sentOpen as sent } from '../../testing/requests';
 import { RequestsScreen } from './RequestsScreen';
 
 /**

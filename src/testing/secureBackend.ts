@@ -1,8 +1,7 @@
-// The platform layer's own fake: expo-secure-store's calls over memory, for the tests of the
-// chunked secure store and the benchmarks. The fakes of the platform interfaces the rest of the
-// client uses are in src/testing. Nothing here is imported by the client itself.
-import type { EntryBackend } from './secure/chunked';
-import { utf8Length } from './text';
+// The secure store's backend faked: expo-secure-store's calls over memory, for the tests of the
+// chunked secure store and the benchmarks. Nothing here is imported by the client itself.
+import type { EntryBackend } from '../platform/secure/chunked';
+import { utf8Length } from '../platform/text';
 
 /**
  * expo-secure-store's three calls over memory, refusing values over `maxValueBytes` (2048 by

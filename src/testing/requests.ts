@@ -1,5 +1,5 @@
 // Request records as the service sends them, for the requests and ask tests.
-import type { Json } from '../../records';
+import type { Json } from '../records';
 
 export type RequestRecord = { [key: string]: Json };
 
