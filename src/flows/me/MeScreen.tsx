@@ -1,12 +1,12 @@
 // The Me tab: the profile line, the member's payment details, the security settings, the
 // signed-in phones and the links out. It draws what MeModel holds and calls its operations.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useModel } from '../../model';
+import { useScreenModel } from '../../model';
 import { phoneHasLock } from '../../payments';
 import { flag, type ServiceRecord } from '../../records';
-import { useScreen, useServices } from '../../screen';
+import { useScreen } from '../../screen';
 import {
   askConfirm,
   askPin,
@@ -41,10 +41,8 @@ const meIcons = {
 } as const satisfies Record<string, Icon>;
 
 export function MeScreen() {
-  const services = useServices();
-  const screen = useScreen();
-  const [model] = useState(
-    () =>
+  const model = useScreenModel(
+    (services, screen) =>
       new MeModel({
         api: services.api,
         store: services.store,
@@ -58,7 +56,7 @@ export function MeScreen() {
         webUrl: services.webUrl,
       }),
   );
-  useModel(model);
+  const screen = useScreen();
   useEffect(() => {
     void model.load();
   }, [model]);

@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { useModel } from '../../model';
+import { useScreenModel } from '../../model';
 import { phoneHasLock } from '../../payments';
 import { platformName } from '../../platform/config';
 import { useStepBack, useStepFocus } from '../../nav';
-import { useRouteParams, useScreen, useServices } from '../../screen';
+import { useRouteParams, useScreen } from '../../screen';
 import {
   amountFont,
   askPin,
@@ -29,10 +29,8 @@ import {
 import { SignInModel } from './SignInModel';
 
 export function SignInScreen() {
-  const services = useServices();
-  const screen = useScreen();
-  const [model] = useState(
-    () =>
+  const model = useScreenModel(
+    (services, screen) =>
       new SignInModel({
         api: services.api,
         store: services.store,
@@ -48,7 +46,7 @@ export function SignInScreen() {
         blur: () => Keyboard.dismiss(),
       }),
   );
-  useModel(model);
+  const screen = useScreen();
   useStepFocus(model.mode);
   // With no screen beneath (after a sign-out) the PIN and password steps would still have no
   // Back on iOS or the web, leaving a mistyped identifier with no way to change it.

@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useModel } from '../../model';
+import { useScreenModel } from '../../model';
 import { phoneHasLock } from '../../payments';
-import { useScreen, useServices } from '../../screen';
 import { avatar } from '../../ui/display';
 import { pinPanel } from '../../ui/keypad';
 import { Link, LinkRow } from '../../ui/links';
@@ -14,10 +13,8 @@ import { fontSize, space, textFont } from '../../ui/theme';
 import { UnlockModel } from './UnlockModel';
 
 export function UnlockScreen() {
-  const services = useServices();
-  const screen = useScreen();
-  const [model] = useState(
-    () =>
+  const model = useScreenModel(
+    (services, screen) =>
       new UnlockModel({
         api: services.api,
         store: services.store,
@@ -30,7 +27,6 @@ export function UnlockScreen() {
         webUrl: services.webUrl,
       }),
   );
-  useModel(model);
 
   useEffect(() => {
     void model.open();
