@@ -1,7 +1,13 @@
 import { Api, ApiError } from './api';
 import { MemorySecureStore } from './testing/store';
 import { type OutboxRecord, Store } from './store';
-import { FakeClock, json, type Reply, startTestServer, type TestServer } from './testing/server.node';
+import {
+  FakeClock,
+  json,
+  type Reply,
+  startTestServer,
+  type TestServer,
+} from './testing/server.node';
 
 const SAVED = 'No connection. Your payment is saved and will be checked when you are back online.';
 const WENT = 'A payment from earlier went through.';

@@ -4,8 +4,9 @@
 import { endpoints } from '../../endpoints';
 import { Model } from '../../model';
 import type { ShareSheet } from '../../platform/types';
-import { isMap, record, type ServiceRecord, text } from '../../records';
+import { isMap, type ServiceRecord, text } from '../../records';
 import type { Screen } from '../../screen';
+import { type Me, readMe } from '../../session/answers';
 import { ScreenData, type Session } from '../../session';
 
 export type GetPaidMode = 'qr' | 'acct';
@@ -54,12 +55,17 @@ export class GetPaidModel extends Model {
     this.changed();
   }
 
+  /** "me" read by name. */
+  private get profile(): Me {
+    return readMe(this.me);
+  }
+
   get handle(): string {
-    return text(record(this.me, 'user'), 'handle');
+    return this.profile.user.handle ?? '';
   }
 
   get name(): string {
-    return text(record(this.me, 'user'), 'name');
+    return this.profile.user.name ?? '';
   }
 
   /** The "account_number" record, when "me" has one. */

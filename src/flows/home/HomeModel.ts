@@ -4,20 +4,10 @@ import type { Api } from '../../api';
 import { endpoints } from '../../endpoints';
 import { Model } from '../../model';
 import type { Clipboard, Haptics } from '../../platform/types';
-import {
-  caption,
-  flag,
-  has,
-  isMap,
-  type Json,
-  record,
-  records,
-  type ServiceRecord,
-  text,
-  textOf,
-} from '../../records';
+import { caption, has, isMap, type Json, records, type ServiceRecord, text } from '../../records';
 import { failureOrUnreachable, failureText, ScreenData, type Session } from '../../session';
 import type { PaymentKind, RouteArgs, RouteName, Screen } from '../../screen';
+import { type Me, readMe } from '../../session/answers';
 import type { Store } from '../../store';
 import { type Icon, initials, Tone } from '../../ui';
 import { signOutFromHome } from '../signout';
@@ -270,21 +260,29 @@ export class HomeModel extends Model {
   copyChip(kind: ChipKind): Promise<void> {
     if (kind === 'phone') return this.copy(this.phoneText, 'Your M-PESA number');
     if (kind === 'handle') return this.copy(`@${this.handle ?? ''}`, 'Your @name');
-    return this.copy(text(record(this.me, 'account_number'), 'account'), 'Your account number');
+    return this.copy(this.profile.accountNumber?.account ?? '', 'Your account number');
   }
 
   // ---- derived values ----------------------------------------------------------------------
 
-  private get user(): ServiceRecord {
-    return record(this.me, 'user');
+  /** "me" read by name; the empty member before the first load. */
+  private get profile(): Me {
+    let read = this.read;
+    if (read?.from !== this.me || read === undefined) {
+      read = { from: this.me, me: readMe(this.me) };
+      this.read = read;
+    }
+    return read.me;
   }
 
+  private read: { from: ServiceRecord | undefined; me: Me } | undefined;
+
   private get handle(): string | undefined {
-    return has(this.user, 'handle') ? text(this.user, 'handle') : undefined;
+    return this.profile.user.handle;
   }
 
   get phoneText(): string {
-    return text(this.user, 'phone');
+    return this.profile.user.phone;
   }
 
   get maskedPhone(): string {
@@ -293,30 +291,27 @@ export class HomeModel extends Model {
 
   /** The member's name: the account button's initials ("Z" without one) and the menu's first entry. */
   get menuName(): string {
-    return text(this.user, 'name');
+    return this.profile.user.name ?? '';
   }
 
   get greeting(): string {
-    return `Habari, ${text(this.user, 'first_name')}`;
+    return `Habari, ${this.profile.user.firstName}`;
   }
 
   get countryCode(): string {
-    const country = record(this.me, 'country');
-    return has(country, 'code') ? text(country, 'code') : 'KE';
+    return this.profile.country.code ?? 'KE';
   }
 
   get countryLine(): string {
-    const country = record(this.me, 'country');
-    const name = has(country, 'name') ? text(country, 'name') : 'Kenya';
-    const rates = has(this.me, 'rates') ? text(this.me, 'rates') : "Today's rate from 9:00";
-    return `${name} · ${rates}`;
+    const { country, rates } = this.profile;
+    return `${country.name ?? 'Kenya'} · ${rates ?? "Today's rate from 9:00"}`;
   }
 
   /** The balance as the card shows it, or nothing before the first load (a placeholder bar). */
   get balanceText(): string | undefined {
     if (this.me === undefined) return undefined;
     if (this.balanceHidden) return hiddenBalance;
-    return `KES ${text(record(this.me, 'wallet'), 'balance')}`;
+    return `KES ${this.profile.balance}`;
   }
 
   get chips(): Chip[] {
@@ -333,11 +328,11 @@ export class HomeModel extends Model {
     if (handle !== undefined) {
       chips.push({ kind: 'handle', text: handle, label: 'Copy your @name' });
     }
-    if (has(this.me, 'account_number')) {
-      const account = record(this.me, 'account_number');
+    const account = this.profile.accountNumber;
+    if (account) {
       chips.push({
         kind: 'account',
-        text: `Paybill ${text(account, 'paybill')} · ${text(account, 'formatted')}`,
+        text: `Paybill ${account.paybill} · ${account.formatted}`,
         label: 'Copy your account number',
       });
     }
@@ -349,7 +344,7 @@ export class HomeModel extends Model {
     if (this.error !== undefined) {
       notices.push(this.banner('alert-circle-outline', this.error, Tone.bad));
     }
-    if (flag(this.me, 'frozen')) {
+    if (this.profile.frozen) {
       notices.push(this.banner('lock-closed-outline', frozenMessage, Tone.bad));
     }
     if (this.outboxCount > 0) {
@@ -359,13 +354,12 @@ export class HomeModel extends Model {
   }
 
   get pausedNote(): string | undefined {
-    return this.me?.payments_open === false ? pausedMessage : undefined;
+    return this.profile.paymentsOpen === false ? pausedMessage : undefined;
   }
 
   /** The ways to add money the add-money screen offers. */
   get addWays(): string[] {
-    const ways = this.me?.add_ways;
-    return Array.isArray(ways) ? ways.map(textOf) : ['mpesa'];
+    return this.profile.addWays ?? ['mpesa'];
   }
 
   get recentPlaceholder(): string {

@@ -4,7 +4,8 @@ import type { Api } from '../../api';
 import { call, endpoints } from '../../endpoints';
 import { Model } from '../../model';
 import { pinFor } from '../../payments';
-import { flag, has, record, records, type ServiceRecord, text, textOf } from '../../records';
+import { flag, has, records, type ServiceRecord, text, textOf } from '../../records';
+import { type Me, readMe } from '../../session/answers';
 import type { Screen } from '../../screen';
 import {
   connectionMessage,
@@ -94,49 +95,57 @@ export class MeModel extends Model {
     this.devices = records(devices, 'devices');
   }
 
-  private get user(): ServiceRecord {
-    return record(this.me, 'user');
+  /** "me" read by name; the empty member before the first load. */
+  get profile(): Me {
+    let read = this.read;
+    if (read?.from !== this.me || read === undefined) {
+      read = { from: this.me, me: readMe(this.me) };
+      this.read = read;
+    }
+    return read.me;
   }
 
+  private read: { from: ServiceRecord | undefined; me: Me } | undefined;
+
   get frozen(): boolean {
-    return flag(this.me, 'frozen');
+    return this.profile.frozen;
   }
 
   get phoneLockOn(): boolean {
-    return flag(this.me, 'phone_lock');
+    return this.profile.phoneLock;
   }
 
   get verified(): boolean {
-    return flag(this.user, 'verified');
+    return this.profile.user.verified;
   }
 
   get initials(): string {
-    return meInitials(has(this.user, 'name') ? text(this.user, 'name') : undefined);
+    return meInitials(this.profile.user.name);
   }
 
   get name(): string {
-    return text(this.user, 'name');
+    return this.profile.user.name ?? '';
   }
 
   /** "@" + handle + " · " + public id, each part empty when missing. */
   get handleLine(): string {
-    return `@${text(this.user, 'handle')} · ${text(this.user, 'zelito_id')}`;
+    const { handle, zelitoId } = this.profile.user;
+    return `@${handle ?? ''} · ${zelitoId}`;
   }
 
   get level(): Level {
     if (!this.verified) return 'Not verified';
-    return text(this.user, 'kyc_level') === 'standard' ? 'Bank grade' : 'Verified';
+    return this.profile.user.kycLevel === 'standard' ? 'Bank grade' : 'Verified';
   }
 
   get phone(): string {
-    return text(this.user, 'phone');
+    return this.profile.user.phone;
   }
 
   /** Paybill and account number, only when the member has an account number. */
   get account(): { paybill: string; number: string } | undefined {
-    if (!has(this.me, 'account_number')) return undefined;
-    const account = record(this.me, 'account_number');
-    return { paybill: text(account, 'paybill'), number: text(account, 'formatted') };
+    const account = this.profile.accountNumber;
+    return account && { paybill: account.paybill, number: account.formatted };
   }
 
   /** Fetches "me" and "devices" together; either failing leaves everything as it was. */
