@@ -37,6 +37,17 @@ export class AccountCache {
     });
   }
 
+  /**
+   * True when any of `paths` was loaded and has changed on the service since. A load that failed
+   * is not retried by this: its screen says so and offers to try again.
+   */
+  outdated(paths: readonly string[]): boolean {
+    return paths.some((path) => {
+      const entry = this.entries.get(path);
+      return entry?.value !== undefined && entry.stale;
+    });
+  }
+
   /** Called on every change of a value or of a stale mark; returns the unsubscribe. */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -137,7 +148,7 @@ export class ScreenData {
   }
 
   get due(): boolean {
-    return this.started && this.loading === 0 && this.account.stale(this.paths);
+    return this.started && this.loading === 0 && this.account.outdated(this.paths);
   }
 
   /** The last answers of the screen's paths, in order. */
