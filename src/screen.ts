@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import type { Api } from './api';
+import type { PaymentKind } from './domain';
 import type { Session } from './session/session';
 import type { Json } from './records';
 import type { Store } from './store';
@@ -13,8 +14,8 @@ import type {
   Timers,
 } from './platform/types';
 
-/** The kinds of outgoing payment a payment flow serves. */
-export type PaymentKind = 'zelito' | 'phone' | 'paybill' | 'till' | 'bank' | 'withdraw';
+// Where the screens have found it; it belongs to the domain.
+export type { PaymentKind } from './domain';
 
 /**
  * Every screen the navigator knows, with its parameters. A new screen adds its line here and

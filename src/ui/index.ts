@@ -117,3 +117,4 @@ export { TxList, TxListRow, type TxListProps, type TxSection } from './txList';
 export { Link, LinkRow } from './links';
 export { Shade } from './shade';
 export type { ShadeProps } from './shadeStops';
+export { LoadFailed } from './LoadFailed';

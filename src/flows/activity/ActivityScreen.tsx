@@ -10,6 +10,7 @@ import {
   amountFont,
   Button,
   fontSize,
+  LoadFailed,
   Page,
   palette,
   space,
@@ -19,7 +20,6 @@ import {
   zBar,
 } from '../../ui';
 import { ActivityModel, activityFailedMessage, type MonthTotals } from './ActivityModel';
-import { LoadFailed } from './LoadFailed';
 
 export function ActivityScreen() {
   const screen = useScreen();

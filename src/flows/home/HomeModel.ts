@@ -6,7 +6,8 @@ import { Model } from '../../model';
 import type { Clipboard, Haptics } from '../../platform/types';
 import { caption, has, isMap, type Json, records, type ServiceRecord, text } from '../../records';
 import { failureOrUnreachable, failureText, ScreenData, type Session } from '../../session';
-import type { PaymentKind, RouteArgs, RouteName, Screen } from '../../screen';
+import { isPaymentKind, type PaymentKind } from '../../domain';
+import type { RouteArgs, RouteName, Screen } from '../../screen';
 import { type Me, readMe } from '../../session/answers';
 import type { Store } from '../../store';
 import { type Icon, initials, Tone } from '../../ui';
@@ -71,18 +72,6 @@ export { caption };
 /** What Home's load asks for, together; a failure of "favourites" alone reads as none. */
 const homePaths = [endpoints.me.path, endpoints.activity().path, endpoints.favourites.path];
 const noFavourites: ServiceRecord = { favourites: [] };
-
-const paymentKinds: readonly string[] = [
-  'zelito',
-  'phone',
-  'paybill',
-  'till',
-  'bank',
-  'withdraw',
-] satisfies PaymentKind[];
-
-const isPaymentKind = (value: Json | undefined): value is PaymentKind =>
-  typeof value === 'string' && paymentKinds.includes(value);
 
 /** A favourite the payment flow can start; one of a kind it does not know is left out. */
 function favouriteOf(entry: ServiceRecord): Favourite | undefined {

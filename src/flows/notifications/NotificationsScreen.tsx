@@ -10,6 +10,7 @@ import {
   group,
   heading,
   icons,
+  LoadFailed,
   Page,
   row,
   space,
@@ -19,7 +20,7 @@ import {
   type TxSection,
   zBar,
 } from '../../ui';
-import { LoadFailed } from '../activity/LoadFailed';
+
 import { notificationsFailedMessage, NotificationsModel, requestLine } from './NotificationsModel';
 
 export function NotificationsScreen() {

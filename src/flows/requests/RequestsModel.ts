@@ -6,7 +6,7 @@ import { call, endpoints, type RequestAction } from '../../endpoints';
 import { Model } from '../../model';
 import { type ApproveDeps, approve, pinLocked } from '../../payments';
 import type { Clipboard } from '../../platform/types';
-import { has, record, records, type ServiceRecord, text } from '../../records';
+import { has, messageOr, record, records, type ServiceRecord, text } from '../../records';
 import type { Screen } from '../../screen';
 import { Store } from '../../store';
 import type { PillTone } from '../../ui/pieces';
@@ -206,7 +206,5 @@ export class RequestsModel extends Model {
   }
 }
 
-/** The answer's own "message", or the caller's word for success when it has none. */
-export function messageOr(answer: ServiceRecord, fallback: string): string {
-  return has(answer, 'message') ? text(answer, 'message') : fallback;
-}
+// The answer's own "message", or the caller's word for success; read where every answer is.
+export { messageOr };

@@ -1,7 +1,9 @@
 // Said where a list could not be loaded, instead of calling it empty, with a way to ask again.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button, fontSize, palette, space, textFont } from '../../ui';
+import { Button } from './controls';
+import { palette } from './palette';
+import { fontSize, space, textFont } from './theme';
 
 export function LoadFailed({
   message,
