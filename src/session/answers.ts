@@ -7,7 +7,6 @@ import {
   isMap,
   list,
   record,
-  records,
   type ServiceRecord,
   text,
   textOf,
@@ -82,23 +81,4 @@ export function readMe(me: ServiceRecord | undefined): Me {
     phoneLock: flag(me, 'phone_lock'),
     addWays: Array.isArray(me?.add_ways) ? list(me, 'add_ways').map(textOf) : undefined,
   };
-}
-
-/** One signed-in phone of the "devices" answer. */
-export interface Device {
-  /** The text form of its id, for its sign-out. */
-  id: string;
-  /** Undefined when the service sent none ("Phone" is shown). */
-  name: string | undefined;
-  platform: string;
-  thisDevice: boolean;
-}
-
-export function readDevices(answer: ServiceRecord | undefined): Device[] {
-  return records(answer, 'devices').map((device) => ({
-    id: textOf(device.id),
-    name: optional(device, 'name'),
-    platform: text(device, 'platform'),
-    thisDevice: flag(device, 'this_device'),
-  }));
 }

@@ -147,6 +147,11 @@ export class ScreenData {
     return this.run(() => this.account.load(this.paths, fallback));
   }
 
+  /** One of the screen's loads is running. */
+  get busy(): boolean {
+    return this.loading > 0;
+  }
+
   get due(): boolean {
     return this.started && this.loading === 0 && this.account.outdated(this.paths);
   }

@@ -1,5 +1,6 @@
 import { ApiError } from '../api';
 import { HomeModel } from '../flows/home/HomeModel';
+import { UnlockModel } from '../flows/unlock/UnlockModel';
 import {
   FakeApi,
   fakePlatform,
@@ -170,6 +171,33 @@ describe('the outbox', () => {
     // Amani again, typed another way: the payment is back, to be checked under its own key.
     await session.end({ refused: true });
     await session.signedIn('tok-3', '0712345678');
+    expect((await store.outbox()).map((r) => r.key)).toEqual(['k1']);
+  });
+
+  it.each([
+    ['"Not Amani?"', (m: UnlockModel) => m.signIn()],
+    ['"Use my password"', (m: UnlockModel) => m.usePassword()],
+  ])('%s on the unlock screen keeps a waiting payment it cannot check', async (_, leave) => {
+    const { api, session, store, told } = setup({ outbox: JSON.stringify([record('k1')]) });
+    api.options.fetch = async () => {
+      throw new TypeError('Network request failed');
+    };
+    const screen = fakeScreen();
+    const unlock = new UnlockModel({
+      api,
+      store,
+      session,
+      screen,
+      phoneHasLock: async () => false,
+      confirm: async () => 'not-confirmed',
+      haptics: { selection: () => undefined },
+      openLink: async () => undefined,
+      webUrl: 'https://zelito.test',
+    });
+    await leave(unlock);
+    expect(told).toEqual([keptText(1)]);
+    expect(screen.moves.map((m) => m.name)).toEqual(['SignIn']);
+    await session.signedIn('tok-2', '0712 345 678');
     expect((await store.outbox()).map((r) => r.key)).toEqual(['k1']);
   });
 

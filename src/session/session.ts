@@ -78,6 +78,16 @@ export class Session {
     }
   };
 
+  /** "Use my password", the way past a locked PIN: the sign-in screen opens on the password. */
+  usePassword(from?: EndOptions['from']): Promise<void> {
+    return this.end({ start: { start: 'password' }, from });
+  }
+
+  /** "Sign in", where a note says the session has ended. */
+  signInAgain(from?: EndOptions['from']): Promise<void> {
+    return this.end({ from });
+  }
+
   /** Called when a session ends without a screen to leave from (a 401 heard anywhere). */
   onEnded(listener: (start: Routes['SignIn']) => void): () => void {
     this.enders.add(listener);

@@ -174,7 +174,8 @@ export class HomeModel extends Model {
     let end = await this.deps.screen.nav.push(name, ...args);
     for (;;) {
       if (!this.deps.screen.shown()) return;
-      void this.load();
+      // Seen again, Home may already be loading what changed: one load is enough.
+      if (!this.data.busy) void this.load();
       // A top-up or payment replaced by its receipt has not settled yet: its "Done" must not
       // bring the member back to the balance of before.
       if (!end?.replacedBy) return;
