@@ -10,6 +10,7 @@ import type { Wallet } from '../wallet';
 
 /** The most items one call adds (a benchmark loads 1,000). */
 const MAX_HISTORY = 5_000;
+const DAY_MS = 86_400_000;
 
 export function registerAdmin(
   app: FastifyInstance,
@@ -17,7 +18,10 @@ export function registerAdmin(
 ): void {
   const { wallet, faults } = ctx;
   const { db } = wallet;
-  const q = { forgetGuesses: db.prepare('DELETE FROM guesses') };
+  const q = {
+    forgetGuesses: db.prepare('DELETE FROM guesses'),
+    ageSessions: db.prepare('UPDATE sessions SET created_at = ?, used_at = ?'),
+  };
 
   app.post('/__sandbox/reset', async () => {
     faults.clear();
@@ -43,6 +47,16 @@ export function registerAdmin(
   app.delete('/__sandbox/guesses', async () => {
     q.forgetGuesses.run();
     return {};
+  });
+
+  // Every session made older: signed in, and last used, that many days ago (session lifetimes).
+  app.post('/__sandbox/sessions', async (req) => {
+    const b = asBody(req.body);
+    const signedIn = wholeNumber(b, 'signed_in_days_ago', 0, 3650);
+    const used = wholeNumber(b, 'used_days_ago', 0, signedIn, signedIn);
+    const now = Date.now();
+    const { changes } = q.ageSessions.run(now - signedIn * DAY_MS, now - used * DAY_MS);
+    return { sessions: changes };
   });
 
   // Payments paused service-wide (the client shows its "paused" note and payments are refused).

@@ -16,6 +16,8 @@ import {
   money,
   normalPhone,
   parseAmount,
+  sha256,
+  unknownMemberHash,
 } from '../util';
 import type { Member, Order, Wallet } from '../wallet';
 import { MAX_PAYMENT } from '../wallet';
@@ -128,6 +130,7 @@ export function registerPages(
       .type('text/html; charset=utf-8')
       .headers({
         'Cache-Control': 'no-store',
+        'X-Frame-Options': 'DENY',
         // No scripts, no framing by other sites, forms post only here.
         'Content-Security-Policy':
           "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
@@ -166,7 +169,8 @@ export function registerPages(
       { scope: m ? `member:${m.id}` : `who:${id.toLowerCase()}`, limit: ACCOUNT_GUESSES },
     ];
     checkGuesses(db, scopes, 'password');
-    if (!m || !checkSecret(form.password ?? '', m.password_hash)) {
+    // As much work for an unknown account as for a known one: the time tells nothing.
+    if (!checkSecret(form.password ?? '', m?.password_hash ?? unknownMemberHash()) || !m) {
       recordGuess(db, scopes);
       throw new HttpError(422, 'That phone number or email and password do not match.');
     }
@@ -425,7 +429,7 @@ export function registerPages(
   const cardOrder = (req: FastifyRequest): Order => {
     const token = (req.params as { token: string }).token;
     const o = /^[a-f0-9]{64}$/.test(token)
-      ? (q.cardOrder.get(token) as Order | undefined)
+      ? (q.cardOrder.get(sha256(token)) as Order | undefined)
       : undefined;
     if (!o) throw new HttpError(404, 'This card page does not exist.');
     return o;
@@ -451,15 +455,16 @@ export function registerPages(
       );
     }
     const csrf = hidden('csrf', csrfToken(req, reply));
+    const token = (req.params as { token: string }).token;
     return html(
       reply,
       'Pay by card',
       `<div class="card"><p>Add <b>${h(kes(o.amount_cents))}</b> to your Zelito wallet.</p>
       <p>Card charge: ${h(kes(o.fee_cents))}<br>Your card pays: <b>${h(kes(o.amount_cents + o.fee_cents))}</b></p></div>
-      <form method="post" action="${h(`/card/${o.card_token}/pay`)}" class="card">${csrf}
+      <form method="post" action="${h(`/card/${token}/pay`)}" class="card">${csrf}
       ${field('card', 'Card number', { value: '4242 4242 4242 4242' })}${field('expiry', 'Expiry (MM/YY)', { value: '12/30' })}${field('cvc', 'CVC', { value: '123' })}
       <button>Pay</button></form>
-      <form method="post" action="${h(`/card/${o.card_token}/cancel`)}">${csrf}<button class="second">Cancel</button></form>`,
+      <form method="post" action="${h(`/card/${token}/cancel`)}">${csrf}<button class="second">Cancel</button></form>`,
     );
   });
 

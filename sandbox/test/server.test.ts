@@ -42,15 +42,15 @@ describe('serving the web build', () => {
     expect(body).not.toContain('root:x:');
   });
 
-  test('the API works from the same origin, and answers CORS preflights for other origins', async () => {
+  test('the API works from the same origin and offers other origins no CORS', async () => {
     const c = await signedIn(sb.url);
-    expect((await c.get('me')).status).toBe(200);
+    expect((await c.call('GET', 'me', undefined, { Origin: sb.url })).status).toBe(200);
     const pre = await fetch(`${sb.url}/api/mobile/v1/send/zelito`, {
       method: 'OPTIONS',
       headers: { Origin: 'http://localhost:8081' },
     });
-    expect(pre.status).toBe(204);
-    expect(pre.headers.get('access-control-allow-headers')).toMatch(/Idempotency-Key/);
+    expect(pre.status).toBe(403);
+    expect(pre.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
 
