@@ -23,6 +23,10 @@ import type { Member, Order, Wallet } from '../wallet';
 import { MAX_PAYMENT } from '../wallet';
 
 type Form = Record<string, string | undefined>;
+// Others see a member as "name · @name": a name holding an @, a separator like "·" or "|", or an
+// invisible or direction-changing character could pass for someone else's.
+const HANDLE_LIKE =
+  /[@\uFF20\uFE6B\u00B7\u2022\u2027\u2219\u22C5\u30FB\uFF65|\uFF5C\u2223]|\p{Cc}|\p{Cf}/u;
 const COOKIE = 'zs_csrf';
 
 function page(title: string, body: string): string {
@@ -218,17 +222,19 @@ export function registerPages(
       const problem =
         name.length < 2 || name.length > 80
           ? 'Enter your full name.'
-          : !phone
-            ? 'Enter a Safaricom number like 0712 345 678.'
-            : !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 120
-              ? 'Enter a valid email address.'
-              : !/^[a-z0-9_]{3,20}$/i.test(handle)
-                ? 'An @name is 3 to 20 letters, digits or _.'
-                : password.length < 8 || password.length > 200
-                  ? 'Choose a password of at least 8 characters.'
-                  : q.taken.get(phone, email, handle)
-                    ? 'That number, email or @name already has an account.'
-                    : null;
+          : HANDLE_LIKE.test(name)
+            ? 'A name cannot hold @, · or other marks that make it look like an @name.'
+            : !phone
+              ? 'Enter a Safaricom number like 0712 345 678.'
+              : !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 120
+                ? 'Enter a valid email address.'
+                : !/^[a-z0-9_]{3,20}$/i.test(handle)
+                  ? 'An @name is 3 to 20 letters, digits or _.'
+                  : password.length < 8 || password.length > 200
+                    ? 'Choose a password of at least 8 characters.'
+                    : q.taken.get(phone, email, handle)
+                      ? 'That number, email or @name already has an account.'
+                      : null;
       if (problem) throw new HttpError(422, problem);
       wallet.createMember({
         name,
