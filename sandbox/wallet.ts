@@ -575,7 +575,16 @@ export class Wallet {
       const total = o.amount_cents + o.fee_cents + o.excise_cents;
       const now = Date.now();
       this.moveBalance(o.member_id, total);
-      this.ledger(o.member_id, 'refund', total, 0, o.idempotency_key, o.id, now);
+      // The fee and duty go back too: they were never earned.
+      this.ledger(
+        o.member_id,
+        'refund',
+        total,
+        -(o.fee_cents + o.excise_cents),
+        o.idempotency_key,
+        o.id,
+        now,
+      );
       this.db
         .prepare("UPDATE orders SET status = 'failed', settled_at = ? WHERE id = ?")
         .run(now, o.id);
