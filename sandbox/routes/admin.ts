@@ -21,6 +21,11 @@ export function registerAdmin(
   const q = {
     forgetGuesses: db.prepare('DELETE FROM guesses'),
     ageSessions: db.prepare('UPDATE sessions SET created_at = ?, used_at = ?'),
+    knownPhone: db.prepare(
+      `INSERT INTO devices (member_id, device_id, name, platform, created_at, seen_at, password_at)
+       VALUES (?, ?, 'Zelito app', 'android', ?, ?, ?)
+       ON CONFLICT (member_id, device_id) DO UPDATE SET password_at = excluded.password_at`,
+    ),
   };
 
   app.post('/__sandbox/reset', async () => {
@@ -57,6 +62,21 @@ export function registerAdmin(
     const now = Date.now();
     const { changes } = q.ageSessions.run(now - signedIn * DAY_MS, now - used * DAY_MS);
     return { sessions: changes };
+  });
+
+  // A phone the member signed in on with the password before (and since signed out on): its PIN
+  // sign-in works, as a returning member's does. Journeys start from such a phone.
+  app.post('/__sandbox/phones', async (req) => {
+    const b = asBody(req.body);
+    const member = typeof b.member === 'string' ? wallet.byHandle(b.member) : undefined;
+    const deviceId = b.device_id;
+    if (!member || typeof deviceId !== 'string' || !/^[\x21-\x7e]{1,128}$/.test(deviceId)) {
+      const message = '"member" must be an @name and "device_id" a device id.';
+      throw new HttpError(422, message, { member: [message] });
+    }
+    const now = Date.now();
+    q.knownPhone.run(member.id, deviceId, now, now, now);
+    return { member: `@${member.handle}`, device_id: deviceId };
   });
 
   // Payments paused service-wide (the client shows its "paused" note and payments are refused).
