@@ -106,7 +106,7 @@ const amani = { phone: '0712 345 678', password: 'zelito-demo', pin: '1234', fir
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 
-/** A till payment of `amount` up to its review. */
+/** A till payment of `amount` (one of the amount step's chips) up to its review. */
 async function reviewTill(page: Page, amount: string): Promise<void> {
   await page.getByRole('tab', { name: 'Pay' }).click();
   await page.getByRole('heading', { name: 'Send and pay' }).waitFor();
@@ -139,12 +139,12 @@ journey(
     await button(page, 'Done').click();
 
     // the PIN was proved on this phone: its lock now approves
-    await reviewTill(page, '100');
-    await button(page, 'Send KES 100.00').click();
+    await reviewTill(page, '500');
+    await button(page, 'Send KES 500.00').click();
     await page.getByRole('heading', { name: 'Receipt' }).waitFor();
     const moved = (await sandbox.ledger()).filter((e) => e.idempotency_key?.endsWith('-b'));
     assert.equal(moved.length, 1);
-    assert.equal(moved[0].amount_cents, -100_00);
+    assert.equal(moved[0].amount_cents, -500_00);
   },
 );
 
@@ -189,8 +189,13 @@ journey(
     await screenshot('trust-notifications-askers');
     await button(page, /^Otieno Odhiambo · @o_2 asks KES 850\.00/).click();
     await page.getByRole('heading', { name: 'Requests' }).waitFor();
-    await page.getByText('Otieno Odhiambo · @otieno asks KES 850.00', { exact: true }).waitFor();
-    await page.getByText('Otieno Odhiambo · @o_2 asks KES 850.00', { exact: true }).waitFor();
+    // the requests screen lies over Notifications: its cards are the last of each
+    for (const title of [
+      'Otieno Odhiambo · @otieno asks KES 850.00',
+      'Otieno Odhiambo · @o_2 asks KES 850.00',
+    ]) {
+      await page.getByText(title, { exact: true }).last().waitFor();
+    }
     await screenshot('trust-requests-askers');
   },
 );
