@@ -1,7 +1,7 @@
 // Money conservation: after any sequence of operations, every cent added is in a wallet,
 // collected as fees, paid out to M-PESA, or on its way; each wallet equals its ledger.
 import type { Sandbox } from '../server';
-import { admin, Client, key, sandbox, signedIn, sleep, type Json } from './helpers';
+import { admin, cents, Client, key, sandbox, signedIn, sleep, type Json } from './helpers';
 
 let sb: Sandbox;
 
@@ -150,7 +150,6 @@ async function payCard(url: string) {
 
 describe('the edges of a payment', () => {
   beforeEach(() => admin(sb.url, 'POST', 'reset'));
-  const cents = (text: unknown) => Math.round(Number(String(text).replace(/,/g, '')) * 100);
   const balanceOf = async (c: Client) => cents(((await c.get('me')).body.wallet as Json).balance);
 
   test('a failed payment that had a fee gives back all it took: amount, fee and duty', async () => {
