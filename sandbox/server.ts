@@ -191,7 +191,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   // The test control: only from this machine's own tools, never from a page of another site
   // (a form posted there cannot carry a JSON type).
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/__sandbox/') || req.method === 'GET') return;
+    if (!options.admin || !req.url.startsWith('/__sandbox/') || req.method === 'GET') return;
     if (fromOtherOrigin(req))
       return reply.code(403).send({ message: 'The test control answers no other site.' });
     if (notJson(req)) return reply.code(415).send({ message: JSON_ONLY });
