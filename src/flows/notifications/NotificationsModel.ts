@@ -3,7 +3,8 @@
 import { endpoints } from '../../endpoints';
 import { Model } from '../../model';
 import type { Screen } from '../../screen';
-import { caption, records, type ServiceRecord, text } from '../../records';
+import { askTitle } from '../requests/asker';
+import { records, type ServiceRecord, text } from '../../records';
 import { ScreenData, type Session } from '../../session';
 
 export interface NotificationsDeps {
@@ -87,7 +88,7 @@ export class NotificationsModel extends Model {
 /** A pending request's row: who asks how much, and its note and time left. */
 export function requestLine(request: ServiceRecord): { title: string; sub: string } {
   return {
-    title: `${caption(text(request, 'who'))} asks KES ${text(request, 'amount')}`,
+    title: askTitle(request),
     sub: `${text(request, 'note')} ${text(request, 'left')}`,
   };
 }
