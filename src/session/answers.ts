@@ -1,16 +1,7 @@
 // The shared answers read once, here, into typed records: models read fields by name instead of
 // walking the service's maps. A member the service leaves out reads as the empty value (or as
 // undefined where its absence is shown, as a missing @name hides its chip).
-import {
-  flag,
-  has,
-  isMap,
-  list,
-  record,
-  type ServiceRecord,
-  text,
-  textOf,
-} from '../records';
+import { flag, has, isMap, list, record, type ServiceRecord, text, textOf } from '../records';
 
 export interface MeUser {
   /** Undefined when the service sent no name (the initials fall back to "Z"). */
