@@ -24,12 +24,9 @@ function setup(pages: Record<number, Page[]>) {
     });
   }
   const screen = fakeScreen();
-  const model = new ActivityModel({
-    api,
-    screen,
-    session: testSession(api, new MemoryStore()).session,
-  });
-  return { model, api, screen };
+  const { session } = testSession(api, new MemoryStore());
+  const model = new ActivityModel({ api, screen, session });
+  return { model, api, screen, session };
 }
 
 const page = (data: Json[], lastPage: number, month?: { [key: string]: Json }): ServiceRecord => ({
@@ -189,5 +186,40 @@ describe('failures', () => {
     await done;
     await settle();
     expect(model.items).toEqual([]);
+  });
+});
+
+describe('refresh and the shared first page', () => {
+  const july = { in: '5,000.00', out: '2,211.50', fees: '44.50' };
+
+  it('a pull asks for page 1 again and puts it, and its totals, in place of everything listed', async () => {
+    const { model, api } = setup({
+      1: [page(txItems(20, 1), 2, june), page(txItems(20, 100), 2, july)],
+      2: [page(txItems(5, 21), 2)],
+    });
+    await model.more();
+    await model.more();
+    expect(model.items).toHaveLength(25);
+    await model.refresh();
+    expect(api.paths()).toEqual(['activity?page=1', 'activity?page=2', 'activity?page=1']);
+    expect(model.items.map((i) => i.uuid)).toEqual(txItems(20, 100).map((i) => i.uuid));
+    expect(model.month).toEqual(july);
+    expect(model.hasMore).toBe(true);
+  });
+
+  it('seen with nothing changed makes no call; seen after a payment starts again from page 1', async () => {
+    const { model, api, session } = setup({
+      1: [page(txItems(3), 1, june), page(txItems(4), 1, july)],
+    });
+    await model.more();
+    model.shared();
+    await settle();
+    expect(api.paths()).toEqual(['activity?page=1']);
+    session.account.markStale();
+    model.shared();
+    await settle();
+    expect(api.paths()).toEqual(['activity?page=1', 'activity?page=1']);
+    expect(model.items).toHaveLength(4);
+    expect(model.month).toEqual(july);
   });
 });
