@@ -1,13 +1,13 @@
 // Add money: the ways the service offers this member, the own account number to pay into from
 // the M-PESA menu, and top-ups by prompt or card page, each giving way to its order's receipt.
-import { type Api, ApiError } from '../../api';
+import type { Api } from '../../api';
 import { call, endpoints } from '../../endpoints';
 import { Model } from '../../model';
 import type { Clipboard, LinkOpener } from '../../platform/types';
 import { webAddress } from '../../platform/webAddress';
 import { isMap, record, type ServiceRecord, text } from '../../records';
 import type { Screen } from '../../screen';
-import { connectionMessage } from '../../session';
+import { connectionMessage, failureOrUnreachable, failureText, unanswered } from '../../session';
 
 export type AddWay = 'mpesa' | 'account' | 'card';
 
@@ -139,7 +139,7 @@ export class AddMoneyModel extends Model {
       this._done(
         // A top-up that never got a final answer says so in the client's own words, not the
         // HTTP client's: the member can do nothing with those.
-        failure instanceof ApiError && failure.status !== 0 ? failure.message : connectionMessage,
+        failureText(failureOrUnreachable(failure), connectionMessage),
       );
       return;
     }
@@ -205,8 +205,9 @@ export class AddMoneyModel extends Model {
       answer = await call(api, endpoints.accountNumber);
     } catch (failure) {
       // Without an answer nothing changes: the waiting line stays until the way is picked again.
-      if (!(failure instanceof ApiError) || !screen.shown()) return;
-      this.error = failure.message;
+      const failed = failureOrUnreachable(failure);
+      if (unanswered(failed) || !screen.shown()) return;
+      this.error = failed.message;
       this.changed();
       return;
     }

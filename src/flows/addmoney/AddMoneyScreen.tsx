@@ -3,9 +3,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useModel } from '../../model';
+import { useScreenModel } from '../../model';
 import { text } from '../../records';
-import { useRouteParams, useScreen, useServices } from '../../screen';
+import { useRouteParams, useScreen } from '../../screen';
 import {
   amountFont,
   Button,
@@ -48,11 +48,9 @@ const noteIcons: Record<AddWay, Icon> = {
 };
 
 export function AddMoneyScreen() {
-  const { api, platform } = useServices();
-  const screen = useScreen();
   const params = useRouteParams('AddMoney');
-  const [model] = useState(
-    () =>
+  const model = useScreenModel(
+    ({ api, platform }, screen) =>
       new AddMoneyModel({
         api,
         screen,
@@ -62,7 +60,7 @@ export function AddMoneyScreen() {
         toast: (message) => toast(screen, message),
       }),
   );
-  useModel(model);
+  const screen = useScreen();
 
   return (
     <Page bar={zBar(screen, 'Add money')} contentStyle={styles.content}>

@@ -1,8 +1,8 @@
 // Development only: every shared display rule, tone, control and the PIN pieces on one page.
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useModel } from '../../model';
+import { useScreenModel } from '../../model';
 import { type Screen, useScreen } from '../../screen';
 import {
   AccountMenu,
@@ -92,11 +92,11 @@ function Sample({ label, children }: { label: string; children: ReactNode }) {
 }
 
 export function GalleryScreen() {
-  const screen = useScreen();
-  const [model] = useState(
-    () => new GalleryModel({ screen, askPin, askConfirm, toast: (text) => toast(screen, text) }),
+  const model = useScreenModel(
+    (_, screen) =>
+      new GalleryModel({ screen, askPin, askConfirm, toast: (text) => toast(screen, text) }),
   );
-  useModel(model);
+  const screen = useScreen();
   const say = (text: string) => () => toast(screen, text);
 
   const viewSwitch = (
