@@ -41,7 +41,22 @@ export interface Me {
 const optional = (rec: ServiceRecord, key: string): string | undefined =>
   has(rec, key) ? text(rec, key) : undefined;
 
+// Each answer is read once: a model asking again for the same record gets the same reading.
+const readings = new WeakMap<ServiceRecord, Me>();
+let emptyMe: Me | undefined;
+
+/** "me" read by name; the empty member for none (before the first load). */
 export function readMe(me: ServiceRecord | undefined): Me {
+  if (me === undefined) return (emptyMe ??= readAnswer(undefined));
+  let read = readings.get(me);
+  if (read === undefined) {
+    read = readAnswer(me);
+    readings.set(me, read);
+  }
+  return read;
+}
+
+function readAnswer(me: ServiceRecord | undefined): Me {
   const user = record(me, 'user');
   const country = record(me, 'country');
   const account = me?.account_number;

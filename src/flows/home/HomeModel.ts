@@ -257,15 +257,8 @@ export class HomeModel extends Model {
 
   /** "me" read by name; the empty member before the first load. */
   private get profile(): Me {
-    let read = this.read;
-    if (read?.from !== this.me || read === undefined) {
-      read = { from: this.me, me: readMe(this.me) };
-      this.read = read;
-    }
-    return read.me;
+    return readMe(this.me);
   }
-
-  private read: { from: ServiceRecord | undefined; me: Me } | undefined;
 
   private get handle(): string | undefined {
     return this.profile.user.handle;
@@ -349,7 +342,7 @@ export class HomeModel extends Model {
 
   /** The ways to add money the add-money screen offers. */
   get addWays(): string[] {
-    return this.profile.addWays ?? ['mpesa'];
+    return [...(this.profile.addWays ?? ['mpesa'])];
   }
 
   get recentPlaceholder(): string {

@@ -97,15 +97,8 @@ export class MeModel extends Model {
 
   /** "me" read by name; the empty member before the first load. */
   get profile(): Me {
-    let read = this.read;
-    if (read?.from !== this.me || read === undefined) {
-      read = { from: this.me, me: readMe(this.me) };
-      this.read = read;
-    }
-    return read.me;
+    return readMe(this.me);
   }
-
-  private read: { from: ServiceRecord | undefined; me: Me } | undefined;
 
   get frozen(): boolean {
     return this.profile.frozen;
