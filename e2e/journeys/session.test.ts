@@ -177,7 +177,7 @@ journey(
 
 journey(
   'the Activity tab has a Refresh on the web, and it reloads the list',
-  async ({ app, page }) => {
+  async ({ app, page, screenshot }) => {
     await app.open();
     await signInWithPin(page, amani.phone, amani.pin);
     await tab(page, 'Activity').click();
@@ -187,6 +187,7 @@ journey(
     page.on('request', (request) => {
       if (request.url().includes('/api/mobile/v1/activity')) asked.push(request.url());
     });
+    await screenshot('session-activity-tab');
     await activity.getByRole('button', { name: 'Refresh' }).click();
     await activity.getByTestId('month-totals').waitFor();
     await page
