@@ -355,6 +355,22 @@ describe('freeze', () => {
     expect(api.routes()).toEqual(['GET me', 'POST me/unfreeze']);
   });
 
+  it('a PIN locked by wrong tries is told with its way out, "Use my password"', async () => {
+    const locked = 'Too many wrong PINs. Sign in with your password to unlock it.';
+    const { model, api, toasts, store, screen } = await loaded({ me: { ...amani, frozen: true } });
+    api.on('POST me/unfreeze', new ApiError(422, locked, { pin: [locked] }));
+    expect(model.pinLocked).toBeUndefined();
+    await model.freeze();
+    expect(toasts).toEqual([locked]);
+    expect(model.pinLocked).toBe(locked);
+    api.on('POST auth/logout', {});
+    await model.usePassword();
+    expect(store.entries.has('token')).toBe(false);
+    expect(screen.moves).toEqual([
+      { move: 'reset', name: 'SignIn', params: { start: 'password' } },
+    ]);
+  });
+
   it('sends nothing when the screen closed while the dialog was open', async () => {
     const { model, api, screen } = await loaded({ confirm: true });
     const out = model.freeze();

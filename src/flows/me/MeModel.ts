@@ -70,6 +70,8 @@ export function meInitials(name: string | undefined): string {
 export class MeModel extends Model {
   me: ServiceRecord | undefined;
   devices: ServiceRecord[] = [];
+  /** The service's message after the PIN was locked by wrong tries, shown with its way out. */
+  pinLocked: string | undefined;
   private readonly data: ScreenData;
 
   constructor(private readonly deps: MeDeps) {
@@ -221,9 +223,20 @@ export class MeModel extends Model {
     return signOutEverywhere(this.deps.screen, this.deps);
   }
 
-  private refused(failure: unknown): void {
+  private refused(error: unknown): void {
     if (!this.deps.screen.shown()) return;
-    this.deps.toast(failureText(failureOrUnreachable(failure), connectionMessage));
+    const failure = failureOrUnreachable(error);
+    this.deps.toast(failureText(failure, connectionMessage));
+    // No PIN gets past a locked one: the note under Security offers the way that does.
+    if (failure.kind === 'pinLocked') {
+      this.pinLocked = failure.message;
+      this.changed();
+    }
+  }
+
+  /** "Use my password": the way past a locked PIN, through a new sign-in on the password. */
+  usePassword(): Promise<void> {
+    return this.deps.session.usePassword({ screen: this.deps.screen, move: 'reset' });
   }
 }
 

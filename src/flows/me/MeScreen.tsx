@@ -11,6 +11,7 @@ import {
   askConfirm,
   askPin,
   Button,
+  noteBox,
   fontSize,
   group,
   heading,
@@ -130,6 +131,16 @@ export function MeScreen() {
           },
         ),
       ])}
+      {model.pinLocked === undefined ? null : (
+        <View style={styles.locked}>
+          {noteBox(model.pinLocked, { tone: Tone.bad, icon: meIcons.padlock })}
+          <Button
+            label="Use my password"
+            variant="outlined"
+            onPress={() => void model.usePassword()}
+          />
+        </View>
+      )}
 
       {heading('Signed-in phones')}
       {group(model.devices.map((device) => deviceRow(model, device)))}
@@ -167,6 +178,7 @@ function deviceRow(model: MeModel, device: ServiceRecord) {
 }
 
 const styles = StyleSheet.create({
+  locked: { gap: space.s, marginTop: space.m },
   content: { paddingHorizontal: space.l, paddingTop: space.s, paddingBottom: space.xxl },
   profile: { flexDirection: 'row', alignItems: 'center' },
   badge: {
