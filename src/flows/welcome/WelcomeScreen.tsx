@@ -12,8 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { useModel } from '../../model';
-import { useScreen, useServices } from '../../screen';
+import { useScreenModel } from '../../model';
 import { logo } from '../../ui/chrome';
 import { Button } from '../../ui/controls';
 import { tile } from '../../ui/display';
@@ -37,12 +36,10 @@ const pageTones: Record<WelcomeTone, Tone> = {
 };
 
 export function WelcomeScreen() {
-  const { webUrl, platform } = useServices();
-  const screen = useScreen();
-  const [model] = useState(
-    () => new WelcomeModel({ screen, openLink: (url) => platform.links.open(url), webUrl }),
+  const model = useScreenModel(
+    ({ webUrl, platform }, screen) =>
+      new WelcomeModel({ screen, openLink: (url) => platform.links.open(url), webUrl }),
   );
-  useModel(model);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const width = size.width;
 
