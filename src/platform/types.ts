@@ -62,3 +62,11 @@ export interface Timers {
 export interface RandomSource {
   bytes(n: number): Uint8Array;
 }
+
+/** New versions of the client that wait for the member (the web build's service worker). */
+export interface AppUpdates {
+  /** Calls `listener` once a new version is ready to take over; the returned function stops it. */
+  onReady(listener: () => void): () => void;
+  /** Lets the new version take over, and reloads the client on it. */
+  apply(): void;
+}
