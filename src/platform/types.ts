@@ -70,3 +70,11 @@ export interface AppUpdates {
   /** Lets the new version take over, and reloads the client on it. */
   apply(): void;
 }
+
+/** Whether the device says it has a connection at all. */
+export interface Connection {
+  /** False only when the device knows it is offline. */
+  online(): boolean;
+  /** Calls `listener` each time the connection comes back; the returned function stops it. */
+  onBack(listener: () => void): () => void;
+}
