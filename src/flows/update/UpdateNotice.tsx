@@ -10,7 +10,6 @@ import { Overlay } from '../../platform/overlay';
 import { palette } from '../../ui/palette';
 import { pinHost } from '../../ui/pinSheet';
 import { fontSize, space, textFont, zelitoTheme } from '../../ui/theme';
-import { notices } from '../../ui/toast';
 import { UpdateModel, updateText } from './UpdateModel';
 
 /** The screens where a reload would cut a payment short. */
@@ -21,7 +20,6 @@ export function UpdateNotice() {
   const [model] = useState(() => new UpdateModel(appUpdates));
   useModel(model);
   useModel(pinHost);
-  useModel(notices);
   const navigation = useContext(NavigationContainerRefContext);
   const insets = useSafeAreaInsets();
   useEffect(() => model.open(), [model]);
@@ -37,7 +35,9 @@ export function UpdateNotice() {
   const margin = zelitoTheme.notice.margin;
   return (
     <Overlay>
+      {/* The notices' layer lets taps through; this notice has a button to take them. */}
       <View
+        pointerEvents="auto"
         role="status"
         aria-live="polite"
         style={[
@@ -45,8 +45,8 @@ export function UpdateNotice() {
           {
             left: margin,
             right: margin,
-            // Above a notice's place, so the two never cover each other.
-            bottom: margin * 2 + 48 + (notices.lift > 0 ? notices.lift : insets.bottom),
+            // At the top, away from the notices and from the main buttons at the bottom.
+            top: margin + insets.top,
           },
         ]}
       >
