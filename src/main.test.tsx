@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -66,6 +66,30 @@ describe('tab shell', () => {
 
     await renderShell(services);
     expect(selected()).toEqual(['Home']);
+  });
+
+  test('draws Home first and the hidden tabs once it is up, or when one is tapped before', async () => {
+    jest.useFakeTimers();
+    try {
+      const mounts = [0, 0, 0, 0, 0];
+      tabs.forEach((tab, i) => {
+        tab.screen = function CountingTab() {
+          useEffect(() => {
+            mounts[i] = (mounts[i] ?? 0) + 1;
+          }, []);
+          return null;
+        };
+      });
+      const drawn = await renderShell(fakeServices('t'));
+      expect(mounts).toEqual([1, 0, 0, 0, 0]);
+      await fireEvent.press(screen.getByRole('button', { name: 'Me' }));
+      expect(mounts).toEqual([1, 0, 0, 0, 1]);
+      await act(() => jest.runOnlyPendingTimers());
+      expect(mounts).toEqual([1, 1, 1, 1, 1]);
+      await drawn.unmount();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('tapping the current tab clicks and changes nothing', () => {

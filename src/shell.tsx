@@ -1,11 +1,12 @@
 // The tab shell: the five tabs under the bottom bar `TabBarZ`, and the model of the current tab.
-import { type ComponentType, useRef, useState } from 'react';
+import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { type HostInstance, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Model, useModel } from './model';
 import { onDemand, type OnDemand } from './nav';
 import { useTabListKeys } from './platform/focus';
+import { whenIdle } from './platform/idle';
 import { StatusBarStyle } from './platform/statusBar';
 import { useServices } from './screen';
 import { Glyph, type IconName } from './ui/icons';
@@ -148,6 +149,10 @@ export function AppShell() {
   const insets = useSafeAreaInsets();
   // Notices float above the tab bar, not over it.
   useToastLift(60 + insets.bottom);
+  // Home draws first; the hidden tabs join once it is up (or when tapped before that), so their
+  // mounting does not hold back Home's balance.
+  const [allTabs, setAllTabs] = useState(false);
+  useEffect(() => whenIdle(() => setAllTabs(true)), []);
   return (
     <View style={styles.fill}>
       {/* Home draws on a dark card; every other tab on white. */}
@@ -164,7 +169,7 @@ export function AppShell() {
             nativeID={web ? tabIds(item.label).panel : undefined}
             aria-labelledby={web ? tabIds(item.label).tab : undefined}
           >
-            <TabScreen />
+            {allTabs || i === 0 || i === model.index ? <TabScreen /> : null}
           </View>
         ))}
       </View>
