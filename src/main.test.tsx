@@ -35,13 +35,8 @@ describe('tab shell', () => {
     );
   }
 
-  const selected = () =>
-    screen
-      .getAllByRole('button')
-      .filter((b) => b.props.accessibilityState?.selected)
-      .map((b) => b.props.accessibilityLabel);
-
-  test('keeps every tab mounted across switches and opens each new shell on Home', async () => {
+  /** Puts a stand-in in every tab; the list counts how often each was mounted. */
+  function countMounts(): number[] {
     const mounts = [0, 0, 0, 0, 0];
     tabs.forEach((tab, i) => {
       tab.screen = function CountingTab() {
@@ -51,6 +46,17 @@ describe('tab shell', () => {
         return null;
       };
     });
+    return mounts;
+  }
+
+  const selected = () =>
+    screen
+      .getAllByRole('button')
+      .filter((b) => b.props.accessibilityState?.selected)
+      .map((b) => b.props.accessibilityLabel);
+
+  test('keeps every tab mounted across switches and opens each new shell on Home', async () => {
+    const mounts = countMounts();
     const services = fakeServices('t');
     const clicks = services.platform.clicks;
     const first = await renderShell(services);
@@ -71,15 +77,7 @@ describe('tab shell', () => {
   test('draws Home first and the hidden tabs once it is up, or when one is tapped before', async () => {
     jest.useFakeTimers();
     try {
-      const mounts = [0, 0, 0, 0, 0];
-      tabs.forEach((tab, i) => {
-        tab.screen = function CountingTab() {
-          useEffect(() => {
-            mounts[i] = (mounts[i] ?? 0) + 1;
-          }, []);
-          return null;
-        };
-      });
+      const mounts = countMounts();
       const drawn = await renderShell(fakeServices('t'));
       expect(mounts).toEqual([1, 0, 0, 0, 0]);
       await fireEvent.press(screen.getByRole('button', { name: 'Me' }));
