@@ -66,6 +66,8 @@ interface Loads {
   baselineRepeat: Load[];
   /** The welcome again, its files kept by the service worker. */
   repeat: Load[];
+  /** The welcome again with the service worker kept out: the browser's HTTP cache alone. */
+  repeatHttp: Load[];
   /** The unlock screen with no connection at all, from the service worker. */
   offline: Load[];
 }
@@ -76,6 +78,7 @@ const noLoads = (): Loads => ({
   unlock: [],
   baselineRepeat: [],
   repeat: [],
+  repeatHttp: [],
   offline: [],
 });
 
@@ -86,6 +89,7 @@ const targets: Record<keyof Loads, Record<string, Awaited>> = {
   unlock: { ready: { button: '1' } },
   baselineRepeat: { ready: { text: 'Baseline' } },
   repeat: { ready: { button: 'I have an account' } },
+  repeatHttp: { ready: { button: 'I have an account' } },
   offline: { ready: { button: '1' } },
 };
 
@@ -120,6 +124,8 @@ async function takeLoads(browser: Browser, runs: number): Promise<Loads> {
     await visited(baseAgain, baseline.url, false);
     const again = await browser.newContext({ viewport: VIEWPORT });
     await visited(again, zelito.url, true);
+    const againHttp = await fresh();
+    await visited(againHttp, zelito.url, false);
     const offline = await signedInContext(browser, zelito.url, { worker: true });
     await visited(offline, zelito.url, true);
 
@@ -150,7 +156,7 @@ async function takeLoads(browser: Browser, runs: number): Promise<Loads> {
       }
       log(`  run ${run + 1}/${runs}`);
     }
-    for (const context of [signedIn, baseAgain, again, offline]) await context.close();
+    for (const context of [signedIn, baseAgain, again, againHttp, offline]) await context.close();
     return loads;
   } finally {
     await zelito.close();
@@ -274,6 +280,13 @@ function repeatFigures(loads: Loads): Figure[] {
       values: ready(loads.repeat),
       baseline: base,
       goal: { ratio: 1.2 },
+    },
+    {
+      group,
+      name: 'welcome usable, repeat visit (HTTP cache only)',
+      unit: 'ms',
+      values: ready(loads.repeatHttp),
+      baseline: base,
     },
     {
       group,

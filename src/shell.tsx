@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Model, useModel } from './model';
 import { onDemand, type OnDemand } from './nav';
 import { useTabListKeys } from './platform/focus';
-import { whenIdle } from './platform/idle';
 import { StatusBarStyle } from './platform/statusBar';
 import { useServices } from './screen';
 import { Glyph, type IconName } from './ui/icons';
@@ -149,10 +148,13 @@ export function AppShell() {
   const insets = useSafeAreaInsets();
   // Notices float above the tab bar, not over it.
   useToastLift(60 + insets.bottom);
-  // Home draws first; the hidden tabs join once it is up (or when tapped before that), so their
-  // mounting does not hold back Home's balance.
+  // Home draws first and its calls leave; the hidden tabs (and their first loads) follow on the
+  // next frame, or at once when one is tapped, so mounting them does not hold Home's calls back.
   const [allTabs, setAllTabs] = useState(false);
-  useEffect(() => whenIdle(() => setAllTabs(true)), []);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAllTabs(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <View style={styles.fill}>
       {/* Home draws on a dark card; every other tab on white. */}
