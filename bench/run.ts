@@ -108,7 +108,15 @@ async function visited(context: BrowserContext, url: string, worker: boolean): P
 }
 
 async function serve(app: App): Promise<Sandbox> {
-  return startSandbox({ port: 0, db: ':memory:', settleMs: 0, quiet: true, webRoot: webRoot(app) });
+  // The test control tells the sandbox the browser that signs in with the PIN is the member's.
+  return startSandbox({
+    port: 0,
+    db: ':memory:',
+    settleMs: 0,
+    quiet: true,
+    admin: true,
+    webRoot: webRoot(app),
+  });
 }
 
 async function takeLoads(browser: Browser, runs: number): Promise<Loads> {

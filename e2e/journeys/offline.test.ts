@@ -22,7 +22,13 @@ async function ownSite() {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'zelito-offline-'));
   const web = path.join(dir, 'web');
   cpSync(path.join(projectRoot, 'dist'), web, { recursive: true });
-  const options = { host: '127.0.0.1', db: path.join(dir, 'sandbox.sqlite'), webRoot: web };
+  const options = {
+    host: '127.0.0.1',
+    db: path.join(dir, 'sandbox.sqlite'),
+    webRoot: web,
+    // The shared steps tell the test control this browser is a returning member's phone.
+    admin: true,
+  };
   let server: Sandbox | undefined = await startSandbox({ ...options, port: 0, quiet: true });
   const port = Number(new URL(server.url).port);
   return {
