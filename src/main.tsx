@@ -15,6 +15,7 @@ import { AppShell, preloadTabs } from './shell';
 import { createStackNavigator } from './stack';
 import { UnlockScreen } from './flows/unlock/UnlockScreen';
 import { WelcomeScreen } from './flows/welcome/WelcomeScreen';
+import { takeOpeningLink } from './flows/scan/intake';
 import { useZelitoFonts } from './platform/fonts';
 import { palette } from './ui/palette';
 import { navigationTheme } from './ui/theme';
@@ -179,6 +180,7 @@ function Boot() {
 
 /** The entry point. */
 export async function main(): Promise<void> {
+  takeOpeningLink();
   registerRootComponent(Boot);
 }
 
