@@ -49,6 +49,8 @@ export interface Routes {
   /** The ways the service offers this member ("add_ways" of "me"). */
   AddMoney: { addWays: readonly string[] };
   GetPaid: undefined;
+  /** The camera looking for a pay link's QR code. */
+  Scan: undefined;
   /** Development builds only. */
   Gallery: undefined;
 }

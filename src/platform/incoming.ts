@@ -7,7 +7,11 @@ import type { IncomingLinks } from './types';
 export const incoming: IncomingLinks = {
   // A phone app has no address of its own: its opening link comes from `first`.
   opening: () => null,
-  first: () => Linking.getInitialURL().then((url) => url ?? null, () => null),
+  first: () =>
+    Linking.getInitialURL().then(
+      (url) => url ?? null,
+      () => null,
+    ),
   subscribe(take) {
     const sub = Linking.addEventListener('url', ({ url }) => take(url));
     return () => sub.remove();

@@ -72,3 +72,12 @@ export interface IncomingLinks {
   /** Phones: links that arrive while the app runs. */
   subscribe(take: (url: string) => void): () => void;
 }
+
+/** Whether the client may use the camera: refused covers a phone or browser without one. */
+export type CameraAccess = 'granted' | 'refused';
+
+/** What the camera view is given: the torch, and what to do with each code it sees. */
+export interface QrCameraProps {
+  torch: boolean;
+  onCode: (text: string) => void;
+}
