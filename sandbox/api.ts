@@ -10,6 +10,7 @@ import {
   clearGuesses,
   recordGuess,
 } from './throttle';
+import { registerLinks, type AppLinkSettings } from './routes/links';
 import { BUSINESSES, insertRequest } from './seed';
 import {
   HttpError,
@@ -53,6 +54,10 @@ export interface ApiContext {
   webBase: () => string;
   /** Waits out an injected "latency" fault of this request, if any. */
   delay: (req: FastifyRequest) => Promise<void>;
+  /** The web build's folder, when there is one. */
+  webRoot?: string;
+  /** Which phone apps may open the service's links; from the environment when not given. */
+  appLinks?: AppLinkSettings;
 }
 
 interface Session {
@@ -75,6 +80,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): RouteInfo[] 
   const apiRoutes: RouteInfo[] = [];
   const { wallet } = ctx;
   const { db } = wallet;
+  registerLinks(app, ctx);
 
   const add = (
     method: 'GET' | 'POST' | 'DELETE',
