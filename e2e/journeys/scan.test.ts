@@ -10,6 +10,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
+import { look } from '../audit';
 import { journey, launchWith } from '../harness';
 import { onHome, typePin } from '../steps';
 
@@ -46,12 +47,19 @@ function qrPixels(text: string, size: number): Uint8Array {
   return pixels;
 }
 
-/** One 4:2:0 frame of the code, which the fake camera plays over and over. */
-function writeCameraFile(text: string): void {
+/** One 4:2:0 frame of the code (a blank page for null), which the fake camera plays over and over. */
+function writeCameraFile(text: string | null): void {
   const size = 480;
   const chroma = new Uint8Array((size / 2) * (size / 2) * 2).fill(128);
   const header = `YUV4MPEG2 W${size} H${size} F10:1 Ip A1:1 C420jpeg\nFRAME\n`;
-  writeFileSync(camera, Buffer.concat([Buffer.from(header), qrPixels(text, size), chroma]));
+  writeFileSync(
+    camera,
+    Buffer.concat([
+      Buffer.from(header),
+      text === null ? new Uint8Array(size * size).fill(235) : qrPixels(text, size),
+      chroma,
+    ]),
+  );
 }
 
 const button = (page: Page, name: string | RegExp) =>
@@ -68,6 +76,7 @@ async function signIn(page: Page): Promise<void> {
 async function prefilledToWanjiku(page: Page, amount: string | null): Promise<void> {
   await page.getByRole('heading', { name: 'Send to an @name' }).waitFor();
   await page.getByLabel('Paying Wanjiku Kamau, @wanjiku').waitFor();
+  if (amount === '150') await look(page, 'payment-paying-from-link', { onlyPhone: true });
   await button(page, 'Continue').click();
   if (amount !== null) {
     await page.getByLabel(`Amount, KES ${amount}`).waitFor();
@@ -87,6 +96,7 @@ async function approveToReceipt(page: Page): Promise<void> {
 async function onScan(page: Page, from: 'pay' | 'home'): Promise<void> {
   if (from === 'pay') {
     await page.getByRole('tab', { name: 'Pay' }).click();
+    await page.getByRole('heading', { name: 'Send and pay' }).waitFor();
     await button(page, /^Scan a QR code/).click();
   } else {
     await button(page, 'Scan a QR code').click();
@@ -96,7 +106,7 @@ async function onScan(page: Page, from: 'pay' | 'home'): Promise<void> {
 
 journey(
   'a scanned code opens the prefilled payment, approved with the PIN to its receipt',
-  async ({ app, page, context, sandbox, screenshot }) => {
+  async ({ app, page, context, sandbox }) => {
     await context.grantPermissions(['camera'], { origin: app.url });
     // A forged code first: it says so, and the camera keeps looking.
     writeCameraFile(payLink('https://evil.example'));
@@ -105,13 +115,13 @@ journey(
     await onHome(page);
     await onScan(page, 'pay');
     await page.getByText('That is not a Zelito pay code. Try another one.').waitFor();
-    await screenshot('scan-not-zelito');
+    await look(page, 'scan-not-zelito', { onlyPhone: true });
     await button(page, 'Back').click();
 
     writeCameraFile(payLink(app.url));
     await onScan(page, 'pay');
     await prefilledToWanjiku(page, '150');
-    await screenshot('scan-prefilled-amount');
+    await look(page, 'payment-amount-from-link');
     await approveToReceipt(page);
     // Once, under one key.
     const keys = (await sandbox.ledger())
@@ -176,3 +186,35 @@ journey('a forged link opens nothing', async ({ app, page }) => {
     assert.equal(await page.getByRole('heading', { name: 'Send to an @name' }).count(), 0);
   }
 });
+
+journey(
+  'the scan control, the scan row, the Scan screen and a refused camera, as drawn',
+  async ({ app, page, context }) => {
+    await context.grantPermissions(['camera'], { origin: app.url });
+    writeCameraFile(null);
+    await app.open();
+    await signIn(page);
+    await onHome(page);
+    await look(page, 'home-scan-control', { onlyPhone: true });
+    await page.getByRole('tab', { name: 'Pay' }).click();
+    await page.getByRole('heading', { name: 'Send and pay' }).waitFor();
+    await look(page, 'pay-tab-scan-row');
+    await button(page, /^Scan a QR code/).click();
+    await page.getByText('Point the camera at a Zelito QR code.').waitFor();
+    await page.locator('video').waitFor();
+    await look(page, 'scan');
+    await button(page, 'Back').click();
+
+    // A refused camera (the browser's answer when the member says no): the photo and the
+    // @name are the ways on.
+    await page.evaluate(() => {
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    });
+    await button(page, /^Scan a QR code/).click();
+    await page.getByRole('heading', { name: 'Zelito cannot use the camera' }).waitFor();
+    await look(page, 'scan-camera-refused');
+    await button(page, 'Type their @name').click();
+    await page.getByRole('heading', { name: 'Send to an @name' }).waitFor();
+  },
+);
