@@ -106,8 +106,10 @@ async function onScan(page: Page, from: 'pay' | 'home'): Promise<void> {
 
 journey(
   'a scanned code opens the prefilled payment, approved with the PIN to its receipt',
-  async ({ app, page, context, sandbox }) => {
+  async ({ app, page, context, sandbox, offsiteRequests }) => {
     await context.grantPermissions(['camera'], { origin: app.url });
+    const wasm: string[] = [];
+    page.on('request', (r) => void (r.url().endsWith('.wasm') && wasm.push(r.url())));
     // A forged code first: it says so, and the camera keeps looking.
     writeCameraFile(payLink('https://evil.example'));
     await app.open();
@@ -116,6 +118,10 @@ journey(
     await onScan(page, 'pay');
     await page.getByText('That is not a Zelito pay code. Try another one.').waitFor();
     await look(page, 'scan-not-zelito', { onlyPhone: true });
+    // The reader's WebAssembly came from this origin, under its hashed name, and nothing else.
+    assert.equal(wasm.length, 1);
+    assert.match(wasm[0], new RegExp(`^${app.url}/assets/.*zxing_reader\\.[0-9a-f]{32}\\.wasm$`));
+    assert.deepEqual(offsiteRequests, []);
     await button(page, 'Back').click();
 
     writeCameraFile(payLink(app.url));
@@ -203,6 +209,9 @@ journey(
     await page.getByText('Point the camera at a Zelito QR code.').waitFor();
     await page.locator('video').waitFor();
     await look(page, 'scan');
+    // A camera without a torch (this one) takes the ask quietly.
+    await button(page, 'Turn the torch on').click();
+    await button(page, 'Turn the torch off').waitFor();
     await button(page, 'Back').click();
 
     // A refused camera (the browser's answer when the member says no): the photo and the

@@ -55,7 +55,7 @@ export function ScanScreen() {
       <View style={styles.actions}>
         {model.phase === 'scanning' ? (
           <Button
-            label={model.torch ? 'Torch off' : 'Torch on'}
+            label={model.torch ? 'Turn the torch off' : 'Turn the torch on'}
             icon="flashlight-outline"
             variant="outlined"
             onPress={() => model.toggleTorch()}
