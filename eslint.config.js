@@ -13,6 +13,7 @@ const platformModules = [
   'barcode-detector',
   'expo-linking',
   'expo-local-authentication',
+  'expo-localization',
   'expo-secure-store',
   'expo-status-bar',
   'expo-constants',
