@@ -12,7 +12,7 @@ import QRCode from 'qrcode';
 
 import { look } from '../audit';
 import { journey, launchWith } from '../harness';
-import { onHome, typePin } from '../steps';
+import { onHome, returningPhone, typePin } from '../steps';
 
 const amani = { phone: '0712 345 678', pin: '1234' };
 const folder = mkdtempSync(path.join(os.tmpdir(), 'zelito-scan-'));
@@ -65,7 +65,9 @@ function writeCameraFile(text: string | null): void {
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 
+/** The demo member signs in with the PIN, on a phone of theirs. */
 async function signIn(page: Page): Promise<void> {
+  await returningPhone(page);
   await button(page, 'I have an account').click();
   await page.getByLabel('Phone number or email').fill(amani.phone);
   await button(page, 'Continue').click();
