@@ -5,6 +5,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // refuse to start on every member's phone.
 
 export interface BuildEnv {
+  [name: string]: string | undefined;
   /** Set by EAS while it reads the config for a build, locally and on its builders. */
   EAS_BUILD_PROFILE?: string;
   /** Set for a release build made outside EAS (a local Gradle or Xcode release build). */

@@ -1,7 +1,11 @@
 // The release-build address rule, as the Expo CLI and EAS meet it when they read the config.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import appConfig, { checkReleaseAddress, isReleaseBuild, releaseAddressProblem } from '../app.config';
+import appConfig, {
+  checkReleaseAddress,
+  isReleaseBuild,
+  releaseAddressProblem,
+} from '../app.config';
 
 const base = { name: 'Zelito', slug: 'zelito' } as ExpoConfig;
 const configure = (env: Record<string, string>) => {
@@ -50,9 +54,7 @@ describe('the address a release build may carry', () => {
 
 describe('reading the config', () => {
   test('a production build without an address fails, naming the setting', () => {
-    expect(() => configure({ EAS_BUILD_PROFILE: 'production' })).toThrow(
-      /EXPO_PUBLIC_ZELITO_URL/,
-    );
+    expect(() => configure({ EAS_BUILD_PROFILE: 'production' })).toThrow(/EXPO_PUBLIC_ZELITO_URL/);
     expect(() =>
       checkReleaseAddress({ EAS_BUILD_PROFILE: 'preview', EXPO_PUBLIC_ZELITO_URL: 'http://x.ke' }),
     ).toThrow(/https/);
