@@ -11,7 +11,15 @@ const entryOptions: ExpoSecureStore.SecureStoreOptions = {
 
 // The device store's keys: when the phone's key is lost, these are found and deleted even
 // though the list of keys written cannot be read any more.
-export const clientKeys = ['device_id', 'token', 'identifier', 'name', 'biometrics', 'outbox'];
+export const clientKeys = [
+  'device_id',
+  'token',
+  'identifier',
+  'name',
+  'biometrics',
+  'outbox',
+  'outbox_lost',
+];
 
 export const secureStore: SecureStore = createChunkedSecureStore(
   {
@@ -19,5 +27,5 @@ export const secureStore: SecureStore = createChunkedSecureStore(
     setItemAsync: (key, value) => ExpoSecureStore.setItemAsync(key, value, entryOptions),
     deleteItemAsync: (key) => ExpoSecureStore.deleteItemAsync(key, entryOptions),
   },
-  { knownKeys: clientKeys },
+  { knownKeys: clientKeys, markLoss: { key: 'outbox', marker: 'outbox_lost' } },
 );
