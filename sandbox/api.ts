@@ -10,6 +10,7 @@ import {
   clearGuesses,
   recordGuess,
 } from './throttle';
+import { registerAccountDeletion } from './routes/deletion';
 import { BUSINESSES, insertRequest } from './seed';
 import {
   HttpError,
@@ -341,6 +342,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): RouteInfo[] 
     db.prepare('UPDATE members SET frozen = 0 WHERE id = ?').run(s.member.id);
     return ok({ message: 'Your account is unfrozen. Payments work again.', frozen: false });
   });
+
+  registerAccountDeletion(app, { wallet, add });
 
   add('GET', 'devices', (_req, s) => {
     // Only phones that still hold a session: one that signed out is no longer signed in.

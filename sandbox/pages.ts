@@ -17,6 +17,7 @@ import {
   normalPhone,
   parseAmount,
 } from './util';
+import type { Db } from './db';
 import type { Member, Order, Wallet } from './wallet';
 import { MAX_PAYMENT } from './wallet';
 
@@ -53,7 +54,7 @@ const cookieOf = (req: FastifyRequest): string | undefined => {
 };
 
 /** The form token for this browser, setting its cookie on first sight. */
-function csrfToken(req: FastifyRequest, reply: FastifyReply): string {
+export function csrfToken(req: FastifyRequest, reply: FastifyReply): string {
   let token = cookieOf(req);
   if (!token) {
     token = randomBytes(16).toString('hex');
@@ -72,7 +73,7 @@ function originHost(origin: string): string | undefined {
 }
 
 /** Refuses a form posted from another site, or without this browser's token. */
-function checkForm(req: FastifyRequest): Form {
+export function checkForm(req: FastifyRequest): Form {
   const form = (req.body && typeof req.body === 'object' ? req.body : {}) as Form;
   const site = req.headers['sec-fetch-site'];
   const origin = req.headers.origin;
@@ -94,15 +95,74 @@ function checkForm(req: FastifyRequest): Form {
   return form;
 }
 
-const hidden = (name: string, value: string) =>
+export const hidden = (name: string, value: string) =>
   `<input type="hidden" name="${h(name)}" value="${h(value)}">`;
-const field = (
+export const field = (
   name: string,
   label: string,
   opts: { type?: string; value?: string; hint?: string } = {},
 ) =>
   `<label for="${h(name)}">${h(label)}</label><input id="${h(name)}" name="${h(name)}" type="${h(opts.type ?? 'text')}" value="${h(opts.value ?? '')}" placeholder="${h(opts.hint ?? '')}">`;
-const note = (kind: 'bad' | 'good', text: string) => `<p class="${kind}">${h(text)}</p>`;
+export const note = (kind: 'bad' | 'good', text: string) => `<p class="${kind}">${h(text)}</p>`;
+
+/** Sends one of the service's pages. */
+export const sendPage = (reply: FastifyReply, title: string, body: string, status = 200) =>
+  reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .headers({
+      'Cache-Control': 'no-store',
+      // No scripts, no framing by other sites, forms post only here.
+      'Content-Security-Policy':
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'same-origin',
+    })
+    .send(page(title, body));
+
+/** Wraps a form handler: a refused form shows its message on a page, not as JSON. */
+export const formPost =
+  (
+    title: string,
+    fn: (req: FastifyRequest, reply: FastifyReply, form: Form) => Promise<unknown> | unknown,
+  ) =>
+  async (req: FastifyRequest, reply: FastifyReply) => {
+    try {
+      return await fn(req, reply, checkForm(req));
+    } catch (e) {
+      if (!(e instanceof HttpError)) throw e;
+      return sendPage(
+        reply,
+        title,
+        `${note('bad', e.message)}<p><a href="${h(req.url)}">Back</a></p>`,
+        e.status,
+      );
+    }
+  };
+
+/** The member a form's identifier and password name; wrong tries count as the app's do. */
+export function signInWithForm(db: Db, form: Form): Member {
+  const id = (form.identifier ?? '').trim();
+  const phone = normalPhone(id);
+  const m = (
+    id.includes('@')
+      ? db.prepare('SELECT * FROM members WHERE email = ?').get(id)
+      : phone
+        ? db.prepare('SELECT * FROM members WHERE phone = ?').get(phone)
+        : undefined
+  ) as Member | undefined;
+  // The same wrong-try count as the app's sign-in, per account (a page has no device id).
+  const scopes = [
+    { scope: m ? `member:${m.id}` : `who:${id.toLowerCase()}`, limit: ACCOUNT_GUESSES },
+  ];
+  checkGuesses(db, scopes, 'password');
+  if (!m || !checkSecret(form.password ?? '', m.password_hash)) {
+    recordGuess(db, scopes);
+    throw new HttpError(422, 'That phone number or email and password do not match.');
+  }
+  clearGuesses(db, scopes[0].scope);
+  return m;
+}
 
 export function registerPages(
   app: FastifyInstance,
@@ -111,62 +171,9 @@ export function registerPages(
   const { wallet } = ctx;
   const { db } = wallet;
 
-  const html = (reply: FastifyReply, title: string, body: string, status = 200) =>
-    reply
-      .code(status)
-      .type('text/html; charset=utf-8')
-      .headers({
-        'Cache-Control': 'no-store',
-        // No scripts, no framing by other sites, forms post only here.
-        'Content-Security-Policy':
-          "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
-        'X-Content-Type-Options': 'nosniff',
-        'Referrer-Policy': 'same-origin',
-      })
-      .send(page(title, body));
-
-  /** Wraps a form handler: a refused form shows its message on a page, not as JSON. */
-  const post =
-    (
-      title: string,
-      fn: (req: FastifyRequest, reply: FastifyReply, form: Form) => Promise<unknown> | unknown,
-    ) =>
-    async (req: FastifyRequest, reply: FastifyReply) => {
-      try {
-        return await fn(req, reply, checkForm(req));
-      } catch (e) {
-        if (!(e instanceof HttpError)) throw e;
-        return html(
-          reply,
-          title,
-          `${note('bad', e.message)}<p><a href="${h(req.url)}">Back</a></p>`,
-          e.status,
-        );
-      }
-    };
-
-  const signIn = (form: Form): Member => {
-    const id = (form.identifier ?? '').trim();
-    const phone = normalPhone(id);
-    const m = (
-      id.includes('@')
-        ? db.prepare('SELECT * FROM members WHERE email = ?').get(id)
-        : phone
-          ? db.prepare('SELECT * FROM members WHERE phone = ?').get(phone)
-          : undefined
-    ) as Member | undefined;
-    // The same wrong-try count as the app's sign-in, per account (a page has no device id).
-    const scopes = [
-      { scope: m ? `member:${m.id}` : `who:${id.toLowerCase()}`, limit: ACCOUNT_GUESSES },
-    ];
-    checkGuesses(db, scopes, 'password');
-    if (!m || !checkSecret(form.password ?? '', m.password_hash)) {
-      recordGuess(db, scopes);
-      throw new HttpError(422, 'That phone number or email and password do not match.');
-    }
-    clearGuesses(db, scopes[0].scope);
-    return m;
-  };
+  const html = sendPage;
+  const post = formPost;
+  const signIn = (form: Form): Member => signInWithForm(db, form);
   const signInFields =
     field('identifier', 'Phone number or email', { hint: '0712 345 678' }) +
     field('password', 'Password', { type: 'password' });
