@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useModel } from '../../model';
 import { useScreen, useServices } from '../../screen';
 import {
+  alertNote,
   askPin,
   Button,
   fontSize,
@@ -52,9 +53,7 @@ export function DeleteAccountScreen() {
         {noteBox(deletion.before, { tone: Tone.out, icon: 'alert-circle-outline' })}
       </View>
       {model.error !== undefined ? (
-        <View style={styles.error} role="alert">
-          {noteBox(model.error, { tone: Tone.bad, icon: 'alert-circle-outline' })}
-        </View>
+        <View style={styles.error}>{alertNote(model.error)}</View>
       ) : null}
       <Button
         label={model.busy ? 'Deleting…' : deletion.action}
