@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { look } from '../audit';
 import { journey, type SandboxControl } from '../harness';
 import { signInWithPin, typePin } from '../steps';
 
@@ -18,11 +19,15 @@ const mwende = {
 };
 
 /** Me tab → "Delete my account": the screen that explains, then its button and the PIN. */
-async function deleteFromMe(page: Page, pin: string): Promise<void> {
+async function deleteFromMe(page: Page, pin: string, looks = false): Promise<void> {
   await page.getByRole('tab', { name: 'Me', exact: true }).click();
-  await page.getByRole('button', { name: /^Delete my account/ }).click();
+  const row = page.getByRole('button', { name: /^Delete my account/ });
+  await row.scrollIntoViewIfNeeded();
+  if (looks) await look(page, 'me-delete-row');
+  await row.click();
   await page.getByRole('heading', { name: 'Delete my account', level: 1 }).waitFor();
   await page.getByText('Deleting your Zelito account closes it for good.').waitFor();
+  if (looks) await look(page, 'deletion');
   await page.getByRole('button', { name: 'Delete my account', exact: true }).click();
   await page.getByRole('heading', { name: 'Enter your PIN to delete your account' }).waitFor();
   await typePin(page, pin);
@@ -63,10 +68,10 @@ async function newEmptyMember(page: Page, url: string, sandbox: SandboxControl):
 
 journey(
   'a wallet that holds money cannot be deleted: the service says why, the member stays signed in',
-  async ({ app, page, screenshot }) => {
+  async ({ app, page }) => {
     await app.open();
     await signInWithPin(page, amani.phone, amani.pin);
-    await deleteFromMe(page, amani.pin);
+    await deleteFromMe(page, amani.pin, true);
     await page
       .getByRole('alert')
       .getByText(
@@ -74,7 +79,7 @@ journey(
       )
       .waitFor();
     await page.getByRole('button', { name: 'Delete my account', exact: true }).waitFor();
-    await screenshot('deletion-refused');
+    await look(page, 'deletion-refused');
   },
 );
 

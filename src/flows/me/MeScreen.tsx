@@ -38,7 +38,7 @@ const meIcons = {
   document: 'document-text-outline',
   help: 'help-circle-outline',
   signOut: 'log-out-outline',
-  deleteAccount: 'close-circle',
+  deleteAccount: 'warning-outline',
 } as const satisfies Record<string, Icon>;
 
 export function MeScreen() {
