@@ -11,6 +11,7 @@ const platformModules = [
   'expo-haptics',
   'expo-linking',
   'expo-local-authentication',
+  'expo-localization',
   'expo-secure-store',
   'expo-status-bar',
   'expo-constants',

@@ -1,6 +1,8 @@
 // Steps several journeys take, written once.
 import type { Page } from 'playwright-core';
 
+import type { SandboxControl } from './harness';
+
 /** Types digits on the keypad that is on top (a PIN sheet covers the screen beneath). */
 export async function typePin(page: Page, digits: string): Promise<void> {
   for (const digit of digits) {
@@ -28,8 +30,37 @@ export async function signInWithPassword(
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
 }
 
-/** Welcome → sign-in → identifier → the four digits, and on to Home. */
-export async function signInWithPin(page: Page, phone: string, pin: string): Promise<void> {
+/**
+ * Makes this browser a returning member's phone: the PIN signs in only on a phone that signed in
+ * with the password before, so at the next sign-in the sandbox is told this browser is one of the
+ * member's (`member`: an @name).
+ */
+export async function returningPhone(page: Page, member = '@amani'): Promise<void> {
+  await page.route(
+    '**/api/mobile/v1/auth/login',
+    async (route) => {
+      const { device_id } = route.request().postDataJSON() as { device_id?: string };
+      const known = await page.request.post(
+        new URL('/__sandbox/phones', route.request().url()).href,
+        {
+          data: { member, device_id },
+        },
+      );
+      if (!known.ok()) throw new Error(`/__sandbox/phones answered ${known.status()}`);
+      await route.continue();
+    },
+    { times: 1 },
+  );
+}
+
+/** Welcome → sign-in → identifier → the four digits, and on to Home, on a returning member's phone. */
+export async function signInWithPin(
+  page: Page,
+  phone: string,
+  pin: string,
+  member = '@amani',
+): Promise<void> {
+  await returningPhone(page, member);
   await page.getByRole('button', { name: 'I have an account' }).click();
   await page.getByLabel('Phone number or email').fill(phone);
   await page.getByRole('button', { name: 'Continue' }).click();
@@ -58,4 +89,28 @@ export async function reopenTold(page: Page, pin: string, notice: string): Promi
   await typePin(page, pin);
   await onHome(page);
   await told;
+}
+
+/**
+ * Signs in from outside the browser, on a phone of its own (`deviceId`), with the password: the
+ * sign-in's status, and the headers its session's calls carry.
+ */
+export async function serviceSignIn(
+  sandbox: SandboxControl,
+  who: { phone: string; password: string },
+  deviceId: string,
+): Promise<{ status: number; headers: Record<string, string> }> {
+  const login = await sandbox.request('POST', '/api/mobile/v1/auth/login', {
+    identifier: who.phone,
+    password: who.password,
+    device_id: deviceId,
+    device_name: 'Journey',
+    phone_lock: false,
+    platform: 'android',
+  });
+  const token = (login.body as { token?: string }).token ?? '';
+  return {
+    status: login.status,
+    headers: { authorization: `Bearer ${token}`, 'x-device-id': deviceId },
+  };
 }

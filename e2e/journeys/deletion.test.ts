@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { look } from '../audit';
 import { journey, type SandboxControl } from '../harness';
-import { signInWithPin, typePin } from '../steps';
+import { onHome, serviceSignIn, signInWithPassword, signInWithPin, typePin } from '../steps';
 
 const amani = { phone: '0712 345 678', pin: '1234' };
 const mwende = {
@@ -43,20 +43,8 @@ async function newEmptyMember(page: Page, url: string, sandbox: SandboxControl):
   await page.getByLabel(/^Password/).fill(mwende.password);
   await page.getByRole('button', { name: 'Create account' }).click();
   await page.getByText(/Your account is ready/).waitFor();
-  const deviceId = `ze-${'7'.repeat(32)}`;
-  const login = await sandbox.request('POST', '/api/mobile/v1/auth/login', {
-    identifier: mwende.phone,
-    password: mwende.password,
-    device_id: deviceId,
-    device_name: 'Journey',
-    phone_lock: false,
-    platform: 'android',
-  });
-  assert.equal(login.status, 200);
-  const headers = {
-    authorization: `Bearer ${(login.body as { token: string }).token}`,
-    'x-device-id': deviceId,
-  };
+  const { status, headers } = await serviceSignIn(sandbox, mwende, `ze-${'7'.repeat(32)}`);
+  assert.equal(status, 200);
   const pin = await sandbox.request(
     'POST',
     '/api/mobile/v1/pin',
@@ -88,7 +76,9 @@ journey(
   async ({ app, page, sandbox, screenshot }) => {
     await newEmptyMember(page, app.url, sandbox);
     await app.open();
-    await signInWithPin(page, mwende.phone, mwende.pin);
+    // A phone new to the account signs in with the password.
+    await signInWithPassword(page, mwende.phone, mwende.password);
+    await onHome(page);
     await deleteFromMe(page, mwende.pin);
     const told = page.getByText(/^Your Zelito account is deleted\./).waitFor();
     await page.getByRole('heading', { name: 'Welcome back, Mwende' }).waitFor();
@@ -97,14 +87,7 @@ journey(
     await page.getByRole('tablist').waitFor({ state: 'detached' });
     await screenshot('deletion-done');
 
-    const again = await sandbox.request('POST', '/api/mobile/v1/auth/login', {
-      identifier: mwende.phone,
-      password: mwende.password,
-      device_id: `ze-${'8'.repeat(32)}`,
-      device_name: 'Journey',
-      phone_lock: false,
-      platform: 'android',
-    });
+    const again = await serviceSignIn(sandbox, mwende, `ze-${'8'.repeat(32)}`);
     assert.equal(again.status, 422);
   },
 );

@@ -3,18 +3,28 @@
 // ledger and orders stay, as a wallet's records must; what let anyone reach the account goes:
 // the sign-ins, the phones, the password and PIN, and the number, e-mail, @name and account
 // number, which are free for a new account afterwards.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { csrfToken, field, formPost, hidden, note, sendPage, signInWithForm } from '../pages';
 import { HttpError, hashSecret, kes, newToken } from '../util';
-import type { Answer, Member, Wallet } from '../wallet';
+import type { Member, Wallet } from '../wallet';
+import { ok, type Routes } from './common';
 
-type Handler = (req: FastifyRequest, s: { member: Member }) => Answer;
+type Form = Record<string, string | undefined>;
 
-export interface DeletionContext {
+/** What the service's web pages draw and check forms with (their module hands it over). */
+export interface PageKit {
+  app: FastifyInstance;
   wallet: Wallet;
-  /** The API's own route maker (session checked, errors answered as JSON). */
-  add: (method: 'POST', path: string, handler: Handler) => void;
+  html: (reply: FastifyReply, title: string, body: string, status?: number) => unknown;
+  post: (
+    title: string,
+    fn: (req: FastifyRequest, reply: FastifyReply, form: Form) => unknown,
+  ) => (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+  signIn: (form: Form) => Member;
+  csrfToken: (req: FastifyRequest, reply: FastifyReply) => string;
+  hidden: (name: string, value: string) => string;
+  field: (name: string, label: string, opts?: { type?: string; hint?: string }) => string;
+  note: (kind: 'bad' | 'good', text: string) => string;
 }
 
 export const deletedMessage =
@@ -53,21 +63,24 @@ function closeAccount(wallet: Wallet, member: Member, pin: unknown): void {
   });
 }
 
-export function registerAccountDeletion(app: FastifyInstance, ctx: DeletionContext): void {
-  const { wallet } = ctx;
-
-  ctx.add('POST', 'me/delete', (req, s) => {
-    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as { pin?: unknown };
-    closeAccount(wallet, s.member, body.pin);
-    return { status: 200, body: { message: deletedMessage } };
+/** The app's "Delete my account": POST me/delete with the PIN. */
+export function registerAccountDeletion({ add, wallet }: Routes): void {
+  add('POST', 'me/delete', (req, s) => {
+    const sent = (req.body && typeof req.body === 'object' ? req.body : {}) as { pin?: unknown };
+    closeAccount(wallet, s.member, sent.pin);
+    return ok({ message: deletedMessage });
   });
+}
 
+/** The web page the stores link to: the same deletion, signed in with the password and PIN. */
+export function registerDeletionPage(kit: PageKit): void {
+  const { app, wallet, html, post, signIn, csrfToken, hidden, field, note } = kit;
   const title = 'Delete your Zelito account';
   const explain = `<p>Deleting your account closes your wallet for good: you cannot sign in again, every phone is signed out, and your number, e-mail and @name become free. The records of your past payments are kept as the law requires.</p>
   <p>Your wallet must be empty and no payment may be on its way. In the app: Me › Delete my account.</p>`;
 
   app.get('/delete-account', async (req, reply) =>
-    sendPage(
+    html(
       reply,
       title,
       `<form method="post" class="card">${hidden('csrf', csrfToken(req, reply))}${explain}
@@ -78,10 +91,9 @@ export function registerAccountDeletion(app: FastifyInstance, ctx: DeletionConte
 
   app.post(
     '/delete-account',
-    formPost(title, (_req, reply, form) => {
-      const member = signInWithForm(wallet.db, form);
-      closeAccount(wallet, member, form.pin ?? '');
-      return sendPage(reply, 'Your account is deleted', note('good', deletedMessage));
+    post(title, (_req, reply, form) => {
+      closeAccount(wallet, signIn(form), form.pin ?? '');
+      return html(reply, 'Your account is deleted', note('good', deletedMessage));
     }),
   );
 }

@@ -4,8 +4,8 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { idempotent } from './idempotency';
-import { ACCOUNT_GUESSES, checkGuesses, clearGuesses, recordGuess } from './throttle';
+import { idempotent } from '../idempotency';
+import { ACCOUNT_GUESSES, checkGuesses, clearGuesses, recordGuess } from '../throttle';
 import {
   checkSecret,
   dateEat,
@@ -16,12 +16,18 @@ import {
   money,
   normalPhone,
   parseAmount,
-} from './util';
-import type { Db } from './db';
-import type { Member, Order, Wallet } from './wallet';
-import { MAX_PAYMENT } from './wallet';
+  sha256,
+  unknownMemberHash,
+} from '../util';
+import type { Member, Order, Wallet } from '../wallet';
+import { MAX_PAYMENT } from '../wallet';
+import { registerDeletionPage } from './deletion';
 
 type Form = Record<string, string | undefined>;
+// Others see a member as "name · @name": a name holding an @, a separator like "·" or "|", or an
+// invisible or direction-changing character could pass for someone else's.
+const HANDLE_LIKE =
+  /[@\uFF20\uFE6B\u00B7\u2022\u2027\u2219\u22C5\u30FB\uFF65|\uFF5C\u2223]|\p{Cc}|\p{Cf}/u;
 const COOKIE = 'zs_csrf';
 
 function page(title: string, body: string): string {
@@ -54,7 +60,7 @@ const cookieOf = (req: FastifyRequest): string | undefined => {
 };
 
 /** The form token for this browser, setting its cookie on first sight. */
-export function csrfToken(req: FastifyRequest, reply: FastifyReply): string {
+function csrfToken(req: FastifyRequest, reply: FastifyReply): string {
   let token = cookieOf(req);
   if (!token) {
     token = randomBytes(16).toString('hex');
@@ -73,7 +79,7 @@ function originHost(origin: string): string | undefined {
 }
 
 /** Refuses a form posted from another site, or without this browser's token. */
-export function checkForm(req: FastifyRequest): Form {
+function checkForm(req: FastifyRequest): Form {
   const form = (req.body && typeof req.body === 'object' ? req.body : {}) as Form;
   const site = req.headers['sec-fetch-site'];
   const origin = req.headers.origin;
@@ -95,74 +101,15 @@ export function checkForm(req: FastifyRequest): Form {
   return form;
 }
 
-export const hidden = (name: string, value: string) =>
+const hidden = (name: string, value: string) =>
   `<input type="hidden" name="${h(name)}" value="${h(value)}">`;
-export const field = (
+const field = (
   name: string,
   label: string,
   opts: { type?: string; value?: string; hint?: string } = {},
 ) =>
   `<label for="${h(name)}">${h(label)}</label><input id="${h(name)}" name="${h(name)}" type="${h(opts.type ?? 'text')}" value="${h(opts.value ?? '')}" placeholder="${h(opts.hint ?? '')}">`;
-export const note = (kind: 'bad' | 'good', text: string) => `<p class="${kind}">${h(text)}</p>`;
-
-/** Sends one of the service's pages. */
-export const sendPage = (reply: FastifyReply, title: string, body: string, status = 200) =>
-  reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .headers({
-      'Cache-Control': 'no-store',
-      // No scripts, no framing by other sites, forms post only here.
-      'Content-Security-Policy':
-        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
-      'X-Content-Type-Options': 'nosniff',
-      'Referrer-Policy': 'same-origin',
-    })
-    .send(page(title, body));
-
-/** Wraps a form handler: a refused form shows its message on a page, not as JSON. */
-export const formPost =
-  (
-    title: string,
-    fn: (req: FastifyRequest, reply: FastifyReply, form: Form) => Promise<unknown> | unknown,
-  ) =>
-  async (req: FastifyRequest, reply: FastifyReply) => {
-    try {
-      return await fn(req, reply, checkForm(req));
-    } catch (e) {
-      if (!(e instanceof HttpError)) throw e;
-      return sendPage(
-        reply,
-        title,
-        `${note('bad', e.message)}<p><a href="${h(req.url)}">Back</a></p>`,
-        e.status,
-      );
-    }
-  };
-
-/** The member a form's identifier and password name; wrong tries count as the app's do. */
-export function signInWithForm(db: Db, form: Form): Member {
-  const id = (form.identifier ?? '').trim();
-  const phone = normalPhone(id);
-  const m = (
-    id.includes('@')
-      ? db.prepare('SELECT * FROM members WHERE email = ?').get(id)
-      : phone
-        ? db.prepare('SELECT * FROM members WHERE phone = ?').get(phone)
-        : undefined
-  ) as Member | undefined;
-  // The same wrong-try count as the app's sign-in, per account (a page has no device id).
-  const scopes = [
-    { scope: m ? `member:${m.id}` : `who:${id.toLowerCase()}`, limit: ACCOUNT_GUESSES },
-  ];
-  checkGuesses(db, scopes, 'password');
-  if (!m || !checkSecret(form.password ?? '', m.password_hash)) {
-    recordGuess(db, scopes);
-    throw new HttpError(422, 'That phone number or email and password do not match.');
-  }
-  clearGuesses(db, scopes[0].scope);
-  return m;
-}
+const note = (kind: 'bad' | 'good', text: string) => `<p class="${kind}">${h(text)}</p>`;
 
 export function registerPages(
   app: FastifyInstance,
@@ -170,13 +117,75 @@ export function registerPages(
 ): void {
   const { wallet } = ctx;
   const { db } = wallet;
+  const q = {
+    byEmail: db.prepare('SELECT * FROM members WHERE email = ?'),
+    byPhone: db.prepare('SELECT * FROM members WHERE phone = ?'),
+    taken: db.prepare('SELECT 1 FROM members WHERE phone = ? OR email = ? OR handle = ?'),
+    verify: db.prepare("UPDATE members SET verified = 1, kyc_level = 'standard' WHERE id = ?"),
+    // A payment link of a request settles that request when it pays it in full.
+    settleRequest: db.prepare(
+      "UPDATE requests SET status = 'paid', order_id = ? WHERE code = ? AND from_id = ? AND to_id = ? AND amount_cents = ? AND status = 'open'",
+    ),
+    cardOrder: db.prepare("SELECT * FROM orders WHERE card_token = ? AND kind = 'card'"),
+  };
 
-  const html = sendPage;
-  const post = formPost;
-  const signIn = (form: Form): Member => signInWithForm(db, form);
+  const html = (reply: FastifyReply, title: string, body: string, status = 200) =>
+    reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .headers({
+        'Cache-Control': 'no-store',
+        'X-Frame-Options': 'DENY',
+        // No scripts, no framing by other sites, forms post only here.
+        'Content-Security-Policy':
+          "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+        'X-Content-Type-Options': 'nosniff',
+        'Referrer-Policy': 'same-origin',
+      })
+      .send(page(title, body));
+
+  /** Wraps a form handler: a refused form shows its message on a page, not as JSON. */
+  const post =
+    (
+      title: string,
+      fn: (req: FastifyRequest, reply: FastifyReply, form: Form) => Promise<unknown> | unknown,
+    ) =>
+    async (req: FastifyRequest, reply: FastifyReply) => {
+      try {
+        return await fn(req, reply, checkForm(req));
+      } catch (e) {
+        if (!(e instanceof HttpError)) throw e;
+        return html(
+          reply,
+          title,
+          `${note('bad', e.message)}<p><a href="${h(req.url)}">Back</a></p>`,
+          e.status,
+        );
+      }
+    };
+
+  const signIn = (form: Form): Member => {
+    const id = (form.identifier ?? '').trim();
+    const phone = normalPhone(id);
+    const m = (id.includes('@') ? q.byEmail.get(id) : phone ? q.byPhone.get(phone) : undefined) as
+      Member | undefined;
+    // The same wrong-try count as the app's sign-in, per account (a page has no device id).
+    const scopes = [
+      { scope: m ? `member:${m.id}` : `who:${id.toLowerCase()}`, limit: ACCOUNT_GUESSES },
+    ];
+    checkGuesses(db, scopes, 'password');
+    // As much work for an unknown account as for a known one: the time tells nothing.
+    if (!checkSecret(form.password ?? '', m?.password_hash ?? unknownMemberHash()) || !m) {
+      recordGuess(db, scopes);
+      throw new HttpError(422, 'That phone number or email and password do not match.');
+    }
+    clearGuesses(db, scopes[0].scope);
+    return m;
+  };
   const signInFields =
     field('identifier', 'Phone number or email', { hint: '0712 345 678' }) +
     field('password', 'Password', { type: 'password' });
+  registerDeletionPage({ app, wallet, html, post, signIn, csrfToken, hidden, field, note });
 
   // Without a web build, the address the banner prints still opens something useful.
   if (ctx.landing) {
@@ -215,19 +224,19 @@ export function registerPages(
       const problem =
         name.length < 2 || name.length > 80
           ? 'Enter your full name.'
-          : !phone
-            ? 'Enter a Safaricom number like 0712 345 678.'
-            : !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 120
-              ? 'Enter a valid email address.'
-              : !/^[a-z0-9_]{3,20}$/i.test(handle)
-                ? 'An @name is 3 to 20 letters, digits or _.'
-                : password.length < 8 || password.length > 200
-                  ? 'Choose a password of at least 8 characters.'
-                  : db
-                        .prepare('SELECT 1 FROM members WHERE phone = ? OR email = ? OR handle = ?')
-                        .get(phone, email, handle)
-                    ? 'That number, email or @name already has an account.'
-                    : null;
+          : HANDLE_LIKE.test(name)
+            ? 'A name cannot hold @, · or other marks that make it look like an @name.'
+            : !phone
+              ? 'Enter a Safaricom number like 0712 345 678.'
+              : !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 120
+                ? 'Enter a valid email address.'
+                : !/^[a-z0-9_]{3,20}$/i.test(handle)
+                  ? 'An @name is 3 to 20 letters, digits or _.'
+                  : password.length < 8 || password.length > 200
+                    ? 'Choose a password of at least 8 characters.'
+                    : q.taken.get(phone, email, handle)
+                      ? 'That number, email or @name already has an account.'
+                      : null;
       if (problem) throw new HttpError(422, problem);
       wallet.createMember({
         name,
@@ -334,7 +343,7 @@ export function registerPages(
       const m = signIn(form);
       if (!/^\d{7,8}$/.test((form.id_number ?? '').trim()))
         throw new HttpError(422, 'A national ID number is 7 or 8 digits.');
-      db.prepare("UPDATE members SET verified = 1, kyc_level = 'standard' WHERE id = ?").run(m.id);
+      q.verify.run(m.id);
       return html(
         reply,
         'You are verified',
@@ -408,10 +417,7 @@ export function registerPages(
             status: 'quoted',
           });
           const sent = wallet.debit(o, key, 'Approved with your PIN on the web');
-          // A payment link of a request settles that request when it pays it in full.
-          db.prepare(
-            "UPDATE requests SET status = 'paid', order_id = ? WHERE code = ? AND from_id = ? AND to_id = ? AND amount_cents = ? AND status = 'open'",
-          ).run(sent.id, form.request ?? '', them.id, m.id, amount);
+          q.settleRequest.run(sent.id, form.request ?? '', them.id, m.id, amount);
           return { status: 201, body: { reference: sent.reference } };
         },
       });
@@ -431,8 +437,7 @@ export function registerPages(
   const cardOrder = (req: FastifyRequest): Order => {
     const token = (req.params as { token: string }).token;
     const o = /^[a-f0-9]{64}$/.test(token)
-      ? (db.prepare("SELECT * FROM orders WHERE card_token = ? AND kind = 'card'").get(token) as
-          Order | undefined)
+      ? (q.cardOrder.get(sha256(token)) as Order | undefined)
       : undefined;
     if (!o) throw new HttpError(404, 'This card page does not exist.');
     return o;
@@ -458,15 +463,16 @@ export function registerPages(
       );
     }
     const csrf = hidden('csrf', csrfToken(req, reply));
+    const token = (req.params as { token: string }).token;
     return html(
       reply,
       'Pay by card',
       `<div class="card"><p>Add <b>${h(kes(o.amount_cents))}</b> to your Zelito wallet.</p>
       <p>Card charge: ${h(kes(o.fee_cents))}<br>Your card pays: <b>${h(kes(o.amount_cents + o.fee_cents))}</b></p></div>
-      <form method="post" action="${h(`/card/${o.card_token}/pay`)}" class="card">${csrf}
+      <form method="post" action="${h(`/card/${token}/pay`)}" class="card">${csrf}
       ${field('card', 'Card number', { value: '4242 4242 4242 4242' })}${field('expiry', 'Expiry (MM/YY)', { value: '12/30' })}${field('cvc', 'CVC', { value: '123' })}
       <button>Pay</button></form>
-      <form method="post" action="${h(`/card/${o.card_token}/cancel`)}">${csrf}<button class="second">Cancel</button></form>`,
+      <form method="post" action="${h(`/card/${token}/cancel`)}">${csrf}<button class="second">Cancel</button></form>`,
     );
   });
 
