@@ -98,6 +98,11 @@ describe('Android', () => {
     expect(read('android/app/src/main/res/xml/network_security_config.xml')).not.toContain(
       'cleartextTrafficPermitted="true"',
     );
+    // Development builds open through the development client's own scheme.
+    const schemes = (activity['intent-filter'] ?? []).flatMap((filter) =>
+      (filter.data ?? []).map((d) => d.$['android:scheme']),
+    );
+    expect(schemes).toContain('exp+zelito');
     expect(read('android/app/src/debug/res/xml/network_security_config.xml')).toContain(
       '<domain includeSubdomains="false">10.0.2.2</domain>',
     );
