@@ -7,6 +7,7 @@ const platformModules = [
   'expo-camera',
   'expo-clipboard',
   'expo-crypto',
+  'expo-file-system',
   'expo-font',
   'expo-haptics',
   'expo-image-picker',

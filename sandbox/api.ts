@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { registerAccount } from './routes/account';
+import { registerAccountDeletion } from './routes/deletion';
 import { routeTable, type ApiContext, type RouteInfo } from './routes/common';
 import { registerDevices } from './routes/devices';
 import { registerLinks } from './routes/links';
@@ -22,5 +23,6 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): RouteInfo[] 
   registerRequests(routes);
   registerMoneyIn(routes);
   registerLinks(app, ctx);
+  registerAccountDeletion(routes);
   return routes.info;
 }

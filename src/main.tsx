@@ -64,6 +64,9 @@ export const screens: { [K in MemberRoute]: ComponentType } & { Gallery?: Compon
   AddMoney: onDemand(() => import('./flows/addmoney/AddMoneyScreen').then((m) => m.AddMoneyScreen)),
   GetPaid: onDemand(() => import('./flows/getpaid/GetPaidScreen').then((m) => m.GetPaidScreen)),
   Scan: onDemand(() => import('./flows/scan/ScanScreen').then((m) => m.ScanScreen)),
+  DeleteAccount: onDemand(() =>
+    import('./flows/deletion/DeleteAccountScreen').then((m) => m.DeleteAccountScreen),
+  ),
 };
 if (__DEV__) {
   // A require inside the development branch keeps the gallery out of production bundles.

@@ -51,6 +51,8 @@ export interface Routes {
   GetPaid: undefined;
   /** The camera looking for a pay link's QR code. */
   Scan: undefined;
+  /** The Me tab's "Delete my account": what it means, then the PIN. */
+  DeleteAccount: undefined;
   /** Development builds only. */
   Gallery: undefined;
 }
