@@ -78,6 +78,7 @@ const BUSY = 'Still working on it…';
 const SAVED = 'No connection. Your payment is saved and will be checked when you are back online.';
 const WENT_THROUGH = 'A payment from earlier went through.';
 const DID_NOT = 'A payment from earlier did not go through. Nothing was taken.';
+const LOST = 'Payments saved on this phone could not be read. Check Activity before you pay again.';
 
 /** The phone's local time, ISO 8601 with milliseconds and no zone designator. */
 export function localTimestamp(at: Date): string {
@@ -270,7 +271,15 @@ export class Api {
 
   /** Replays every saved payment under its own key; one message per payment whose outcome is now known. */
   async resolveOutbox(): Promise<string[]> {
-    return (await this.replayOutbox()).map((o) => (o.status >= 300 ? DID_NOT : WENT_THROUGH));
+    // Told before the replay, which may stop at the first failure.
+    const lost = await this.outboxLost();
+    const outcomes = await this.replayOutbox();
+    return [...lost, ...outcomes.map((o) => (o.status >= 300 ? DID_NOT : WENT_THROUGH))];
+  }
+
+  /** The notice of payments lost when the store had to empty itself, once; else none. */
+  async outboxLost(): Promise<string[]> {
+    return (await this.store.takeOutboxLost().catch(() => false)) ? [LOST] : [];
   }
 
   /** The replay itself: each settled record with the answer that settled it, in outbox order. */

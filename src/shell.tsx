@@ -8,6 +8,7 @@ import { onDemand, type OnDemand } from './nav';
 import { useTabListKeys } from './platform/focus';
 import { StatusBarStyle } from './platform/statusBar';
 import { useServices, VisibleContext } from './screen';
+import { useLinkIntake } from './flows/scan/intake';
 import { Glyph, type IconName } from './ui/icons';
 import { palette } from './ui/palette';
 import { fontSize, space, textFont } from './ui/theme';
@@ -155,6 +156,15 @@ export function AppShell() {
   const insets = useSafeAreaInsets();
   // Notices float above the tab bar, not over it.
   useToastLift(60 + insets.bottom);
+  // A pay link followed before sign-in or unlock opens its payment over the shell.
+  useLinkIntake();
+  // Home draws first and its calls leave; the hidden tabs (and their first loads) follow on the
+  // next frame, or at once when one is tapped, so mounting them does not hold Home's calls back.
+  const [allTabs, setAllTabs] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAllTabs(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <View style={styles.fill}>
       {/* Home draws on a dark card; every other tab on white. */}
@@ -172,7 +182,7 @@ export function AppShell() {
             aria-labelledby={web ? tabIds(item.label).tab : undefined}
           >
             <VisibleContext.Provider value={shellVisible && i === model.index}>
-              <TabScreen />
+              {allTabs || i === 0 || i === model.index ? <TabScreen /> : null}
             </VisibleContext.Provider>
           </View>
         ))}

@@ -117,6 +117,16 @@ export class Store {
   }
 
   /**
+   * Whether payments saved here were lost when the store had to empty itself (its contents
+   * could no longer be read); true once, so the member is told once.
+   */
+  async takeOutboxLost(): Promise<boolean> {
+    if ((await this.secure.getItem('outbox_lost')) !== '1') return false;
+    await this.secure.deleteItem('outbox_lost');
+    return true;
+  }
+
+  /**
    * Forgets the session. Payments still waiting are kept aside for the member who saved them
    * (they hold no PIN), to be replayed at that member's next sign-in and shown to nobody else.
    */

@@ -21,6 +21,7 @@ import {
 } from '../util';
 import type { Member, Order, Wallet } from '../wallet';
 import { MAX_PAYMENT } from '../wallet';
+import { registerDeletionPage } from './deletion';
 
 type Form = Record<string, string | undefined>;
 // Others see a member as "name · @name": a name holding an @, a separator like "·" or "|", or an
@@ -108,6 +109,8 @@ const field = (
   opts: { type?: string; value?: string; hint?: string } = {},
 ) =>
   `<label for="${h(name)}">${h(label)}</label><input id="${h(name)}" name="${h(name)}" type="${h(opts.type ?? 'text')}" value="${h(opts.value ?? '')}" placeholder="${h(opts.hint ?? '')}">`;
+/** The page a refused form goes back to: a card's own page to try again, else the same address. */
+const backFrom = (url: string) => url.replace(/^(\/card\/[^/?#]+)\/(?:pay|cancel)(?=$|\?)/, '$1');
 const note = (kind: 'bad' | 'good', text: string) => `<p class="${kind}">${h(text)}</p>`;
 
 export function registerPages(
@@ -157,7 +160,7 @@ export function registerPages(
         return html(
           reply,
           title,
-          `${note('bad', e.message)}<p><a href="${h(req.url)}">Back</a></p>`,
+          `${note('bad', e.message)}<p><a href="${h(backFrom(req.url))}">Back</a></p>`,
           e.status,
         );
       }
@@ -184,6 +187,7 @@ export function registerPages(
   const signInFields =
     field('identifier', 'Phone number or email', { hint: '0712 345 678' }) +
     field('password', 'Password', { type: 'password' });
+  registerDeletionPage({ app, wallet, html, post, signIn, csrfToken, hidden, field, note });
 
   // Without a web build, the address the banner prints still opens something useful.
   if (ctx.landing) {

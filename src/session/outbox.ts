@@ -80,8 +80,15 @@ export class OutboxReplay {
   }
 
   private async run(): Promise<string[]> {
-    const outcomes = await this.api.replayOutbox();
-    const told: string[] = [];
+    // Told first: payments the phone's store lost when it had to empty itself.
+    const told = await this.api.outboxLost();
+    let outcomes: OutboxOutcome[];
+    try {
+      outcomes = await this.api.replayOutbox();
+    } catch {
+      // An unreadable outbox stays for the next time; what was lost is still told.
+      return told;
+    }
     for (const outcome of outcomes) {
       told.push(outcomeText(await nameOf(this.api, outcome), outcome.status < 300));
     }

@@ -274,3 +274,15 @@ describe('the shared account data', () => {
     await expect(session.meOrCached()).rejects.toBe(offline);
   });
 });
+
+describe('payments the phone lost', () => {
+  it('are told once, when the saved payments are next checked', async () => {
+    const { session, store, told } = setup({ outbox_lost: '1' });
+    await session.replay();
+    await session.replay();
+    expect(told).toEqual([
+      'Payments saved on this phone could not be read. Check Activity before you pay again.',
+    ]);
+    expect(store.entries.has('outbox_lost')).toBe(false);
+  });
+});

@@ -35,6 +35,7 @@ import {
   zBar,
   zelitoTheme,
 } from '../../ui';
+import { FromLinkMark, LinkName } from '../scan/linkMarks';
 import { type FieldKey, PaymentFlowModel, readyAmounts } from './PaymentFlowModel';
 
 export function PaymentFlow() {
@@ -131,6 +132,7 @@ function whoStep(model: PaymentFlowModel): ReactElement {
       ) : null}
       {type === 'zelito' ? (
         <>
+          {model.fromLink ? <LinkName name={name} handle={model.whoField.trim()} /> : null}
           <TextField
             label="Their @name"
             icon="at"
@@ -205,6 +207,7 @@ function amountStep(model: PaymentFlowModel): ReactElement {
           {empty ? '0' : model.amount}
         </Text>
       </View>
+      <FromLinkMark shown={model.amountFromLink} />
       <View style={styles.chips}>
         {readyAmounts.map((text) => (
           <Chip key={text} label={text} onPress={() => model.chip(text)} />
