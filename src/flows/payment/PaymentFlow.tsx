@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../model';
 import { useStepBack } from '../../nav';
+import { accountOr, leaveSession } from '../../payments';
 import { useRouteParams, useScreen, useServices } from '../../screen';
 import {
   amountFont,
@@ -41,19 +42,21 @@ export function PaymentFlow() {
   const services = useServices();
   const screen = useScreen();
   const params = useRouteParams('PaymentFlow');
-  const [model] = useState(
-    () =>
-      new PaymentFlowModel(params, {
-        api: services.api,
-        store: services.store,
-        screen,
-        timers: services.platform.timers,
-        haptics: services.platform.haptics,
-        askPin,
-        phoneLock: services.platform.phoneLock,
-        toast: (text) => toast(screen, text),
-      }),
-  );
+  const [model] = useState(() => {
+    const flow: PaymentFlowModel = new PaymentFlowModel(params, {
+      api: services.api,
+      store: services.store,
+      screen,
+      timers: services.platform.timers,
+      haptics: services.platform.haptics,
+      askPin,
+      phoneLock: services.platform.phoneLock,
+      toast: (text, about) => toast(screen, text, about),
+      account: accountOr(services.api, () => flow.me),
+      leave: leaveSession(services, screen),
+    });
+    return flow;
+  });
   useModel(model);
   // Back steps to the previous step before it closes the flow.
   const barScreen = useStepBack(screen, model);
@@ -250,19 +253,26 @@ function reviewStep(model: PaymentFlowModel): ReactElement {
         icon: 'checkmark-circle',
       })}
       {errorNote(model.error)}
+      {model.wayOutLabel !== null ? (
+        <Button
+          label={model.wayOutLabel}
+          variant="outlined"
+          onPress={() => void model.takeWayOut()}
+        />
+      ) : null}
       {model.canQuickPay ? (
         <>
           <Button
             label={model.sendLabel}
             icon="finger-print"
-            disabled={model.busy}
+            disabled={!model.canSend}
             onPress={() => void model.confirmQuick()}
           />
           {model.offersPin ? (
             <Button
               label="Use my PIN"
               variant="text"
-              disabled={model.busy}
+              disabled={!model.canSend}
               onPress={() => void model.confirm()}
             />
           ) : null}
@@ -270,7 +280,7 @@ function reviewStep(model: PaymentFlowModel): ReactElement {
       ) : (
         <Button
           label={model.sendLabel}
-          disabled={model.busy}
+          disabled={!model.canSend}
           onPress={() => void model.confirm()}
         />
       )}

@@ -15,6 +15,7 @@ import {
   settle,
 } from '../../testing';
 import type { AskPin, PinAnswer } from '../../ui/pinSheet';
+import { accountOr, type WayOut } from '../../payments';
 import { type PaymentFlowInput, PaymentFlowModel, type PaymentKind } from './PaymentFlowModel';
 
 const SAVED = savedOffline.message;
@@ -64,8 +65,9 @@ async function setup(input: Input, options: Options = {}) {
   const pin = fakeAskPin(options.pins ?? []);
   const lock = new FakePhoneLock(options.hasLock ?? true, options.lock ?? ['confirmed']);
   const toasts: string[] = [];
+  const left: WayOut[] = [];
   let clicks = 0;
-  const model = new PaymentFlowModel(
+  const model: PaymentFlowModel = new PaymentFlowModel(
     { fields: {}, ...input },
     {
       api,
@@ -76,12 +78,15 @@ async function setup(input: Input, options: Options = {}) {
       askPin: options.askPin ?? pin.askPin,
       phoneLock: lock,
       toast: (text) => toasts.push(text),
+      account: accountOr(api, () => model.me),
+      leave: async (way) => void left.push(way),
     },
   );
   model.open();
   await settle();
   return {
     model,
+    left,
     api,
     screen,
     timers,

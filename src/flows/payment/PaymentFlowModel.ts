@@ -11,7 +11,19 @@
 import { type Api, ApiError } from '../../api';
 import { call, endpoints } from '../../endpoints';
 import { Model } from '../../model';
-import { confirmWithLock, phoneHasLock, pinFor, pinLocked } from '../../payments';
+import {
+  type Account,
+  type Approval,
+  Approver,
+  type LeaveSession,
+  type PaymentAsk,
+  paymentFailureText,
+  phoneHasLock,
+  pinNotice,
+  type WayOut,
+  wayOutLabels,
+  wayOutOf,
+} from '../../payments';
 import type { Haptics, PhoneLock, Timers } from '../../platform/types';
 import {
   has,
@@ -24,6 +36,7 @@ import {
   textOf,
 } from '../../records';
 import type { PaymentKind, Routes, Screen } from '../../screen';
+import { connectionMessage } from '../../session';
 import { Store } from '../../store';
 import type { AskPin } from '../../ui/pinSheet';
 
@@ -49,8 +62,12 @@ export interface PaymentFlowDeps {
   haptics: Pick<Haptics, 'selection'>;
   askPin: AskPin;
   phoneLock: PhoneLock;
-  /** A short notice over whatever screen is shown. */
-  toast: (text: string) => void;
+  /** A short notice over whatever screen is shown; `about` as for the notice area. */
+  toast: (text: string, about?: string) => void;
+  /** "me" for the approval: the service's, else the account already loaded. */
+  account: Account;
+  /** Ends the session for a new sign-in ("Sign in", "Use my password"). */
+  leave: LeaveSession;
 }
 
 export const titles: Record<PaymentKind, string> = {
@@ -101,11 +118,15 @@ export class PaymentFlowModel extends Model {
   focusField: FieldKey = 'who';
   /** The approval of a payment that ended without a final answer; only it may be sent again. */
   unsettled: ApprovalKind | null = null;
+  /** The account as loaded when the flow opened, for an approval asked without a connection. */
+  me: ServiceRecord | null = null;
+  /** The failure on show can be resolved only by signing in again. */
+  wayOut: WayOut | null = null;
 
   /** Counts the look-ups sent, so that only the answer to the last one is taken. */
   private lookupsSent = 0;
   private lookupText = '';
-  private asking = false;
+  private readonly approver: Approver;
 
   constructor(
     input: PaymentFlowInput,
@@ -116,6 +137,7 @@ export class PaymentFlowModel extends Model {
     this.ownPhone = input.ownPhone ?? null;
     this.fields = input.fields;
     this.lastAmount = input.lastAmount ?? null;
+    this.approver = new Approver(deps);
   }
 
   // --- What the flow is -----------------------------------------------------------------------
@@ -299,6 +321,7 @@ export class PaymentFlowModel extends Model {
       const me = await call(api, endpoints.me);
       const lock = me.phone_lock === true && (await store.biometricsOn());
       if (!screen.shown()) return;
+      this.me = me;
       this.quickPayLimit = num(me, 'quick_pay_limit') ?? null;
       this.phoneLock = lock;
       this.changed();
@@ -501,89 +524,75 @@ export class PaymentFlowModel extends Model {
 
   /** Approve with the PIN and pay; a wrong PIN asks again under the same key. */
   async confirm(): Promise<void> {
-    if (this.busy || !this.offersPin) return;
-    const { api, askPin, screen, toast } = this.deps;
-    this.busy = true;
-    this.error = null;
-    this.changed();
-    try {
-      while (screen.shown()) {
-        const answer = this.phoneLock
-          ? await askPin(screen, { title: pinTitle, bio: this.unsettled === null && this.hasLock })
-          : await pinFor({ api, askPin }, screen);
-        if (!screen.shown() || answer === null) break;
-        if (answer === 'bio') {
-          this.busy = false;
-          this.changed();
-          await this.confirmQuick();
-          return;
-        }
-        try {
-          await this._pay({ pin: answer }, 'pin');
-          break;
-        } catch (failure) {
-          if (!(failure instanceof ApiError) || !screen.shown()) throw failure;
-          if ('pin' in failure.errors && !pinLocked(failure)) {
-            toast(failure.message);
-            continue;
-          }
-          this.error = failure.message;
-          this.changed();
-          break;
-        }
-      }
-    } catch (failure) {
-      // pinFor's own refusals (GET "me", PIN set-up) show like the payment's; nothing else does.
-      if (failure instanceof ApiError && screen.shown()) {
-        this.error = failure.message;
-        this.changed();
-      }
-    } finally {
-      if (screen.shown() && this.busy) {
-        this.busy = false;
-        this.changed();
-      }
-    }
+    if (!this.canSend || !this.offersPin) return;
+    this._startSending();
+    const bio = this.unsettled === null && this.hasLock;
+    await this._approveAndPay({
+      way: this.phoneLock ? 'sheet' : 'pin',
+      bio,
+      wrongPin: (message) => this.deps.toast(message, pinNotice),
+    });
   }
 
   /** Approve with the phone's lock and pay. */
   async confirmQuick(): Promise<void> {
-    if (this.busy || this.asking || this.unsettled === 'pin') return;
-    const { phoneLock, screen } = this.deps;
-    this.asking = true;
-    let approved: boolean;
-    try {
-      approved = await confirmWithLock(phoneLock, `Send KES ${this.sentAmount}`);
-    } finally {
-      this.asking = false;
-    }
-    if (!approved || !screen.shown()) return;
+    if (!this.canSend || this.unsettled === 'pin') return;
+    // Busy only once the phone's lock approved: cancelling its prompt changes nothing.
+    await this._approveAndPay({ way: 'lock', approved: () => this._startSending() });
+  }
+
+  /** The review's buttons work: nothing is running and no failure waits for another way in. */
+  get canSend(): boolean {
+    return !this.busy && !this.approver.running && this.wayOut === null;
+  }
+
+  /** The control that resolves the failure on show, when only a new sign-in can. */
+  get wayOutLabel(): string | null {
+    return this.wayOut !== null ? wayOutLabels[this.wayOut] : null;
+  }
+
+  /** "Sign in" or "Use my password" under the note. */
+  async takeWayOut(): Promise<void> {
+    if (this.wayOut !== null) await this.deps.leave(this.wayOut);
+  }
+
+  private _startSending(): void {
     this.busy = true;
     this.error = null;
     this.changed();
-    try {
-      await this._pay({ biometric: true }, 'bio');
-    } catch (failure) {
-      if (failure instanceof ApiError && screen.shown()) {
-        // A locked PIN cannot be the way out, so its own message says what can.
-        this.error =
-          'pin' in failure.errors && !pinLocked(failure) ? usePinInstead : failure.message;
-        this.changed();
-      }
-    } finally {
-      if (screen.shown()) {
-        this.busy = false;
-        this.changed();
-      }
+  }
+
+  private async _approveAndPay(
+    ask: Pick<PaymentAsk, 'way' | 'bio' | 'approved'> & Partial<Pick<PaymentAsk, 'wrongPin'>>,
+  ): Promise<void> {
+    const { screen } = this.deps;
+    const outcome = await this.approver.pay(screen, {
+      reason: `Send KES ${this.sentAmount}`,
+      wrongPin: () => undefined,
+      ...ask,
+      send: (approval) => this._pay(approval, 'pin' in approval ? 'pin' : 'bio'),
+    });
+    if (!screen.shown() || outcome.kind === 'busy') return;
+    if (outcome.kind === 'failed') {
+      const { failure, approval } = outcome;
+      this.wayOut = wayOutOf(failure);
+      // A phone-lock payment the service wants the PIN for says so; "Use my PIN" is right there.
+      const usePin = approval !== null && !('pin' in approval) && failure.kind === 'refused';
+      this.error =
+        usePin && 'pin' in failure.errors
+          ? usePinInstead
+          : paymentFailureText(failure, approval, connectionMessage);
     }
+    this.busy = false;
+    this.changed();
   }
 
   /** The payment call for the kind; its key follows the approval. */
-  private async _pay(approval: Record<string, Json>, kind: ApprovalKind): Promise<void> {
+  private async _pay(approval: Approval, kind: ApprovalKind): Promise<ServiceRecord> {
     const { api, screen } = this.deps;
     const key = kind === 'pin' ? this.payKey : `${this.payKey}-b`;
     const uuid = text(this.order ?? undefined, 'uuid');
-    if (this.type !== 'zelito' && uuid === '') return;
+    if (this.type !== 'zelito' && uuid === '') return {};
     let answer: ServiceRecord;
     try {
       answer =
@@ -599,12 +608,13 @@ export class PaymentFlowModel extends Model {
       if (!(failure instanceof ApiError) || failure.status === 0) this._unsettle(kind);
       throw failure;
     }
-    if (!screen.shown()) return;
+    if (!screen.shown()) return answer;
     const id = text(record(answer, 'order'), 'uuid');
     // The receipt takes the flow's place, so Back from it returns to the opener.
     if (id !== '') void screen.nav.replace('Receipt', { uuid: id });
     // Accepted without an order to show: the outcome cannot be followed, so nothing is resent.
     else this._unsettle(kind);
+    return answer;
   }
 
   private _unsettle(kind: ApprovalKind): void {

@@ -12,6 +12,7 @@ import {
   settle,
 } from '../../testing';
 import type { PinAnswer } from '../../ui/pinSheet';
+import { accountOr, type WayOut } from '../../payments';
 import { lunch, type RequestRecord, sentOpen } from './fixtures';
 import { linkCopiedText, requestCard, RequestsModel } from './RequestsModel';
 
@@ -47,6 +48,7 @@ function setup(
   const phoneLock = new FakePhoneLock(true, options.lock ?? []);
   const copied: string[] = [];
   const toasts: string[] = [];
+  const left: WayOut[] = [];
   let copyFails = false;
   const model = new RequestsModel({
     api,
@@ -61,9 +63,12 @@ function setup(
       },
     },
     toast: (value) => toasts.push(value),
+    account: accountOr(api, () => null),
+    leave: async (way) => void left.push(way),
   });
   return {
     model,
+    left,
     api,
     screen,
     asked,
@@ -276,7 +281,8 @@ describe('payIn', () => {
     const [pay] = payCalls(api);
     expect(pay.body).toEqual({ pin: '1234' });
     expect(pay.key).toMatch(/^[0-9a-f]{24}-p$/);
-    expect(asked).toEqual([{}]);
+    // The sheet names who the money goes to, name and @name.
+    expect(asked).toEqual([{ to: 'To Wanjiku Kamau · @wanjiku' }]);
     expect(toasts).toEqual(['Paid KES 1,500.00 to Wanjiku Kamau']);
     expect(screen.moves).toEqual([{ move: 'push', name: 'Receipt', params: { uuid: 'ord-1' } }]);
     expect(api.routes().at(-1)).toBe('GET requests');
@@ -324,7 +330,8 @@ describe('payIn', () => {
     expect(second.key).toBe(first.key);
     expect(first.key).toMatch(/-p$/);
     // The first sheet offered the phone lock; after the refusal only the PIN is asked for.
-    expect(asked).toEqual([{ bio: true, title: 'Enter your Zelito PIN' }, {}]);
+    const to = 'To Wanjiku Kamau · @wanjiku';
+    expect(asked).toEqual([{ bio: true, title: 'Enter your Zelito PIN', to }, { to }]);
     expect(phoneLock.prompts).toHaveLength(1);
     expect(toasts).toEqual([wrongPin.message, paid.message]);
   });
