@@ -65,6 +65,7 @@ async function setup(input: Input, options: Options = {}) {
   const pin = fakeAskPin(options.pins ?? []);
   const lock = new FakePhoneLock(options.hasLock ?? true, options.lock ?? ['confirmed']);
   const toasts: string[] = [];
+  const abouts: (string | undefined)[] = [];
   const left: WayOut[] = [];
   let clicks = 0;
   const model: PaymentFlowModel = new PaymentFlowModel(
@@ -77,7 +78,10 @@ async function setup(input: Input, options: Options = {}) {
       haptics: { selection: () => void (clicks += 1) },
       askPin: options.askPin ?? pin.askPin,
       phoneLock: lock,
-      toast: (text) => toasts.push(text),
+      toast: (text, about) => {
+        toasts.push(text);
+        abouts.push(about);
+      },
       account: accountOr(api, () => model.me),
       leave: async (way) => void left.push(way),
     },
@@ -87,6 +91,7 @@ async function setup(input: Input, options: Options = {}) {
   return {
     model,
     left,
+    abouts,
     api,
     screen,
     timers,
@@ -784,4 +789,128 @@ test('a zelito payment sends the handle its name was found for', async () => {
   await t.model.confirm();
   expect(t.to('POST send/zelito')[0].body?.handle).toBe('baraka');
   expect(t.model.recipient).toBe('Baraka Otieno · baraka');
+});
+
+describe('approving without the service, and failures only a new sign-in resolves', () => {
+  // Mended: the approval looked the account up first and, offline, stopped without a word.
+  test('offline, the PIN sheet opens from the account loaded and the payment waits in the outbox', async () => {
+    const t = await onReview('zelito', { pins: ['1234'], amount: '500' });
+    t.api.on('GET me', offline);
+    t.api.on('POST send/zelito', savedOffline);
+    await t.model.confirm();
+    expect(t.asked).toHaveLength(1);
+    expect(t.to('POST send/zelito').map((c) => c.key)).toEqual([t.model.payKey]);
+    expect([t.model.error, t.model.busy]).toEqual([SAVED, false]);
+  });
+
+  test('offline with no account loaded at all, the member is told why nothing opened', async () => {
+    const t = await onReview('zelito', { me: offline, pins: ['1234'] });
+    await t.model.confirm();
+    expect(t.asked).toEqual([]);
+    expect([t.model.error, t.model.busy]).toEqual([
+      'Could not reach Zelito. Check your connection.',
+      false,
+    ]);
+  });
+
+  test('a wrong PIN notice is about the PIN, so the next count replaces it at once', async () => {
+    const t = await onReview('till', { pins: ['1111', '1234'] });
+    t.next('POST orders/ord-q/confirm', wrongPin(4), paid());
+    await t.model.confirm();
+    expect(t.abouts).toEqual(['pin']);
+  });
+
+  test.each<[string, 'confirm' | 'confirmQuick', Answer, string, WayOut]>([
+    [
+      'an ended session, with the PIN',
+      'confirm',
+      refused(401, 'Your session has ended. Sign in again.'),
+      'Sign in',
+      'signIn',
+    ],
+    [
+      'an ended session, with the phone lock',
+      'confirmQuick',
+      refused(401, 'Your session has ended. Sign in again.'),
+      'Sign in',
+      'signIn',
+    ],
+    ['a locked PIN', 'confirm', pinRefused(LOCKED), 'Use my password', 'password'],
+    [
+      'a locked PIN, with the phone lock',
+      'confirmQuick',
+      pinRefused(LOCKED),
+      'Use my password',
+      'password',
+    ],
+  ])(
+    '%s: its note, the control that resolves it, and no Send',
+    async (_, how, reply, label, way) => {
+      const t = await onReview('zelito', { pins: ['1234', '1234'] });
+      t.api.on('POST send/zelito', reply);
+      await t.model[how]();
+      const message = (reply as ApiError).message;
+      expect([t.model.error, t.model.wayOutLabel, t.model.canSend]).toEqual([
+        message,
+        label,
+        false,
+      ]);
+      await t.model.confirm();
+      await t.model.confirmQuick();
+      expect(t.to('POST send/zelito')).toHaveLength(1);
+      await t.model.takeWayOut();
+      expect(t.left).toEqual([way]);
+    },
+  );
+
+  test.each<[string, ApiError, string]>([
+    [
+      'with a wait the message does not give',
+      new ApiError(429, 'Too many payments.', {}, 45),
+      'Too many payments. Try again in 45 seconds.',
+    ],
+    [
+      'whose message already says how long',
+      new ApiError(429, 'Too many wrong tries. For your safety, wait 15 minutes.', {}, 900),
+      'Too many wrong tries. For your safety, wait 15 minutes.',
+    ],
+  ])('a throttled payment %s says how long to wait', async (_, reply, note) => {
+    const t = await onReview('zelito', { pins: ['1234'] });
+    t.api.on('POST send/zelito', reply);
+    await t.model.confirm();
+    expect([t.model.error, t.model.canSend]).toEqual([note, true]);
+  });
+
+  // The service refuses the phone lock of a phone the PIN was never proved on.
+  test('a phone-lock payment refused for the PIN: "Use your PIN", and the PIN then pays', async () => {
+    const needPin = 'Enter your PIN once on this phone before you use the phone lock.';
+    const t = await onReview('zelito', { pins: ['1234'] });
+    t.next('POST send/zelito', pinRefused(needPin), paid('ord-pin'));
+    await t.model.confirmQuick();
+    expect([t.model.error, t.model.offersPin, t.model.canSend]).toEqual([
+      'Use your PIN for this one.',
+      true,
+      true,
+    ]);
+    await t.model.confirm();
+    expect(t.to('POST send/zelito').map((c) => c.key)).toEqual([
+      `${t.model.payKey}-b`,
+      t.model.payKey,
+    ]);
+    expect(t.receipts()).toEqual(['ord-pin']);
+  });
+
+  test('a second tap while the phone lock is asked does nothing', async () => {
+    const answer = deferred<LockAnswer>();
+    const t = await onReview('zelito');
+    jest.spyOn(t.lock, 'confirm').mockReturnValue(answer.promise);
+    t.api.on('POST send/zelito', paid());
+    const first = t.model.confirmQuick();
+    await t.model.confirmQuick();
+    await t.model.confirm();
+    answer.resolve('confirmed');
+    await first;
+    expect(t.asked).toEqual([]);
+    expect(t.to('POST send/zelito')).toHaveLength(1);
+  });
 });
