@@ -24,7 +24,7 @@
 // `askPin` is the one from src/ui (`askPin(screen, { bio?, title? })`); tests hand in fakes.
 // "me" comes from `account` where one is given: a PIN sheet must not need the service, or an
 // offline PIN payment could never reach the outbox.
-import { type Api, ApiError } from './api';
+import type { Api } from './api';
 import { call, endpoints } from './endpoints';
 import type { PhoneLock } from './platform/types';
 import { flag, record, type ServiceRecord } from './records';
@@ -350,14 +350,35 @@ export function waitText(message: string, waitSeconds: number | null): string {
   return `${message} Try again in ${wait}.`.trim();
 }
 
-/**
- * A PIN refusal that no PIN can get past: after five wrong tries the service locks the PIN and
- * its "pin" message sends the member to the password sign-in. A plain wrong PIN never names the
- * password, so that word is what tells the two apart.
- */
+/** A PIN refusal that no PIN can get past: only the password sign-in unlocks it. */
 export function pinLocked(failure: unknown): boolean {
-  if (!(failure instanceof ApiError)) return false;
-  const said = failure.errors.pin;
-  const messages = Array.isArray(said) ? said : said === undefined ? [] : [said];
-  return messages.some((m) => typeof m === 'string' && /password/i.test(m));
+  try {
+    return failureOf(failure).kind === 'pinLocked';
+  } catch {
+    return false;
+  }
+}
+
+/** Whether a payment that failed so may still have moved the money: no final answer came. */
+export function outcomeUnknown(failure: unknown): boolean {
+  try {
+    return unanswered(failureOf(failure));
+  } catch {
+    // Not the service's and not the connection's: the request may have gone all the same.
+    return true;
+  }
+}
+
+/**
+ * The member's text for a failure the service answered (a throttled one with its wait); null
+ * when no answer came, or when the failure is no call's at all.
+ */
+export function answeredText(failure: unknown): string | null {
+  let sorted: Failure;
+  try {
+    sorted = failureOf(failure);
+  } catch {
+    return null;
+  }
+  return unanswered(sorted) ? null : paymentFailureText(sorted, null, '');
 }

@@ -16,6 +16,7 @@ import {
   type Approval,
   Approver,
   type LeaveSession,
+  outcomeUnknown,
   type PaymentAsk,
   paymentFailureText,
   phoneHasLock,
@@ -605,7 +606,7 @@ export class PaymentFlowModel extends Model {
             )
           : await call(api, endpoints.confirmOrder(uuid), approval, { key });
     } catch (failure) {
-      if (!(failure instanceof ApiError) || failure.status === 0) this._unsettle(kind);
+      if (outcomeUnknown(failure)) this._unsettle(kind);
       throw failure;
     }
     if (!screen.shown()) return answer;

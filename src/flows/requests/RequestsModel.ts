@@ -1,10 +1,11 @@
 // The requests that concern the member: those others sent them ("to_pay") and those they sent
 // ("sent"), with paying, declining, reminding, cancelling and copying a request's link.
 // Records change only through the service: every action ends in a reload.
-import { type Api, ApiError } from '../../api';
+import type { Api } from '../../api';
 import { call, endpoints, type RequestAction } from '../../endpoints';
 import { Model } from '../../model';
 import {
+  answeredText,
   type Approval,
   type ApprovalDeps,
   Approver,
@@ -148,8 +149,9 @@ export class RequestsModel extends Model {
     try {
       answer = await call(api, endpoints.requests);
     } catch (failure) {
-      if (failure instanceof ApiError && screen.shown()) {
-        this.error = failure.message;
+      const text = answeredText(failure);
+      if (text !== null && screen.shown()) {
+        this.error = text;
         this.changed();
       }
       return;
@@ -166,7 +168,8 @@ export class RequestsModel extends Model {
     try {
       answer = await call(api, endpoints.requestAction(id, action), {});
     } catch (failure) {
-      if (failure instanceof ApiError && screen.shown()) toast(failure.message);
+      const text = answeredText(failure);
+      if (text !== null && screen.shown()) toast(text);
       return;
     }
     if (!screen.shown()) return;
