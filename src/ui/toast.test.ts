@@ -79,6 +79,17 @@ describe('notices about the same thing', () => {
   });
 });
 
+test('a notice taken back goes at once, and the next one takes its place', () => {
+  const queue = new ToastQueue(new FakeTimers());
+  queue.show('Wrong PIN. 1 try left.', 'pin');
+  queue.show('Saved');
+  queue.withdraw('pin');
+  expect(queue.current?.text).toBe('Saved');
+  queue.show('Wrong PIN. 4 tries left.', 'pin');
+  queue.withdraw('pin');
+  expect([queue.current?.text, queue.pending]).toEqual(['Saved', []]);
+});
+
 test('notices go to the top while something asks, until the last lets go', () => {
   const queue = new ToastQueue(new FakeTimers());
   const first = queue.keepTop();

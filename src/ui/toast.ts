@@ -80,6 +80,14 @@ export class ToastQueue extends Model {
     };
   }
 
+  /** Takes back the notices about `about`: what they said is no longer true. */
+  withdraw(about: string): void {
+    this.waiting = this.waiting.filter((notice) => notice.about !== about);
+    if (this.current?.about !== about) return;
+    this.cancel?.();
+    this.advance();
+  }
+
   /** Draws the notices at the top until the returned function is called. */
   keepTop(): () => void {
     this.tops += 1;

@@ -24,6 +24,7 @@ import {
   kv,
   money,
   noteBox,
+  notices,
   Page,
   palette,
   row,
@@ -52,6 +53,7 @@ export function PaymentFlow() {
       askPin,
       phoneLock: services.platform.phoneLock,
       toast: (text, about) => toast(screen, text, about),
+      withdraw: (about) => notices.withdraw(about),
       account: accountOr(services.api, () => flow.me),
       leave: leaveSession(services, screen),
     });

@@ -67,6 +67,7 @@ async function setup(input: Input, options: Options = {}) {
   const toasts: string[] = [];
   const abouts: (string | undefined)[] = [];
   const left: WayOut[] = [];
+  const withdrawn: string[] = [];
   let clicks = 0;
   const model: PaymentFlowModel = new PaymentFlowModel(
     { fields: {}, ...input },
@@ -82,6 +83,7 @@ async function setup(input: Input, options: Options = {}) {
         toasts.push(text);
         abouts.push(about);
       },
+      withdraw: (about) => void withdrawn.push(about),
       account: accountOr(api, () => model.me),
       leave: async (way) => void left.push(way),
     },
@@ -92,6 +94,7 @@ async function setup(input: Input, options: Options = {}) {
     model,
     left,
     abouts,
+    withdrawn,
     api,
     screen,
     timers,

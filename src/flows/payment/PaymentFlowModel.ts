@@ -65,6 +65,8 @@ export interface PaymentFlowDeps {
   phoneLock: PhoneLock;
   /** A short notice over whatever screen is shown; `about` as for the notice area. */
   toast: (text: string, about?: string) => void;
+  /** Takes back the notices about `about` (a wrong-PIN count once the PIN is locked). */
+  withdraw?: (about: string) => void;
   /** "me" for the approval: the service's, else the account already loaded. */
   account: Account;
   /** Ends the session for a new sign-in ("Sign in", "Use my password"). */
@@ -577,6 +579,8 @@ export class PaymentFlowModel extends Model {
     if (outcome.kind === 'failed') {
       const { failure, approval } = outcome;
       this.wayOut = wayOutOf(failure);
+      // "1 try left" is no longer true once the note says the PIN is locked.
+      if (failure.kind === 'pinLocked') this.deps.withdraw?.(pinNotice);
       // A phone-lock payment the service wants the PIN for says so; "Use my PIN" is right there.
       const usePin = approval !== null && !('pin' in approval) && failure.kind === 'refused';
       this.error =
