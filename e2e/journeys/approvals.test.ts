@@ -114,19 +114,51 @@ journey(
   },
 );
 
+/**
+ * Records, each time a PIN sheet opens, the notice on show at that moment: what the member reads
+ * as they type the next PIN, whatever the speed of the machine.
+ */
+async function recordNoticesAtEachSheet(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate((title) => {
+    const seen: string[] = [];
+    (window as unknown as { noticesAtSheets: string[] }).noticesAtSheets = seen;
+    const isTitle = (el: Element) => el.matches('h2, [role="heading"]') && el.textContent === title;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          if (isTitle(node) || [...node.querySelectorAll('h2, [role="heading"]')].some(isTitle)) {
+            seen.push(document.getElementById('zelito-notices')?.textContent ?? '');
+          }
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  }, PIN_SHEET);
+  return () =>
+    page.evaluate(() => (window as unknown as { noticesAtSheets: string[] }).noticesAtSheets);
+}
+
 journey(
   'wrong PINs on a review: each count replaces the last at once, clear of the keypad; locked, "Use my password"',
   async ({ app, page, screenshot }) => {
     await app.open();
     await onTillReview(page);
+    const noticesAtSheets = await recordNoticesAtEachSheet(page);
     await sendButton(page).click();
     for (const left of [4, 3, 2]) {
       await pinSheet(page).waitFor();
       await typePin(page, '9999');
-      // Told at once, not after the earlier notices have had their 4 seconds.
-      await notice(page, `Wrong PIN. ${left} tries left.`).waitFor({ timeout: 3_000 });
+      await notice(page, `Wrong PIN. ${left} tries left.`).waitFor();
     }
     await pinSheet(page).waitFor();
+    // Each sheet asked again came with the count of the PIN just refused, not an older one
+    // still having its seconds.
+    const told = await noticesAtSheets();
+    assert.deepEqual(told.slice(1, 4), [
+      'Wrong PIN. 4 tries left.',
+      'Wrong PIN. 3 tries left.',
+      'Wrong PIN. 2 tries left.',
+    ]);
     const shown = notice(page, 'Wrong PIN. 2 tries left.');
     for (const key of ['7', '8', '9']) {
       const keyButton = button(page, key).last();
@@ -135,32 +167,36 @@ journey(
     await screenshot('approvals-wrong-pin-notice');
 
     await typePin(page, '9999');
-    await notice(page, 'Wrong PIN. 1 try left.').waitFor({ timeout: 3_000 });
+    await notice(page, 'Wrong PIN. 1 try left.').waitFor();
     await pinSheet(page).waitFor();
     await typePin(page, '9999');
     await page.getByText(LOCKED, { exact: true }).waitFor();
     await button(page, 'Use my password').waitFor();
     assert.equal(await sendButton(page).isDisabled(), true);
+    // The last count is taken back: it is no longer true.
+    await notice(page, 'Wrong PIN. 1 try left.').waitFor({ state: 'detached' });
     await screenshot('approvals-pin-locked');
     await button(page, 'Use my password').click();
     await page.getByRole('heading', { name: 'Your password' }).waitFor();
   },
 );
 
+/** Signed in, on the requests screen. */
+async function onRequests(page: Page): Promise<void> {
+  await signInWithPin(page, amani.phone, amani.pin);
+  await button(page, 'Request').last().click();
+  await button(page, 'Requests and splits').click();
+  await page.getByRole('heading', { name: 'Requests', exact: true }).waitFor();
+}
+
 journey(
-  'a double tap on a request\'s "Pay KES" opens one PIN sheet, naming who receives it',
-  async ({ app, page, sandbox, screenshot }) => {
+  'a double tap on a request\'s "Pay KES" opens one PIN sheet, and pays once',
+  async ({ app, page, sandbox }) => {
     const before = await sandbox.ledger();
     await app.open();
-    await signInWithPin(page, amani.phone, amani.pin);
-    await button(page, 'Request').last().click();
-    await button(page, 'Requests and splits').click();
-    await page.getByRole('heading', { name: 'Requests', exact: true }).waitFor();
-    const pay = button(page, 'Pay KES 1,500.00');
-    await pay.dblclick();
+    await onRequests(page);
+    await button(page, 'Pay KES 1,500.00').dblclick();
     await pinSheet(page).waitFor();
-    await page.getByText('To Wanjiku Kamau · @wanjiku', { exact: true }).waitFor();
-    await screenshot('approvals-request-pin-sheet');
     await typePin(page, amani.pin);
     await page.getByRole('heading', { name: 'Receipt' }).waitFor();
     await page.getByTestId('ring-check').waitFor({ timeout: 15_000 });
@@ -175,11 +211,21 @@ journey(
   },
 );
 
+journey(
+  'the PIN sheet of a request names who receives the money, name and @name',
+  async ({ app, page, screenshot }) => {
+    await app.open();
+    await onRequests(page);
+    await button(page, 'Pay KES 850.00').click();
+    await pinSheet(page).waitFor();
+    await page.getByText('To Otieno Odhiambo · @otieno', { exact: true }).waitFor();
+    await screenshot('approvals-request-pin-sheet');
+  },
+);
+
 journey('a request made for 7 days reads "7 days left"', async ({ app, page }) => {
   await app.open();
-  await signInWithPin(page, amani.phone, amani.pin);
-  await button(page, 'Request').last().click();
-  await button(page, 'Requests and splits').click();
+  await onRequests(page);
   await button(page, 'Request money').click();
   await page.getByLabel('From (@name or phone)').fill('@wanjiku');
   await page.getByLabel('Amount in KES').fill('250');
