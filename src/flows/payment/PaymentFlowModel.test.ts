@@ -903,6 +903,21 @@ describe('approving without the service, and failures only a new sign-in resolve
     expect(t.receipts()).toEqual(['ord-pin']);
   });
 
+  // As every approval does: the phone's lock refused after its key, the sheet comes back empty.
+  test('with the phone lock on, "bio" then a cancelled prompt shows the sheet again', async () => {
+    const t = await onReview('till', {
+      me: meAnswer({ phone_lock: true }),
+      biometrics: true,
+      pins: ['bio', '1234'],
+      lock: ['not-confirmed'],
+    });
+    t.api.on('POST orders/ord-q/confirm', paid('ord-pin'));
+    await t.model.confirm();
+    expect(t.asked).toHaveLength(2);
+    expect(t.to('POST orders/ord-q/confirm').map((c) => c.key)).toEqual([t.model.payKey]);
+    expect(t.receipts()).toEqual(['ord-pin']);
+  });
+
   test('a second tap while the phone lock is asked does nothing', async () => {
     const answer = deferred<LockAnswer>();
     const t = await onReview('zelito');

@@ -85,7 +85,6 @@ export const titles: Record<PaymentKind, string> = {
 export const readyAmounts = ['500', '1000', '2000'] as const;
 export const noteMax = 140;
 export const lookupDelayMs = 400;
-export const pinTitle = 'Enter your Zelito PIN';
 export const usePinInstead = 'Use your PIN for this one.';
 
 const digitKey = /^[0-9]$/;
