@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { look } from '../audit';
 import { journey, type SandboxControl } from '../harness';
 import { onHome, signInWithPassword, signInWithPin, typePin } from '../steps';
 
@@ -107,7 +108,7 @@ journey(
     await page.getByText(ENDED, { exact: true }).waitFor();
     await button(page, 'Sign in').waitFor();
     assert.equal(await sendButton(page).isDisabled(), true);
-    await screenshot('approvals-session-ended');
+    await look(page, 'payment-review-session-ended');
     await button(page, 'Sign in').click();
     // The identifier stays: the sign-in screen greets the same member.
     await page.getByText('Welcome back, Amani').waitFor();
@@ -164,7 +165,7 @@ journey(
       const keyButton = button(page, key).last();
       assert.equal(await overlap(shown, keyButton), false, `the notice covers key ${key}`);
     }
-    await screenshot('approvals-wrong-pin-notice');
+    await look(page, 'payment-wrong-pin-notice-over-sheet', { onlyPhone: true });
 
     await typePin(page, '9999');
     await notice(page, 'Wrong PIN. 1 try left.').waitFor();
@@ -175,7 +176,7 @@ journey(
     assert.equal(await sendButton(page).isDisabled(), true);
     // The last count is taken back: it is no longer true.
     await notice(page, 'Wrong PIN. 1 try left.').waitFor({ state: 'detached' });
-    await screenshot('approvals-pin-locked');
+    await look(page, 'payment-review-pin-locked', { onlyPhone: true });
     await button(page, 'Use my password').click();
     await page.getByRole('heading', { name: 'Your password' }).waitFor();
   },
@@ -219,7 +220,7 @@ journey(
     await button(page, 'Pay KES 850.00').click();
     await pinSheet(page).waitFor();
     await page.getByText('To Otieno Odhiambo · @otieno', { exact: true }).waitFor();
-    await screenshot('approvals-request-pin-sheet');
+    await look(page, 'requests-pin-sheet');
   },
 );
 
@@ -251,7 +252,7 @@ journey(
     await typePin(page, '1357');
     await notice(page, 'The two PINs do not match. Try again.').waitFor();
     await page.getByRole('heading', { name: CHOOSE }).waitFor();
-    await screenshot('approvals-pin-mismatch');
+    await look(page, 'signin-pin-mismatch', { onlyPhone: true });
     await typePin(page, '2468');
     await page.getByRole('heading', { name: 'Enter it again' }).waitFor();
     await typePin(page, '2468');
