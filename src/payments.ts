@@ -29,7 +29,7 @@ import { call, endpoints } from './endpoints';
 import type { PhoneLock } from './platform/types';
 import { flag, record, type ServiceRecord } from './records';
 import type { Screen } from './screen';
-import { type Failure, failureOf, unanswered } from './session/failures';
+import { type Failure, failureOf, failureText, unanswered } from './session/failures';
 import type { Store } from './store';
 import { isPin } from './ui/pinEntry';
 import type { AskPin } from './ui/pinSheet';
@@ -334,7 +334,7 @@ export function paymentFailureText(
 ): string {
   if (failure.kind === 'tooManyTries') return waitText(failure.message, failure.waitSeconds);
   if (failure.kind === 'unreachable' && approval !== null) return failure.message;
-  return unanswered(failure) ? offline : failure.message;
+  return failureText(failure, offline);
 }
 
 /** A throttled answer says how long to wait; the service's words when they already do. */
