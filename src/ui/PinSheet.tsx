@@ -2,12 +2,14 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../model';
+import { modalsCoverOverlay } from '../platform/overlay';
 import { Sheet } from './controls';
 import { pinPanel } from './keypad';
 import { type PinHost, type PinSheetModel } from './pinSheet';
 import { palette } from './palette';
 import { fontSize, space, textFont } from './theme';
 import { notices } from './toast';
+import { ToastArea } from './ToastArea';
 
 /** The sheet's content: the PIN panel, with the phone-lock key when it is offered. */
 export function PinSheet({ model }: { model: PinSheetModel }) {
@@ -35,6 +37,9 @@ export function PinSheetHost({ host }: { host: PinHost }) {
       visible={current !== undefined}
       onDismiss={() => current?.dismiss()}
       label={sheet?.title ?? 'PIN'}
+      // On phones the sheet's modal would hide the notice bar: a wrong PIN told while the sheet
+      // asks again is drawn in the modal too.
+      above={modalsCoverOverlay ? <ToastArea queue={notices} /> : undefined}
     >
       {sheet ? <PinSheet key={sheetKey(sheet)} model={sheet} /> : null}
     </Sheet>
