@@ -480,7 +480,7 @@ describe('one approval at a time, and the ways out', () => {
     ],
     ['a locked PIN', lockedPin, 'Use my password', 'password'],
   ])('%s shows its note with the control that resolves it', async (_, failure, label, way) => {
-    const { model, api, toasts, left } = setup();
+    const { model, api, toasts, left, asked } = setup({ pins: ['1234', '1234'] });
     api.on('POST requests/RQ1/pay', failure);
     await model.payIn(lunch);
     expect(toasts).toEqual([failure.message]);
@@ -490,7 +490,7 @@ describe('one approval at a time, and the ways out', () => {
       false,
     ]);
     await model.payIn(lunch);
-    expect(payCalls(api)).toHaveLength(1);
+    expect([payCalls(api).length, asked.length]).toEqual([1, 1]);
     await model.takeWayOut();
     expect(left).toEqual([way]);
   });

@@ -192,6 +192,7 @@ export class RequestsModel extends Model {
    * one is being approved or paid, another press does nothing: one PIN sheet at a time.
    */
   async payIn(request: ServiceRecord): Promise<void> {
+    if (this.blocked !== null) return;
     const { api, screen, toast } = this.deps;
     const stem = Store.randomId(12);
     const id = text(request, 'id');
