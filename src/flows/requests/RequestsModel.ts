@@ -23,6 +23,7 @@ import { connectionMessage } from '../../session';
 import type { Failure } from '../../session/failures';
 import { Store } from '../../store';
 import type { PillTone } from '../../ui/pieces';
+import { askTitle } from './asker';
 
 export type RequestsTab = 'to_pay' | 'sent';
 
@@ -73,9 +74,7 @@ const payText = (request: ServiceRecord) => `Pay KES ${text(request, 'amount')}`
 export function requestCard(request: ServiceRecord, tab: RequestsTab): RequestCard {
   const status = text(request, 'status');
   const amount = text(request, 'amount');
-  const who = text(request, 'who');
-  const title =
-    tab === 'to_pay' ? `${who.split(' · ')[0]} asks KES ${amount}` : `${who} · KES ${amount}`;
+  const title = tab === 'to_pay' ? askTitle(request) : `${text(request, 'who')} · KES ${amount}`;
   const detail = ['note', 'left', 'when', 'id']
     .filter((key) => has(request, key))
     .map((key) => text(request, key))
