@@ -516,3 +516,11 @@ describe('one approval at a time, and the ways out', () => {
     expect(model.canPay).toBe(true);
   });
 });
+
+test('the PIN sheet names the receiver as the list does: a name dressed as an @name is not taken for one', async () => {
+  const dressed: Request = { ...lunch, who: 'Otieno Odhiambo · @otieno · @o_2' };
+  const { model, api, asked } = setup();
+  api.on('POST requests/RQ1/pay', paid);
+  await model.payIn(dressed);
+  expect(asked).toEqual([{ to: 'To Otieno Odhiambo · @o_2' }]);
+});

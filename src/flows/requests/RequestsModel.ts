@@ -23,7 +23,7 @@ import { connectionMessage } from '../../session';
 import type { Failure } from '../../session/failures';
 import { Store } from '../../store';
 import type { PillTone } from '../../ui/pieces';
-import { askTitle } from './asker';
+import { askerText, askTitle } from './asker';
 
 export type RequestsTab = 'to_pay' | 'sent';
 
@@ -198,7 +198,8 @@ export class RequestsModel extends Model {
     const outcome = await this.approver.pay(screen, {
       way: 'offer',
       reason: payText(request),
-      to: `To ${text(request, 'who')}`,
+      // Who receives the money, as the member's own list names them.
+      to: `To ${askerText(request)}`,
       send: (approval) => {
         const key = `${stem}-${'pin' in approval ? 'p' : 'b'}`;
         return call(api, endpoints.payRequest(id), approval, { key });
