@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { registerAccount } from './routes/account';
+import { registerAccountDeletion } from './routes/deletion';
 import { routeTable, type ApiContext, type RouteInfo } from './routes/common';
 import { registerDevices } from './routes/devices';
 import { registerMoneyIn } from './routes/moneyin';
@@ -20,5 +21,6 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): RouteInfo[] 
   registerPayments(routes);
   registerRequests(routes);
   registerMoneyIn(routes);
+  registerAccountDeletion(routes);
   return routes.info;
 }

@@ -47,6 +47,8 @@ export interface Routes {
   /** The ways the service offers this member ("add_ways" of "me"). */
   AddMoney: { addWays: readonly string[] };
   GetPaid: undefined;
+  /** The Me tab's "Delete my account": what it means, then the PIN. */
+  DeleteAccount: undefined;
   /** Development builds only. */
   Gallery: undefined;
 }

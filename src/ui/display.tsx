@@ -255,6 +255,13 @@ export function noteBox(text: string, options: NoteOptions = {}): ReactElement {
   );
 }
 
+/** A failure told on the screen: a red note a screen reader announces as it appears. */
+export function alertNote(text: string): ReactElement {
+  return (
+    <View role="alert">{noteBox(text, { tone: Tone.bad, icon: 'alert-circle-outline' })}</View>
+  );
+}
+
 /**
  * What a line must not break: names with a hyphen ("M-" at one line's end, "PESA" on the next)
  * and an amount with its currency ("KES" at one line's end, "2,000.00" on the next).

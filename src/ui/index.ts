@@ -42,6 +42,7 @@ export {
   group,
   divided,
   noteBox,
+  alertNote,
   keptWhole,
   Divider,
   type AmountOptions,
