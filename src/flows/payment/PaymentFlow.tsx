@@ -7,6 +7,7 @@ import { useStepBack } from '../../nav';
 import { accountOr, leaveSession } from '../../payments';
 import { useRouteParams, useScreen, useServices } from '../../screen';
 import {
+  alertNote,
   amountFont,
   AmountPad,
   askPin,
@@ -81,9 +82,7 @@ export function PaymentFlow() {
 }
 
 function errorNote(error: string | null): ReactElement | null {
-  return error !== null ? (
-    <View role="alert">{noteBox(error, { tone: Tone.bad, icon: 'alert-circle-outline' })}</View>
-  ) : null;
+  return error !== null ? alertNote(error) : null;
 }
 
 // --- Step 0: the recipient ----------------------------------------------------------------------
