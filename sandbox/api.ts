@@ -5,6 +5,7 @@ import { registerAccount } from './routes/account';
 import { registerAccountDeletion } from './routes/deletion';
 import { routeTable, type ApiContext, type RouteInfo } from './routes/common';
 import { registerDevices } from './routes/devices';
+import { registerLinks } from './routes/links';
 import { registerMoneyIn } from './routes/moneyin';
 import { registerPayments } from './routes/payments';
 import { registerRequests } from './routes/requests';
@@ -21,6 +22,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): RouteInfo[] 
   registerPayments(routes);
   registerRequests(routes);
   registerMoneyIn(routes);
+  registerLinks(app, ctx);
   registerAccountDeletion(routes);
   return routes.info;
 }

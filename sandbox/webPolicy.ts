@@ -4,7 +4,8 @@
 // (a framed wallet could be overlaid to steal taps on "Send").
 export const WEB_CSP = [
   "default-src 'self'",
-  "script-src 'self'",
+  // The QR reader's WebAssembly (our own copy) is compiled in the page; nothing else is.
+  "script-src 'self' 'wasm-unsafe-eval'",
   // react-native-web and the export's reset write <style> elements at run time.
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",

@@ -46,6 +46,7 @@ import {
 } from './screen';
 import { type Cancel, keepFocus, moveFocusInto } from './platform/focus';
 import { StatusBarStyle } from './platform/statusBar';
+import { phoneLinking } from './flows/scan/intake';
 import { palette } from './ui/palette';
 import { fontSize, space, textFont } from './ui/theme';
 
@@ -378,7 +379,8 @@ export const webLinking: LinkingOptions<StackParams> | undefined =
         getStateFromPath: () => undefined,
         getPathFromState: (state) => topRoute(state as AnyState),
       }
-    : undefined;
+    : // Phones: pay links go to the link intake, which opens the payment once the member is in.
+      phoneLinking<StackParams>();
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

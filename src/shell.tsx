@@ -8,6 +8,7 @@ import { onDemand, type OnDemand } from './nav';
 import { useTabListKeys } from './platform/focus';
 import { StatusBarStyle } from './platform/statusBar';
 import { useServices } from './screen';
+import { useLinkIntake } from './flows/scan/intake';
 import { Glyph, type IconName } from './ui/icons';
 import { palette } from './ui/palette';
 import { fontSize, space, textFont } from './ui/theme';
@@ -148,6 +149,8 @@ export function AppShell() {
   const insets = useSafeAreaInsets();
   // Notices float above the tab bar, not over it.
   useToastLift(60 + insets.bottom);
+  // A pay link followed before sign-in or unlock opens its payment over the shell.
+  useLinkIntake();
   return (
     <View style={styles.fill}>
       {/* Home draws on a dark card; every other tab on white. */}

@@ -62,3 +62,22 @@ export interface Timers {
 export interface RandomSource {
   bytes(n: number): Uint8Array;
 }
+
+/** Links from outside that open the client; each is handed over as the text it arrived as. */
+export interface IncomingLinks {
+  /** The web: the address the page opened at, when it is a pay page; read once, then gone. */
+  opening(): string | null;
+  /** Phones: the link that started the app, if one did. */
+  first(): Promise<string | null>;
+  /** Phones: links that arrive while the app runs. */
+  subscribe(take: (url: string) => void): () => void;
+}
+
+/** Whether the client may use the camera: refused covers a phone or browser without one. */
+export type CameraAccess = 'granted' | 'refused';
+
+/** What the camera view is given: the torch, and what to do with each code it sees. */
+export interface QrCameraProps {
+  torch: boolean;
+  onCode: (text: string) => void;
+}

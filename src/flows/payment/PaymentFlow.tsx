@@ -38,6 +38,7 @@ import {
   zBar,
   zelitoTheme,
 } from '../../ui';
+import { FromLinkMark, LinkName } from '../scan/linkMarks';
 import { type FieldKey, PaymentFlowModel, readyAmounts } from './PaymentFlowModel';
 
 export function PaymentFlow() {
@@ -135,6 +136,7 @@ function whoStep(model: PaymentFlowModel): ReactElement {
       ) : null}
       {type === 'zelito' ? (
         <>
+          {model.fromLink ? <LinkName name={name} handle={model.whoField.trim()} /> : null}
           <TextField
             label="Their @name"
             icon="at"
@@ -209,6 +211,7 @@ function amountStep(model: PaymentFlowModel): ReactElement {
           {empty ? '0' : model.amount}
         </Text>
       </View>
+      <FromLinkMark shown={model.amountFromLink} />
       <View style={styles.chips}>
         {readyAmounts.map((text) => (
           <Chip key={text} label={text} onPress={() => model.chip(text)} />
