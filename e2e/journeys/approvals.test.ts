@@ -92,7 +92,7 @@ journey(
 
 journey(
   'an ended session on a review comes with "Sign in", and Send is no longer offered',
-  async ({ app, page, sandbox, screenshot }) => {
+  async ({ app, page, sandbox }) => {
     await app.open();
     await onTillReview(page);
     // The member signs this browser out from another phone of theirs.
@@ -141,7 +141,7 @@ async function recordNoticesAtEachSheet(page: Page): Promise<() => Promise<strin
 
 journey(
   'wrong PINs on a review: each count replaces the last at once, clear of the keypad; locked, "Use my password"',
-  async ({ app, page, screenshot }) => {
+  async ({ app, page }) => {
     await app.open();
     await onTillReview(page);
     const noticesAtSheets = await recordNoticesAtEachSheet(page);
@@ -214,7 +214,7 @@ journey(
 
 journey(
   'the PIN sheet of a request names who receives the money, name and @name',
-  async ({ app, page, screenshot }) => {
+  async ({ app, page }) => {
     await app.open();
     await onRequests(page);
     await button(page, 'Pay KES 850.00').click();
@@ -241,15 +241,20 @@ journey('a request made for 7 days reads "7 days left"', async ({ app, page }) =
     .waitFor();
 });
 
+/** Baraka, a member without a PIN, signs in and types two PINs that differ. */
+async function mismatchedPinSetUp(page: Page): Promise<void> {
+  await signInWithPassword(page, baraka.phone, baraka.password);
+  await page.getByRole('heading', { name: CHOOSE }).waitFor();
+  await typePin(page, '2468');
+  await page.getByRole('heading', { name: 'Enter it again' }).waitFor();
+  await typePin(page, '1357');
+}
+
 journey(
   'a new member whose two PIN entries differ is asked again until they match',
-  async ({ app, page, sandbox, screenshot }) => {
+  async ({ app, page, sandbox }) => {
     await app.open();
-    await signInWithPassword(page, baraka.phone, baraka.password);
-    await page.getByRole('heading', { name: CHOOSE }).waitFor();
-    await typePin(page, '2468');
-    await page.getByRole('heading', { name: 'Enter it again' }).waitFor();
-    await typePin(page, '1357');
+    await mismatchedPinSetUp(page);
     await notice(page, 'The two PINs do not match. Try again.').waitFor();
     await page.getByRole('heading', { name: CHOOSE }).waitFor();
     await look(page, 'signin-pin-mismatch', { onlyPhone: true });
@@ -274,11 +279,7 @@ journey(
   'a new member who leaves the PIN set-up after a mismatch is told payments will ask',
   async ({ app, page }) => {
     await app.open();
-    await signInWithPassword(page, baraka.phone, baraka.password);
-    await page.getByRole('heading', { name: CHOOSE }).waitFor();
-    await typePin(page, '2468');
-    await page.getByRole('heading', { name: 'Enter it again' }).waitFor();
-    await typePin(page, '1357');
+    await mismatchedPinSetUp(page);
     await page.getByRole('heading', { name: CHOOSE }).waitFor();
     await page.keyboard.press('Escape');
     await notice(page, 'No PIN set yet. Your first payment will ask you to choose one.').waitFor();
