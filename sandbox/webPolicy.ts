@@ -15,7 +15,8 @@ export const WEB_CSP = [
   "base-uri 'none'",
   "form-action 'self'",
   "frame-ancestors 'none'",
-  "worker-src 'none'",
+  // The service worker (/sw.js) that lets the client start with no connection.
+  "worker-src 'self'",
 ].join('; ');
 
 export const WEB_HEADERS: Record<string, string> = {

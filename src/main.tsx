@@ -14,6 +14,7 @@ import { api, defaultServices, serviceAddressError } from './services';
 import { AppShell, preloadTabs } from './shell';
 import { createStackNavigator } from './stack';
 import { UnlockScreen } from './flows/unlock/UnlockScreen';
+import { UpdateNotice } from './flows/update/UpdateNotice';
 import { WelcomeScreen } from './flows/welcome/WelcomeScreen';
 import { takeOpeningLink } from './flows/scan/intake';
 import { useZelitoFonts } from './platform/fonts';
@@ -124,6 +125,7 @@ export function AppRoot({ services }: { services: Services }) {
               );
             })}
           </Stack.Navigator>
+          <UpdateNotice />
         </NavigationContainer>
       </UiRoot>
     </ServicesContext.Provider>
