@@ -257,9 +257,9 @@ journey('Get paid: the QR code reads back as the pay link, and both forms share'
   const account = await page.evaluate(() => navigator.clipboard.readText());
   assert.match(account, /^Pay me on M-PESA: Paybill \d+, account \S+ \(.+ · Zelito\)$/);
 
-  // The pay link opens the service's send page for this @name.
+  // The pay link opens Zelito itself, which asks for the PIN before anything else.
   const send = await page.context().newPage();
   await send.goto(payLink);
-  await send.getByText(`@${amani.handle}`, { exact: false }).first().waitFor();
+  await send.getByRole('heading', { name: /^Welcome back/ }).waitFor();
   await send.close();
 });
