@@ -13,3 +13,10 @@ test('the committed web page and fonts are what `npm run web:page` makes', async
   }
   expect(readFileSync(PAGE, 'utf8')).toBe(page(fonts));
 });
+
+// The page is plain HTML, not JSX: an attribute in React's spelling is one the browser ignores.
+test('the web page spells its attributes as HTML does', () => {
+  const html = readFileSync(PAGE, 'utf8');
+  expect(html).toContain('<meta http-equiv="X-UA-Compatible" content="IE=edge" />');
+  expect(html).not.toMatch(/\s(httpEquiv|className|htmlFor|charSet|crossOrigin)=/);
+});
