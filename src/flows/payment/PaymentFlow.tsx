@@ -205,6 +205,11 @@ function amountStep(model: PaymentFlowModel): ReactElement {
           {empty ? '0' : model.amount}
         </Text>
       </View>
+      {model.amountHint !== null ? (
+        <Text style={styles.hint} role="status">
+          {model.amountHint}
+        </Text>
+      ) : null}
       <View style={styles.chips}>
         {readyAmounts.map((text) => (
           <Chip key={text} label={text} onPress={() => model.chip(text)} />
@@ -222,7 +227,7 @@ function amountStep(model: PaymentFlowModel): ReactElement {
         textAlign="center"
       />
       {errorNote(model.error)}
-      <AmountPad onKey={(key) => model.amountKey(key)} />
+      <AmountPad onKey={(key) => model.amountKey(key)} separators />
       <Button
         label={model.reviewLabel}
         disabled={!model.canReview}
@@ -305,6 +310,7 @@ const styles = StyleSheet.create({
   currency: { fontSize: fontSize.xl, color: palette.muted, ...amountFont(500) },
   amount: { fontSize: fontSize.balance, color: palette.ink, ...amountFont(600) },
   amountEmpty: { color: palette.line },
+  hint: { fontSize: fontSize.s, color: palette.muted, textAlign: 'center', ...textFont(500) },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s, justifyContent: 'center' },
   card: {
     backgroundColor: zelitoTheme.card.background,

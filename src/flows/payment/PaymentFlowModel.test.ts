@@ -402,6 +402,33 @@ describe('amount step', () => {
     expect(clicks()).toBe(keys.length);
   });
 
+  // Amounts are whole shillings: a point or comma typed on a keyboard ends the whole part.
+  test.each<[string, string, string, string | null]>([
+    ['"250.5" is 250, not 2505', '250.5', '250', 'Whole shillings only'],
+    ['"1,000" is 1', '1,000', '1', 'Whole shillings only'],
+    ['a second point changes nothing', '12.3.4', '12', 'Whole shillings only'],
+    ['"⌫" after the cents takes the point away', '250.5⌫', '250', null],
+    ['then digits count again', '250.5⌫1', '2501', null],
+    ['"⌫" twice also takes a digit', '250.⌫⌫', '25', null],
+    ['a point first leaves the amount empty', '.5', '', 'Whole shillings only'],
+  ])('%s', async (_, keys, amount, hint) => {
+    const { model, clicks } = await setup({ kind: 'phone' });
+    for (const key of keys) model.amountKey(key);
+    expect([model.amount, model.amountHint]).toEqual([amount, hint]);
+    expect(clicks()).toBe(keys.length);
+  });
+
+  test('a chip after a point starts a new whole amount', async () => {
+    const { model } = await setup({ kind: 'phone', lastAmount: '300' });
+    for (const key of '25.') model.amountKey(key);
+    model.chip('500');
+    model.amountKey('5');
+    expect([model.amount, model.amountHint]).toEqual(['5005', null]);
+    model.amountKey('.');
+    model.lastChip();
+    expect([model.amount, model.amountHint]).toEqual(['300', null]);
+  });
+
   test('the "1000" chip then 5 gives 10005; chips and keys leave the error alone', async () => {
     const { model } = await setup({ kind: 'phone' });
     model.error = 'Too much';
@@ -519,6 +546,21 @@ describe('amount step', () => {
       null,
     ]);
   });
+
+  test.each<PaymentKind>(['zelito', 'till'])(
+    'a new %s review starts without the refusal of the last one',
+    async (kind) => {
+      const t = await onReview(kind, { amount: '300000', pins: ['1234'] });
+      const tooMuch = refused(422, 'Amount can be at most KES 250,000.00.');
+      t.api.on(kind === 'zelito' ? 'POST send/zelito' : 'POST orders/ord-q/confirm', tooMuch);
+      await t.model.confirm();
+      expect(t.model.error).toBe('Amount can be at most KES 250,000.00.');
+      t.model.back();
+      t.model.chip('1000');
+      await t.model.review();
+      expect([t.model.step, t.model.error]).toEqual([2, null]);
+    },
+  );
 
   test('an @name payment goes to its review with no quote', async () => {
     const t = await onReview('zelito', { amount: '2000' });

@@ -67,8 +67,11 @@ export const noteMax = 140;
 export const lookupDelayMs = 400;
 export const pinTitle = 'Enter your Zelito PIN';
 export const usePinInstead = 'Use your PIN for this one.';
+export const wholeShillingsHint = 'Whole shillings only';
 
 const digitKey = /^[0-9]$/;
+/** A decimal point or comma typed on a keyboard: amounts are whole shillings, so it ends them. */
+const separatorKey = /^[.,]$/;
 const backspace = '\u232B';
 const prefillOrder = ['handle', 'phone', 'paybill', 'till'] as const;
 
@@ -83,6 +86,8 @@ export class PaymentFlowModel extends Model {
   accountField = '';
   noteField = '';
   amount = '';
+  /** A "." or "," was typed: the whole shillings are complete and later digits are dropped. */
+  wholeEnded = false;
   bank = 'kcb';
   banks: ReadonlyMap<string, string> = new Map([['kcb', 'KCB Bank']]);
   resolvedName: string | null = null;
@@ -409,16 +414,31 @@ export class PaymentFlowModel extends Model {
   // --- Step 1: the amount and the quote -------------------------------------------------------
 
   amountKey(key: string): void {
-    if (key !== backspace && !digitKey.test(key)) return;
+    const separator = separatorKey.test(key);
+    if (key !== backspace && !digitKey.test(key) && !separator) return;
     this.deps.haptics.selection();
-    if (key === backspace) this.amount = this.amount.slice(0, -1);
-    else if (this.amount.length < 7 && !(this.amount === '' && key === '0')) this.amount += key;
+    if (separator) {
+      // "250.5" is 250 and a hint, never 2505: the digits after the point are not shillings.
+      this.wholeEnded = true;
+    } else if (key === backspace) {
+      // The first "⌫" after a point takes the point (and the cents typed after it) away.
+      if (this.wholeEnded) this.wholeEnded = false;
+      else this.amount = this.amount.slice(0, -1);
+    } else if (!this.wholeEnded && this.amount.length < 7 && !(this.amount === '' && key === '0')) {
+      this.amount += key;
+    }
     this.changed();
+  }
+
+  /** Shown under the amount once a point or comma was typed. */
+  get amountHint(): string | null {
+    return this.wholeEnded ? wholeShillingsHint : null;
   }
 
   /** A ready amount ("500", "1000", "2000"). */
   chip(text: string): void {
     this.amount = text;
+    this.wholeEnded = false;
     this.changed();
   }
 
@@ -426,6 +446,7 @@ export class PaymentFlowModel extends Model {
   lastChip(): void {
     if (this.lastAmount === null) return;
     this.amount = this.lastAmount.split('.')[0].replace(/,/g, '');
+    this.wholeEnded = false;
     this.changed();
   }
 
@@ -468,7 +489,9 @@ export class PaymentFlowModel extends Model {
   async review(): Promise<void> {
     if (!this.canReview || this.unsettled !== null) return;
     if (this.type === 'zelito') {
+      // A refusal belongs to the payment it was given for, not to this new one.
       this.order = null;
+      this.error = null;
       this.step = 2;
       this.changed();
       return;
