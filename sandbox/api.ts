@@ -10,6 +10,7 @@ import {
   clearGuesses,
   recordGuess,
 } from './throttle';
+import { registerBusiness } from './routes/business';
 import { BUSINESSES, insertRequest } from './seed';
 import {
   HttpError,
@@ -407,6 +408,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): RouteInfo[] 
     if (them.id === s.member.id) throw refuse('handle', "That's your own @name.");
     return ok({ name: them.name, first_name: them.name.split(' ')[0], handle: them.handle });
   });
+
+  registerBusiness({ add });
 
   // ---- payments --------------------------------------------------------------------------------
 

@@ -30,6 +30,7 @@ import {
   StepBar,
   textFont,
   TextField,
+  tile,
   toast,
   Tone,
   zBar,
@@ -156,6 +157,7 @@ function whoStep(model: PaymentFlowModel): ReactElement {
       {type === 'phone' || type === 'paybill' || type === 'till'
         ? numField(model, 'who', whoFields[type].label, whoFields[type].icon)
         : null}
+      {type === 'paybill' || type === 'till' ? businessLine(model, type) : null}
       {type === 'paybill' ? (
         <TextField
           label="Account number"
@@ -171,6 +173,29 @@ function whoStep(model: PaymentFlowModel): ReactElement {
       {model.padField !== null ? <AmountPad onKey={(key) => model.padKey(key)} /> : null}
       <Button label="Continue" disabled={!model.canContinue} onPress={() => model.goContinue()} />
     </View>
+  );
+}
+
+/** Whom a paybill or till number pays, once the service named it; or that it knows no one. */
+function businessLine(model: PaymentFlowModel, type: 'paybill' | 'till'): ReactElement | null {
+  const name = model.businessName;
+  const number = model.whoField.trim();
+  const label = type === 'paybill' ? 'Paybill' : 'Till';
+  if (name !== null) {
+    return group([
+      row(tile(whoFields[type].icon, Tone.pay), name, {
+        sub: `${label} ${number}`,
+        trailing: <Glyph icon="checkmark-circle" size={fontSize.h3} color={palette.green} />,
+      }),
+    ]);
+  }
+  if (!model.businessUnknown) return null;
+  return noteBox(
+    `We do not know a business with ${type} number ${number}. Check it before you pay.`,
+    {
+      tone: Tone.out,
+      icon: 'alert-circle-outline',
+    },
   );
 }
 

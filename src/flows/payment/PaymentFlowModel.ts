@@ -10,6 +10,7 @@
 //   same key and approval, or closing.
 import { type Api, ApiError } from '../../api';
 import { call, endpoints } from '../../endpoints';
+import { failureOf } from '../../session/failures';
 import { Model } from '../../model';
 import { confirmWithLock, phoneHasLock, pinFor, pinLocked } from '../../payments';
 import type { Haptics, PhoneLock, Timers } from '../../platform/types';
@@ -33,6 +34,11 @@ export type FieldKey = 'who' | 'account';
 export type Step = 0 | 1 | 2;
 /** How a payment of the flow was approved. */
 export type ApprovalKind = 'pin' | 'bio';
+/** What the service said of a paybill or till number: its business's name, or none it knows. */
+export interface BusinessLookup {
+  number: string;
+  name: string | null;
+}
 
 /**
  * What the opener gives, fixed for the life of the flow: the kind, values to prefill ("handle",
@@ -74,6 +80,8 @@ const digitKey = /^[0-9]$/;
 const separatorKey = /^[.,]$/;
 const backspace = '\u232B';
 const prefillOrder = ['handle', 'phone', 'paybill', 'till'] as const;
+/** Paybill and till numbers are 5 to 7 digits: from 5 on, a number may be complete. */
+const businessNumber = /^\d{5,}$/;
 
 export class PaymentFlowModel extends Model {
   readonly kind: PaymentKind;
@@ -93,6 +101,10 @@ export class PaymentFlowModel extends Model {
   resolvedName: string | null = null;
   /** The trimmed @name text `resolvedName` was given for. */
   resolvedFor: string | null = null;
+  /** The last answer of the business-name look-up, for the number it was asked about. */
+  business: BusinessLookup | null = null;
+  /** Cancels the pending business-name look-up. */
+  businessTimer: (() => void) | null = null;
   error: string | null = null;
   order: ServiceRecord | null = null;
   busy = false;
@@ -141,14 +153,31 @@ export class PaymentFlowModel extends Model {
       case 'zelito':
         return `${(this.resolvedName ?? '').trim()} · ${who}`;
       case 'paybill':
-        return `Paybill ${who} · ${account}`;
+        return `${this._byName}Paybill ${who} · ${account}`;
       case 'till':
-        return `Till ${who}`;
+        return `${this._byName}Till ${who}`;
       case 'bank':
         return `${(this.banks.get(this.bank) ?? this.bank).trim()} · ${account}`;
       case 'phone':
         return who;
     }
+  }
+
+  private get _byName(): string {
+    const name = this.businessName;
+    return name !== null ? `${name} · ` : '';
+  }
+
+  /** The business behind the paybill or till number as it now stands; none when not known. */
+  get businessName(): string | null {
+    const found = this.business;
+    return found !== null && found.number === this.whoField.trim() ? found.name : null;
+  }
+
+  /** The service looked the number as it now stands up and knows no business behind it. */
+  get businessUnknown(): boolean {
+    const found = this.business;
+    return found !== null && found.number === this.whoField.trim() && found.name === null;
   }
 
   /** The name found for the @name as it now stands; none while a look-up is still due. */
@@ -272,6 +301,7 @@ export class PaymentFlowModel extends Model {
       this.focusField = 'account';
       void this._loadBanks();
     }
+    this._businessSoon();
     this.changed();
   }
 
@@ -279,6 +309,8 @@ export class PaymentFlowModel extends Model {
   dispose(): void {
     this.lookupTimer?.();
     this.lookupTimer = null;
+    this.businessTimer?.();
+    this.businessTimer = null;
   }
 
   /** Back steps to the previous step rather than closing the screen. */
@@ -368,6 +400,44 @@ export class PaymentFlowModel extends Model {
     if (key === backspace) this[field] = text.slice(0, -1);
     else if (text.length < this.padMax) this[field] = text + key;
     this.error = null;
+    if (field === 'whoField') this._businessSoon();
+    this.changed();
+  }
+
+  /**
+   * The business-name look-up of a paybill or till number, 400 ms after the last key, so that
+   * only a number the member stopped at is asked about.
+   */
+  private _businessSoon(): void {
+    const type = this.type;
+    if (type !== 'paybill' && type !== 'till') return;
+    this.businessTimer?.();
+    this.businessTimer = null;
+    const number = this.whoField.trim();
+    if (!businessNumber.test(number) || this.business?.number === number) return;
+    this.businessTimer = this.deps.timers.after(lookupDelayMs, () => {
+      this.businessTimer = null;
+      void this._lookupBusiness(type, number);
+    });
+  }
+
+  private async _lookupBusiness(type: 'paybill' | 'till', number: string): Promise<void> {
+    const { api, screen } = this.deps;
+    let answer: ServiceRecord;
+    try {
+      answer = await call(api, endpoints.business(type, number));
+    } catch (failure) {
+      // A service without the look-up answers 404: then, as on any failure, the flow goes on
+      // without a name and says nothing. Only faults of the client itself go further.
+      failureOf(failure);
+      return;
+    }
+    if (!screen.shown() || number !== this.whoField.trim()) return;
+    const name = answer.name;
+    if (name === null) this.business = { number, name: null };
+    else if (typeof name === 'string' && name.trim() !== '')
+      this.business = { number, name: name.trim() };
+    else return;
     this.changed();
   }
 
