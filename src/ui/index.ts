@@ -18,6 +18,7 @@ export {
 export { icons, Glyph, type Icon, type IconName } from './icons';
 export {
   money,
+  wholeShillings,
   minusSign,
   txLook,
   flagBands,

@@ -10,6 +10,11 @@ export function money(value: Json | undefined): string {
   return `KES ${textOf(value)}`;
 }
 
+/** The whole shillings of an amount the service wrote, as digits to type: 1,250.50 gives 1250. */
+export function wholeShillings(amount: string): string {
+  return amount.split('.')[0].replace(/,/g, '');
+}
+
 /** U+2212, not a hyphen. */
 export const minusSign = '\u2212';
 

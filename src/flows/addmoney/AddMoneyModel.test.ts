@@ -9,7 +9,10 @@ const accountAnswer = {
   account_number: { paybill: '880100', formatted: '0712 345 678', account: '0712345678' },
 };
 
-function setup(addWays: readonly string[] = ['mpesa', 'account', 'card']) {
+function setup(
+  addWays: readonly string[] = ['mpesa', 'account', 'card'],
+  start: { way?: 'mpesa' | 'card'; amount?: string } = {},
+) {
   const api = new FakeApi();
   const screen = fakeScreen();
   const platform = fakePlatform();
@@ -18,6 +21,7 @@ function setup(addWays: readonly string[] = ['mpesa', 'account', 'card']) {
     api,
     screen,
     addWays,
+    ...start,
     links: platform.links,
     clipboard: platform.clipboard,
     toast: (text) => toasts.push(text),
@@ -40,6 +44,14 @@ describe('the ways offered', () => {
     expect(model.ways.map((w) => w.key)).toEqual(offered);
     expect(model.way).toBe('mpesa');
     expect(model.mainLabel).toBe('Send prompt to my phone');
+  });
+
+  test.each<[string, readonly string[], 'mpesa' | 'card', string]>([
+    ['the card way, when offered', ['card'], 'card', 'card'],
+    ['the prompt, when the card is not offered', ['account'], 'card', 'mpesa'],
+  ])('a top-up tried again starts on %s, with its amount', (_, given, way, chosen) => {
+    const { model } = setup(given, { way, amount: '1500' });
+    expect([model.way, model.amount]).toEqual([chosen, '1500']);
   });
 
   test('switching ways keeps the amount typed and names the button for the way', () => {

@@ -42,6 +42,9 @@ export interface AddMoneyDeps {
   screen: Screen;
   /** "add_ways" of "me": only "account" and "card" are looked for. */
   addWays: readonly string[];
+  /** Where a top-up tried again starts: its way (when offered) and its amount. */
+  way?: AddWay;
+  amount?: string;
   links: LinkOpener;
   clipboard: Clipboard;
   toast: (text: string) => void;
@@ -64,6 +67,9 @@ export class AddMoneyModel extends Model {
 
   constructor(private readonly deps: AddMoneyDeps) {
     super();
+    const start = deps.way;
+    if (start !== undefined && this.ways.some((w) => w.key === start)) this.way = start;
+    this.amount = deps.amount ?? '';
   }
 
   /** The ways offered, in order. */

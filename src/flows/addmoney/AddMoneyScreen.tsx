@@ -57,6 +57,8 @@ export function AddMoneyScreen() {
         api,
         screen,
         addWays: params?.addWays ?? [],
+        way: params?.way,
+        amount: params?.amount,
         links: platform.links,
         clipboard: platform.clipboard,
         toast: (message) => toast(screen, message),

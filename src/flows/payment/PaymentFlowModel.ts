@@ -27,6 +27,7 @@ import {
 import type { PaymentKind, Routes, Screen } from '../../screen';
 import { Store } from '../../store';
 import type { AskPin } from '../../ui/pinSheet';
+import { wholeShillings } from '../../ui/rules';
 
 export type { PaymentKind };
 export type PaymentType = Exclude<PaymentKind, 'withdraw'>;
@@ -515,7 +516,7 @@ export class PaymentFlowModel extends Model {
   /** The "Last: " chip: whole KES of the last amount, 1,250.50 giving 1250. */
   lastChip(): void {
     if (this.lastAmount === null) return;
-    this.amount = this.lastAmount.split('.')[0].replace(/,/g, '');
+    this.amount = wholeShillings(this.lastAmount);
     this.wholeEnded = false;
     this.changed();
   }

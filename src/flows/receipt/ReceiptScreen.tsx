@@ -93,7 +93,15 @@ export function ReceiptScreen() {
         />
       </View>
       <Button label="Something wrong? Get help" variant="text" onPress={() => model.help()} />
-      <Button label="Done" onPress={() => model.done()} />
+      {model.retryWay !== null ? (
+        <Button label="Try again" disabled={model.retrying} onPress={() => void model.tryAgain()} />
+      ) : null}
+      <Button
+        label="Done"
+        // Beside "Try again" the way on is that one; "Done" steps back.
+        variant={model.retryWay !== null ? 'outlined' : undefined}
+        onPress={() => model.done()}
+      />
     </Page>
   );
 }
