@@ -10,6 +10,7 @@ const platformModules = [
   'expo-haptics',
   'expo-linking',
   'expo-local-authentication',
+  'expo-localization',
   'expo-secure-store',
   'expo-status-bar',
   'expo-constants',

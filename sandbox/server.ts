@@ -6,12 +6,12 @@ import path from 'node:path';
 
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { registerAdmin } from './admin';
+import { registerAdmin } from './routes/admin';
 import { API, registerApi } from './api';
 import { openDb } from './db';
 import { busy, Faults, type Fault } from './faults';
 import { inProgress, sweepKeys } from './idempotency';
-import { registerPages } from './pages';
+import { registerPages } from './routes/pages';
 import { seed } from './seed';
 import { HttpError } from './util';
 import { Wallet } from './wallet';

@@ -1,20 +1,14 @@
 // The name behind a paybill or till number, so that a member sees whom they pay before the
 // money goes. An unknown number is an answer (no name), not a 404: a client treats a 404 as a
 // service without this look-up.
-import type { FastifyRequest } from 'fastify';
-
 import { BUSINESSES } from '../seed';
 import { refuse } from '../util';
-import type { Answer } from '../wallet';
+import { ok, type Routes } from './common';
 
 export type BusinessType = 'paybill' | 'till';
 
-interface BusinessRoutes {
-  add(method: 'GET', path: string, handler: (req: FastifyRequest) => Answer): void;
-}
-
 /** GET "business?paybill=N" or "business?till=N" → {"type", "number", "name": text or null}. */
-export function registerBusiness({ add }: BusinessRoutes): void {
+export function registerBusiness({ add }: Routes): void {
   add('GET', 'business', (req) => {
     const query = req.query as Record<string, unknown>;
     const given = (['paybill', 'till'] as const).filter((t) => query[t] !== undefined);
@@ -25,6 +19,6 @@ export function registerBusiness({ add }: BusinessRoutes): void {
       throw refuse(type, `A ${type} number is 5 to 7 digits.`);
     }
     // Receipts name a business from the same list, so the review and the receipt agree.
-    return { status: 200, body: { type, number, name: BUSINESSES[number] ?? null } };
+    return ok({ type, number, name: BUSINESSES[number] ?? null });
   });
 }

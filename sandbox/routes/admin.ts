@@ -1,12 +1,12 @@
 // Test control under /__sandbox/, registered only when the sandbox starts with --admin.
 import type { FastifyInstance } from 'fastify';
 
-import { wipe } from './db';
-import type { Faults } from './faults';
-import { asBody } from './fields';
-import { addHistory, DEMO, seed } from './seed';
-import { HttpError, isoEat } from './util';
-import type { Wallet } from './wallet';
+import { wipe } from '../db';
+import type { Faults } from '../faults';
+import { asBody } from '../fields';
+import { addHistory, DEMO, seed } from '../seed';
+import { HttpError, isoEat } from '../util';
+import type { Wallet } from '../wallet';
 
 /** The most items one call adds (a benchmark loads 1,000). */
 const MAX_HISTORY = 5_000;
@@ -17,6 +17,7 @@ export function registerAdmin(
 ): void {
   const { wallet, faults } = ctx;
   const { db } = wallet;
+  const q = { forgetGuesses: db.prepare('DELETE FROM guesses') };
 
   app.post('/__sandbox/reset', async () => {
     faults.clear();
@@ -40,7 +41,7 @@ export function registerAdmin(
 
   // The sign-in throttle's wrong tries forgotten (a fuzz run between its rounds).
   app.delete('/__sandbox/guesses', async () => {
-    db.prepare('DELETE FROM guesses').run();
+    q.forgetGuesses.run();
     return {};
   });
 

@@ -4,8 +4,8 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { idempotent } from './idempotency';
-import { ACCOUNT_GUESSES, checkGuesses, clearGuesses, recordGuess } from './throttle';
+import { idempotent } from '../idempotency';
+import { ACCOUNT_GUESSES, checkGuesses, clearGuesses, recordGuess } from '../throttle';
 import {
   checkSecret,
   dateEat,
@@ -16,9 +16,9 @@ import {
   money,
   normalPhone,
   parseAmount,
-} from './util';
-import type { Member, Order, Wallet } from './wallet';
-import { MAX_PAYMENT } from './wallet';
+} from '../util';
+import type { Member, Order, Wallet } from '../wallet';
+import { MAX_PAYMENT } from '../wallet';
 
 type Form = Record<string, string | undefined>;
 const COOKIE = 'zs_csrf';
@@ -110,6 +110,17 @@ export function registerPages(
 ): void {
   const { wallet } = ctx;
   const { db } = wallet;
+  const q = {
+    byEmail: db.prepare('SELECT * FROM members WHERE email = ?'),
+    byPhone: db.prepare('SELECT * FROM members WHERE phone = ?'),
+    taken: db.prepare('SELECT 1 FROM members WHERE phone = ? OR email = ? OR handle = ?'),
+    verify: db.prepare("UPDATE members SET verified = 1, kyc_level = 'standard' WHERE id = ?"),
+    // A payment link of a request settles that request when it pays it in full.
+    settleRequest: db.prepare(
+      "UPDATE requests SET status = 'paid', order_id = ? WHERE code = ? AND from_id = ? AND to_id = ? AND amount_cents = ? AND status = 'open'",
+    ),
+    cardOrder: db.prepare("SELECT * FROM orders WHERE card_token = ? AND kind = 'card'"),
+  };
 
   const html = (reply: FastifyReply, title: string, body: string, status = 200) =>
     reply
@@ -148,13 +159,8 @@ export function registerPages(
   const signIn = (form: Form): Member => {
     const id = (form.identifier ?? '').trim();
     const phone = normalPhone(id);
-    const m = (
-      id.includes('@')
-        ? db.prepare('SELECT * FROM members WHERE email = ?').get(id)
-        : phone
-          ? db.prepare('SELECT * FROM members WHERE phone = ?').get(phone)
-          : undefined
-    ) as Member | undefined;
+    const m = (id.includes('@') ? q.byEmail.get(id) : phone ? q.byPhone.get(phone) : undefined) as
+      Member | undefined;
     // The same wrong-try count as the app's sign-in, per account (a page has no device id).
     const scopes = [
       { scope: m ? `member:${m.id}` : `who:${id.toLowerCase()}`, limit: ACCOUNT_GUESSES },
@@ -216,9 +222,7 @@ export function registerPages(
                 ? 'An @name is 3 to 20 letters, digits or _.'
                 : password.length < 8 || password.length > 200
                   ? 'Choose a password of at least 8 characters.'
-                  : db
-                        .prepare('SELECT 1 FROM members WHERE phone = ? OR email = ? OR handle = ?')
-                        .get(phone, email, handle)
+                  : q.taken.get(phone, email, handle)
                     ? 'That number, email or @name already has an account.'
                     : null;
       if (problem) throw new HttpError(422, problem);
@@ -327,7 +331,7 @@ export function registerPages(
       const m = signIn(form);
       if (!/^\d{7,8}$/.test((form.id_number ?? '').trim()))
         throw new HttpError(422, 'A national ID number is 7 or 8 digits.');
-      db.prepare("UPDATE members SET verified = 1, kyc_level = 'standard' WHERE id = ?").run(m.id);
+      q.verify.run(m.id);
       return html(
         reply,
         'You are verified',
@@ -401,10 +405,7 @@ export function registerPages(
             status: 'quoted',
           });
           const sent = wallet.debit(o, key, 'Approved with your PIN on the web');
-          // A payment link of a request settles that request when it pays it in full.
-          db.prepare(
-            "UPDATE requests SET status = 'paid', order_id = ? WHERE code = ? AND from_id = ? AND to_id = ? AND amount_cents = ? AND status = 'open'",
-          ).run(sent.id, form.request ?? '', them.id, m.id, amount);
+          q.settleRequest.run(sent.id, form.request ?? '', them.id, m.id, amount);
           return { status: 201, body: { reference: sent.reference } };
         },
       });
@@ -424,8 +425,7 @@ export function registerPages(
   const cardOrder = (req: FastifyRequest): Order => {
     const token = (req.params as { token: string }).token;
     const o = /^[a-f0-9]{64}$/.test(token)
-      ? (db.prepare("SELECT * FROM orders WHERE card_token = ? AND kind = 'card'").get(token) as
-          Order | undefined)
+      ? (q.cardOrder.get(token) as Order | undefined)
       : undefined;
     if (!o) throw new HttpError(404, 'This card page does not exist.');
     return o;

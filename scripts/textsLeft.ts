@@ -1,0 +1,132 @@
+// Finds words written inline in the client's screens instead of in the catalogue of src/texts:
+// JSX text, and string literals that read as words for a member (a capital and a lower-case
+// letter, or two words). What only the code reads (test ids, roles, routes, keys, imports,
+// literal types, comparisons) is skipped. `npm run texts:left` lists them by file.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import ts from 'typescript';
+
+export interface Literal {
+  line: number;
+  text: string;
+}
+
+const codeOnlyAttributes = new Set([
+  'testID',
+  'nativeID',
+  'key',
+  'style',
+  'role',
+  'accessibilityRole',
+  'name',
+  'icon',
+  'href',
+  'inputMode',
+  'keyboardType',
+  'autoComplete',
+  'textContentType',
+  'autoCapitalize',
+  'returnKeyType',
+]);
+
+function readsAsWords(text: string): boolean {
+  const trimmed = text.trim();
+  return /[A-Z][a-z]/.test(trimmed) || /[A-Za-z]{2,}\s+[A-Za-z]{2,}/.test(trimmed);
+}
+
+function codeOnly(node: ts.Node): boolean {
+  const parent = node.parent;
+  if (!parent) return false;
+  if (ts.isImportDeclaration(parent) || ts.isExportDeclaration(parent)) return true;
+  if (ts.isLiteralTypeNode(parent)) return true;
+  if (ts.isPropertyAssignment(parent) && parent.name === node) return true;
+  if (ts.isElementAccessExpression(parent)) return true;
+  if (ts.isCallExpression(parent) && ts.isIdentifier(parent.expression)) {
+    if (['require', 'import'].includes(parent.expression.text)) return true;
+  }
+  if (ts.isCallExpression(parent)) {
+    const callee = parent.expression;
+    // Routes and service paths are names, not words.
+    if (
+      ts.isPropertyAccessExpression(callee) &&
+      ['push', 'replace', 'navigate', 'reset'].includes(callee.name.text)
+    ) {
+      return parent.arguments[0] === node;
+    }
+  }
+  if (ts.isBinaryExpression(parent)) {
+    const op = parent.operatorToken.kind;
+    if (
+      op === ts.SyntaxKind.EqualsEqualsEqualsToken ||
+      op === ts.SyntaxKind.ExclamationEqualsEqualsToken
+    )
+      return true;
+  }
+  if (ts.isCaseClause(parent)) return true;
+  if (ts.isJsxAttribute(parent)) return codeOnlyAttributes.has(parent.name.getText());
+  if (ts.isJsxExpression(parent) && parent.parent && ts.isJsxAttribute(parent.parent)) {
+    return codeOnlyAttributes.has(parent.parent.name.getText());
+  }
+  return false;
+}
+
+/** The inline words of one source file. */
+export function literalsIn(source: string, fileName = 'screen.tsx'): Literal[] {
+  const file = ts.createSourceFile(
+    fileName,
+    source,
+    ts.ScriptTarget.Latest,
+    true,
+    ts.ScriptKind.TSX,
+  );
+  const found: Literal[] = [];
+  const add = (node: ts.Node, text: string) => {
+    if (!readsAsWords(text) || codeOnly(node)) return;
+    found.push({
+      line: file.getLineAndCharacterOfPosition(node.getStart()).line + 1,
+      text: text.trim(),
+    });
+  };
+  const visit = (node: ts.Node): void => {
+    if (ts.isJsxText(node)) add(node, node.text);
+    else if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node))
+      add(node, node.text);
+    else if (ts.isTemplateExpression(node))
+      add(node, node.head.text + node.templateSpans.map((s) => s.literal.text).join(' '));
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return found;
+}
+
+function sources(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    if (statSync(full).isDirectory()) return name === 'testing' ? [] : sources(full);
+    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [full] : [];
+  });
+}
+
+/** Every screen's and piece's inline words, by file. */
+export function textsLeft(root: string): Map<string, Literal[]> {
+  const left = new Map<string, Literal[]>();
+  for (const dir of ['src/flows', 'src/ui']) {
+    for (const file of sources(path.join(root, dir))) {
+      if (file.includes(`${path.sep}gallery${path.sep}`)) continue;
+      const literals = literalsIn(readFileSync(file, 'utf8'), file);
+      if (literals.length > 0) left.set(path.relative(root, file), literals);
+    }
+  }
+  return left;
+}
+
+if (require.main === module) {
+  const left = textsLeft(path.resolve(__dirname, '..'));
+  let count = 0;
+  for (const [file, literals] of left) {
+    process.stdout.write(`${file}\n`);
+    for (const literal of literals) process.stdout.write(`  ${literal.line}: ${literal.text}\n`);
+    count += literals.length;
+  }
+  process.stdout.write(`${count} inline texts in ${left.size} files\n`);
+}

@@ -1,0 +1,30 @@
+// The client's words in English, the source every other language is written against. Texts the
+// service sends (its messages, labels, amounts) are shown as sent and never live here.
+import { source } from './catalogue';
+
+export const en = source({
+  'language.title': 'Language',
+  'language.en': 'English',
+  'language.sw': 'Kiswahili',
+  'language.switchTo': 'Switch to {language}',
+  'month.1': 'Jan',
+  'month.2': 'Feb',
+  'month.3': 'Mar',
+  'month.4': 'Apr',
+  'month.5': 'May',
+  'month.6': 'Jun',
+  'month.7': 'Jul',
+  'month.8': 'Aug',
+  'month.9': 'Sep',
+  'month.10': 'Oct',
+  'month.11': 'Nov',
+  'month.12': 'Dec',
+  'date.dayMonth': '{day} {month}',
+  'request.daysLeft': { one: '1 day left', other: '{n} days left' },
+  'outbox.waiting': {
+    one: '1 payment is waiting to be checked.',
+    other: '{n} payments are waiting to be checked.',
+  },
+});
+
+export type En = typeof en;
