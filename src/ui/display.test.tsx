@@ -51,6 +51,15 @@ describe('row', () => {
     await fireEvent.press(button);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
+
+  test('a dated payment shows its day under the amount and reads it out last', async () => {
+    const item = { recipient: 'Baraka', status: 'Sent', total: '500.00' };
+    await render(txRow({ ...item, created_at: '2026-12-19T18:40:00+03:00' }, tap));
+    expect(
+      screen.getByRole('button', { name: 'Baraka, Sent, \u2212500.00 KES, 19 Dec' }),
+    ).toBeTruthy();
+    expect(screen.getByText('19 Dec')).toBeTruthy();
+  });
 });
 
 describe('noteBox and flag', () => {
