@@ -381,3 +381,13 @@ export function favouriteLook(favourite: Favourite): {
   const shown = caption(favourite.label);
   return { caption: shown, initials: initials(shown), dark: favourite.type === 'zelito' };
 }
+
+/**
+ * What tells a favourite apart from another of the same caption (two KPLC meters): the rest of
+ * its label; "" when no other favourite shares its caption.
+ */
+export function favouriteDetail(favourite: Favourite, all: readonly Favourite[]): string {
+  const own = caption(favourite.label);
+  const shared = all.some((other) => other !== favourite && caption(other.label) === own);
+  return shared ? favourite.label.slice(own.length).replace(/^ · /, '') : '';
+}

@@ -209,9 +209,17 @@ export class MeModel extends Model {
   }
 }
 
-/** The second line of a device row: its platform, and " · this phone" for this one. */
+/**
+ * The second line of a device row: its platform, then " · this phone" for this one, or when each
+ * other was last used as the service words it, so that two phones of one name can be told apart.
+ */
 export function deviceLine(device: ServiceRecord): string {
-  return `${text(device, 'platform')}${flag(device, 'this_device') ? ' · this phone' : ''}`;
+  const platform = text(device, 'platform');
+  if (flag(device, 'this_device')) return `${platform} · this phone`;
+  const seen = text(device, 'last_seen').trim();
+  return seen === ''
+    ? platform
+    : [platform, `last used ${seen}`].filter((p) => p !== '').join(' · ');
 }
 
 /** A device row's title: its name as text, "Phone" when it has none. */
