@@ -267,6 +267,17 @@ export function noteBox(text: string, options: NoteOptions = {}): ReactElement {
 }
 
 /**
+ * A refusal or failure under a form, always just above the button that tries again, and read out
+ * as it appears; nothing while there is none.
+ */
+export function errorNote(text: string | null | undefined): ReactElement | null {
+  if (text === null || text === undefined) return null;
+  return (
+    <View role="alert">{noteBox(text, { tone: Tone.bad, icon: 'alert-circle-outline' })}</View>
+  );
+}
+
+/**
  * What a line must not break: names with a hyphen ("M-" at one line's end, "PESA" on the next)
  * and an amount with its currency ("KES" at one line's end, "2,000.00" on the next).
  */

@@ -18,7 +18,6 @@ export {
 export { icons, Glyph, type Icon, type IconName } from './icons';
 export {
   money,
-  wholeShillings,
   minusSign,
   txLook,
   flagBands,
@@ -31,6 +30,7 @@ export {
   type RowEnd,
   type RingLook,
 } from './rules';
+export { groupPhone, wholeShillings } from './written';
 export {
   amount,
   txRow,
@@ -43,6 +43,7 @@ export {
   group,
   divided,
   noteBox,
+  errorNote,
   keptWhole,
   Divider,
   type AmountOptions,

@@ -10,8 +10,8 @@ import {
   rowEnd,
   subLine,
   txLook,
-  wholeShillings,
 } from './rules';
+import { groupPhone, wholeShillings } from './written';
 import { notePair, tilePair, Tone, toneText } from './tone';
 
 describe('money', () => {
@@ -103,6 +103,20 @@ describe('txRow rules', () => {
 
   test('an item without a date has no day', () => {
     expect(txLook({ amount: '1.00' }).day).toBe('');
+  });
+});
+
+describe('an M-PESA number grouped as receipts write it', () => {
+  test.each([
+    ['0728555123', '0728 555 123'],
+    ['0728 555 123', '0728 555 123'],
+    ['+254728555123', '+254 728 555 123'],
+    ['254728555123', '254 728 555 123'],
+    ['07285551', '07285551'],
+    ['0728555123456', '0728555123456'],
+    ['', ''],
+  ])('%p reads %p', (phone, grouped) => {
+    expect(groupPhone(phone)).toBe(grouped);
   });
 });
 

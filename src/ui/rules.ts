@@ -11,11 +11,6 @@ export function money(value: Json | undefined): string {
   return `KES ${textOf(value)}`;
 }
 
-/** The whole shillings of an amount the service wrote, as digits to type: 1,250.50 gives 1250. */
-export function wholeShillings(amount: string): string {
-  return amount.split('.')[0].replace(/,/g, '');
-}
-
 /**
  * The day of an ISO 8601 date as the service wrote it, in the service's own time zone (Kenya's),
  * as the receipt shows its times: "2026-12-21T09:05:07+03:00" gives "21 Dec".

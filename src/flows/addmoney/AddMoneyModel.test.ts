@@ -11,7 +11,7 @@ const accountAnswer = {
 
 function setup(
   addWays: readonly string[] = ['mpesa', 'account', 'card'],
-  start: { way?: 'mpesa' | 'card'; amount?: string } = {},
+  start: { way?: 'mpesa' | 'card'; amount?: string; offersBlockedPage?: boolean } = {},
 ) {
   const api = new FakeApi();
   const screen = fakeScreen();
@@ -21,6 +21,8 @@ function setup(
     api,
     screen,
     addWays,
+    // As in a browser, the one place a window can be blocked; phones are tried on their own.
+    offersBlockedPage: true,
     ...start,
     links: platform.links,
     clipboard: platform.clipboard,
@@ -250,6 +252,21 @@ describe('a top-up by card', () => {
     expect(platform.opened).toEqual(['https://zelito.test/card/abc']);
     expect(model.blocked).toBeUndefined();
     expect(screen.moves).toEqual([{ move: 'replace', name: 'Receipt', params: { uuid: 'ord-1' } }]);
+  });
+
+  test('a phone that cannot open the card page lets go of the button and shows nothing else', async () => {
+    const { model, api, screen, platform } = setup(undefined, { offersBlockedPage: false });
+    api.on('POST add-money/card', cardAnswer);
+    platform.blockLater = true;
+    model.pick('card');
+    await model.go();
+    expect([model.busy, model.blocked, model.error, model.started]).toEqual([
+      false,
+      undefined,
+      undefined,
+      false,
+    ]);
+    expect(screen.moves).toEqual([]);
   });
 
   test('picking a way drops the blocked address', async () => {

@@ -4,6 +4,7 @@ import { type Api, ApiError } from '../../api';
 import { call, endpoints } from '../../endpoints';
 import { Model } from '../../model';
 import type { Clipboard, LinkOpener } from '../../platform/types';
+import { surface } from '../../platform/surface';
 import { webAddress } from '../../platform/webAddress';
 import { isMap, record, type ServiceRecord, text } from '../../records';
 import type { Screen } from '../../screen';
@@ -48,6 +49,8 @@ export interface AddMoneyDeps {
   links: LinkOpener;
   clipboard: Clipboard;
   toast: (text: string) => void;
+  /** Whether a card page that did not open is offered as its address (the web's blocked window). */
+  offersBlockedPage?: boolean;
 }
 
 /** A card page the browser would not open: its address for the member to tap, and the order. */
@@ -161,8 +164,10 @@ export class AddMoneyModel extends Model {
       if (!screen.shown()) return;
       if (!opened) {
         // Blocked by the browser: the address itself, for a tap the browser allows. Only a web
-        // page is ever offered; anything else counts as a page that cannot be opened.
-        if (isWebPage(url)) this.blocked = { url, uuid };
+        // page is ever offered; anything else counts as a page that cannot be opened. A phone
+        // that could not open it could not open its address either: it only lets go of the button.
+        const offers = this.deps.offersBlockedPage ?? surface.offersBlockedPage;
+        if (offers && isWebPage(url)) this.blocked = { url, uuid };
         this._done();
         return;
       }

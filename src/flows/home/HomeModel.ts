@@ -3,6 +3,7 @@
 import { type Api, ApiError } from '../../api';
 import { call, endpoints } from '../../endpoints';
 import { Model } from '../../model';
+import { surface } from '../../platform/surface';
 import type { Clipboard, Haptics } from '../../platform/types';
 import {
   flag,
@@ -52,7 +53,7 @@ export interface Banner {
   tone: Tone;
 }
 
-export const noConnectionMessage = 'No connection. Pull down to try again.';
+export const noConnectionMessage = `No connection. ${surface.retry}`;
 export const frozenMessage =
   'Your account is frozen: nothing can leave your wallet. Unfreeze in Me.';
 export const pausedMessage = 'Payments are paused for a moment. Your balance is safe.';

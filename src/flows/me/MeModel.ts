@@ -4,6 +4,7 @@ import { type Api, ApiError } from '../../api';
 import { call, endpoints } from '../../endpoints';
 import { Model } from '../../model';
 import { pinFor } from '../../payments';
+import { surface } from '../../platform/surface';
 import { flag, has, record, records, type ServiceRecord, text, textOf } from '../../records';
 import type { Screen } from '../../screen';
 import {
@@ -31,7 +32,7 @@ export interface MeDeps {
 
 export type Level = 'Bank grade' | 'Verified' | 'Not verified';
 
-export const noLockMessage = 'Set a screen lock on this phone first (Settings › Security).';
+export const noLockMessage = surface.noLock;
 /** What a change the service accepted says when its answer has no message of its own. */
 export const savedMessage = 'Saved';
 

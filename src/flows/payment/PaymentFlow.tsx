@@ -14,6 +14,7 @@ import {
   Chip,
   DigitField,
   divided,
+  errorNote,
   fontSize,
   Glyph,
   group,
@@ -74,12 +75,6 @@ export function PaymentFlow() {
       {model.step === 2 ? reviewStep(model) : null}
     </Page>
   );
-}
-
-function errorNote(error: string | null): ReactElement | null {
-  return error !== null ? (
-    <View role="alert">{noteBox(error, { tone: Tone.bad, icon: 'alert-circle-outline' })}</View>
-  ) : null;
 }
 
 // --- Step 0: the recipient ----------------------------------------------------------------------

@@ -160,7 +160,8 @@ describe('opening', () => {
       1,
       '0712345678',
       'phone',
-      '0712345678',
+      // Grouped as the receipt writes it.
+      '0712 345 678',
     ]);
     expect(model.back()).toBe(false);
   });
@@ -173,7 +174,7 @@ describe('opening', () => {
     ],
     ['till', { kind: 'till', fields: { till: '5123' } }, 'Till 5123'],
     ['bank', { kind: 'bank', fields: { bank: 'eq', account: '0011' } }, 'Equity · 0011'],
-    ['phone', { kind: 'phone', fields: { phone: '0722111222' } }, '0722111222'],
+    ['phone', { kind: 'phone', fields: { phone: '0722111222' } }, '0722 111 222'],
   ])(
     'a %s favourite opens on the amount; Back shows its recipient filled',
     async (_, input, line) => {

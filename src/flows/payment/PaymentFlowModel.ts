@@ -27,7 +27,7 @@ import {
 import type { PaymentKind, Routes, Screen } from '../../screen';
 import { Store } from '../../store';
 import type { AskPin } from '../../ui/pinSheet';
-import { wholeShillings } from '../../ui/rules';
+import { groupPhone, wholeShillings } from '../../ui/written';
 
 export type { PaymentKind };
 export type PaymentType = Exclude<PaymentKind, 'withdraw'>;
@@ -160,7 +160,7 @@ export class PaymentFlowModel extends Model {
       case 'bank':
         return `${(this.banks.get(this.bank) ?? this.bank).trim()} · ${account}`;
       case 'phone':
-        return who;
+        return groupPhone(who);
     }
   }
 

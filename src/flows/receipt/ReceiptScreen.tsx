@@ -10,6 +10,7 @@ import {
   divided,
   fontSize,
   Glyph,
+  icons,
   kv,
   Page,
   palette,
@@ -79,7 +80,7 @@ export function ReceiptScreen() {
       <View style={styles.pair}>
         <Button
           label="Share"
-          icon="share-outline"
+          icon={icons.share}
           variant="outlined"
           style={styles.half}
           onPress={() => void model.shareReceipt()}
