@@ -52,13 +52,14 @@ describe('row', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  test('a dated payment shows its day under the amount and reads it out last', async () => {
-    const item = { recipient: 'Baraka', status: 'Sent', total: '500.00' };
-    await render(txRow({ ...item, created_at: '2026-12-19T18:40:00+03:00' }, tap));
-    expect(
-      screen.getByRole('button', { name: 'Baraka, Sent, \u2212500.00 KES, 19 Dec' }),
-    ).toBeTruthy();
-    expect(screen.getByText('19 Dec')).toBeTruthy();
+  test.each([
+    [{ status: 'Sent' }, 'Sent · 19 Dec'],
+    [{}, '19 Dec'],
+  ])('a dated payment of %j shows its day after the status: %p', async (extra, line) => {
+    const item = { recipient: 'Baraka', total: '500.00', created_at: '2026-12-19T18:40:00+03:00' };
+    await render(txRow({ ...item, ...extra }, tap));
+    expect(screen.getByRole('button', { name: `Baraka, ${line}, \u2212500.00 KES` })).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
   });
 });
 

@@ -190,27 +190,16 @@ export function row(leading: ReactNode, title: string, options: RowOptions = {})
 /** A payment or top-up in a list. */
 export function txRow(item: ServiceRecord, onTap?: () => void): ReactElement {
   const look = txLook(item);
-  const amount = (
+  const trailing = (
     <Text style={[amountFont(600), styles.txAmount, { color: look.amountColor }]} numberOfLines={1}>
       {look.amountText}
     </Text>
   );
-  const trailing =
-    look.day === '' ? (
-      amount
-    ) : (
-      <View style={styles.txEnd}>
-        {amount}
-        <Text style={styles.txDay} numberOfLines={1}>
-          {look.day}
-        </Text>
-      </View>
-    );
-  const label = [look.title, look.status, look.amountLabel, look.day]
-    .filter((part) => part !== '')
-    .join(', ');
+  // The day goes with the status, so that what is read out follows what is seen.
+  const sub = [look.status, look.day].filter((part) => part !== '').join(' · ');
+  const label = [look.title, sub, look.amountLabel].filter((part) => part !== '').join(', ');
   return row(tile(look.icon, look.tone), look.title, {
-    sub: look.status,
+    sub,
     onTap,
     trailing,
     label,
@@ -397,8 +386,6 @@ const styles = StyleSheet.create({
   rowSub: { ...textFont(400), fontSize: fontSize.xs, color: palette.muted, marginTop: space.hair },
   rowTrailing: { marginLeft: space.s },
   txAmount: { fontSize: fontSize.mPlus },
-  txEnd: { alignItems: 'flex-end', gap: space.hair },
-  txDay: { fontSize: fontSize.xs, color: palette.muted, ...textFont(400) },
   divider: { height: 1, backgroundColor: palette.hairline },
   group: {
     backgroundColor: palette.surface,
