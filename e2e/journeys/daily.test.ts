@@ -206,3 +206,23 @@ journey(
     await look(page, 'daily-addmoney-error');
   },
 );
+
+journey('the web build speaks of its Refresh button and its browser, not of phones', async (j) => {
+  const { app, page, sandbox } = j;
+  await app.open();
+  await signInWithPin(page, amani.phone, amani.pin);
+  // No authenticator in this browser: the phone lock cannot be used here.
+  await page.getByRole('tab', { name: 'Me', exact: true }).click();
+  await page.getByRole('switch').click();
+  const noLock =
+    'This browser cannot confirm it is you with a screen lock. Payments here ask for your Zelito PIN.';
+  await visible(page, noLock).waitFor();
+  // The notice goes by itself; the look below is of Home alone.
+  await page.getByText(noLock).waitFor({ state: 'hidden' });
+
+  await page.getByRole('tab', { name: 'Home', exact: true }).click();
+  await sandbox.faults({ path: '^me$', kind: 'drop' });
+  await button(page, 'Refresh').filter({ visible: true }).click();
+  await visible(page, 'No connection. Press Refresh to try again.').waitFor();
+  await look(page, 'daily-home-offline');
+});
