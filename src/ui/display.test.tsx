@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { SquareIcon, zBar } from './chrome';
-import { flag, noteBox, row, type RowOptions, txRow } from './display';
+import { flag, noteBox, row, type RowOptions } from './display';
+import { txRow } from './txList';
 import { icons } from './icons';
 import { AmountPad } from './keypad';
 import { askPin } from './pinSheet';

@@ -1,17 +1,7 @@
 import type { ServiceRecord } from '../records';
 import { icons } from './icons';
-import {
-  dayOf,
-  flagBands,
-  initials,
-  minusSign,
-  money,
-  ringLook,
-  rowEnd,
-  subLine,
-  txLook,
-} from './rules';
-import { groupPhone, wholeShillings } from './written';
+import { flagBands, initials, minusSign, money, ringLook, rowEnd, subLine, txLook } from './rules';
+import { dayOf, groupPhone, wholeShillings } from './written';
 import { notePair, tilePair, Tone, toneText } from './tone';
 
 describe('money', () => {
@@ -98,11 +88,6 @@ describe('txRow rules', () => {
     ['', ''],
   ])('the day of %p is %p', (at, day) => {
     expect(dayOf(at)).toBe(day);
-    expect(txLook({ created_at: at, amount: '1.00' }).day).toBe(day);
-  });
-
-  test('an item without a date has no day', () => {
-    expect(txLook({ amount: '1.00' }).day).toBe('');
   });
 });
 

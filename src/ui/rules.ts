@@ -1,7 +1,6 @@
 // The display rules as plain functions: what an amount, a payment row, a flag or a badge shows.
 // The drawing layer only paints what these decide.
 import { flag, has, type Json, record, type ServiceRecord, text, textOf } from '../records';
-import { words } from '../texts';
 import { type Icon, icons } from './icons';
 import { palette } from './palette';
 import { Tone } from './tone';
@@ -9,17 +8,6 @@ import { Tone } from './tone';
 /** "KES " and the amount as the service wrote it: no rounding, separators or sign added. */
 export function money(value: Json | undefined): string {
   return `KES ${textOf(value)}`;
-}
-
-/**
- * The day of an ISO 8601 date as the service wrote it, in the service's own time zone (Kenya's),
- * as the receipt shows its times: "2026-12-21T09:05:07+03:00" gives "21 Dec".
- */
-export function dayOf(at: string): string {
-  const m = /^\d{4}-(\d{2})-(\d{2})/.exec(at);
-  if (!m) return '';
-  const [month, day] = [Number(m[1]), Number(m[2])];
-  return month >= 1 && month <= 12 && day >= 1 && day <= 31 ? words.dayMonth(day, month) : '';
 }
 
 /** U+2212, not a hyphen. */
@@ -37,8 +25,6 @@ export interface TxLook {
   amountText: string;
   /** The amount as read aloud: the figures as shown, then the currency (so the name holds what is seen). */
   amountLabel: string;
-  /** The day the payment was made ("21 Dec"), so that two alike can be told apart; "" when unknown. */
-  day: string;
   amountColor: string;
 }
 
@@ -69,7 +55,6 @@ export function txLook(item: ServiceRecord): TxLook {
     sign,
     amountText: `${sign}${amount}`,
     amountLabel: `${sign}${amount} KES`,
-    day: dayOf(text(item, 'created_at')),
     amountColor: looksIncoming ? palette.green : palette.ink,
   };
 }
