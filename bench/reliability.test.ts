@@ -118,7 +118,8 @@ async function runOne(url: string, index: number) {
   await api.init();
   const signIn = await api.post('auth/login', {
     identifier: '0712 345 678',
-    pin: '1234',
+    // A new phone signs in with the password; the payments approve with the PIN.
+    password: 'zelito-demo',
     device_id: api.deviceId,
     device_name: 'Reliability test',
     platform: 'android',

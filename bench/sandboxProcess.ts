@@ -22,6 +22,8 @@ async function main(): Promise<void> {
     admin: true,
     settleMs: 0,
     quiet: true,
+    // Hundreds of payments from one member in a minute: the outbox is the subject, not the pace.
+    limits: { payLimit: 1_000_000 },
   });
   stop = () => sandbox.close();
   if (!process.connected) return leave();

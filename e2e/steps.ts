@@ -28,8 +28,37 @@ export async function signInWithPassword(
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
 }
 
-/** Welcome → sign-in → identifier → the four digits, and on to Home. */
-export async function signInWithPin(page: Page, phone: string, pin: string): Promise<void> {
+/**
+ * Makes this browser a returning member's phone: the PIN signs in only on a phone that signed in
+ * with the password before, so at the next sign-in the sandbox is told this browser is one of the
+ * member's (`member`: an @name).
+ */
+export async function returningPhone(page: Page, member = '@amani'): Promise<void> {
+  await page.route(
+    '**/api/mobile/v1/auth/login',
+    async (route) => {
+      const { device_id } = route.request().postDataJSON() as { device_id?: string };
+      const known = await page.request.post(
+        new URL('/__sandbox/phones', route.request().url()).href,
+        {
+          data: { member, device_id },
+        },
+      );
+      if (!known.ok()) throw new Error(`/__sandbox/phones answered ${known.status()}`);
+      await route.continue();
+    },
+    { times: 1 },
+  );
+}
+
+/** Welcome → sign-in → identifier → the four digits, and on to Home, on a returning member's phone. */
+export async function signInWithPin(
+  page: Page,
+  phone: string,
+  pin: string,
+  member = '@amani',
+): Promise<void> {
+  await returningPhone(page, member);
   await page.getByRole('button', { name: 'I have an account' }).click();
   await page.getByLabel('Phone number or email').fill(phone);
   await page.getByRole('button', { name: 'Continue' }).click();

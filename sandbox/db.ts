@@ -126,6 +126,13 @@ const MIGRATIONS: string[] = [
    CREATE INDEX orders_approval ON orders (member_id, approval, confirmed_at);
    CREATE TABLE guesses (scope TEXT NOT NULL, at INTEGER NOT NULL);
    CREATE INDEX guesses_scope ON guesses (scope, at);`,
+  // 5: what each phone has proved (the password, the PIN since it signed in) and when each
+  // session was last used. Phones signed in before this knew the password or used a session.
+  `ALTER TABLE devices ADD COLUMN password_at INTEGER;
+   ALTER TABLE devices ADD COLUMN pin_at INTEGER;
+   UPDATE devices SET password_at = created_at;
+   ALTER TABLE sessions ADD COLUMN used_at INTEGER;
+   UPDATE sessions SET used_at = created_at;`,
 ];
 
 /** Opens (creating when needed) the database and runs the migrations it has not seen yet. */

@@ -1,12 +1,17 @@
 // `npm run sandbox`: the sandbox wallet service from the command line.
 import fs from 'node:fs';
 
+import type { Limits } from './limits';
 import { DEMO, NO_PIN } from './seed';
 import { DEFAULT_DB, startSandbox, type SandboxOptions } from './server';
 
 const USAGE = `Usage: npm run sandbox -- [--port N] [--host ADDR] [--db FILE|:memory:] [--settle-ms N] [--admin] [--web DIR]
+  [--session-idle-days N] [--session-max-days N] [--pay-limit N] [--cors-origins ORIGIN,ORIGIN]
 Each flag also reads an environment variable: ZELITO_SANDBOX_PORT, ZELITO_SANDBOX_HOST, ZELITO_SANDBOX_DB,
-ZELITO_SANDBOX_SETTLE_MS, ZELITO_SANDBOX_ADMIN=1, ZELITO_SANDBOX_WEB.`;
+ZELITO_SANDBOX_SETTLE_MS, ZELITO_SANDBOX_ADMIN=1, ZELITO_SANDBOX_WEB, ZELITO_SANDBOX_SESSION_IDLE_DAYS,
+ZELITO_SANDBOX_SESSION_MAX_DAYS, ZELITO_SANDBOX_PAY_LIMIT, ZELITO_SANDBOX_CORS_ORIGINS.`;
+
+const DAY_MS = 86_400_000;
 
 /** Flags over environment variables over defaults. */
 export function parseArgs(argv: string[], env: Record<string, string | undefined>): SandboxOptions {
@@ -18,7 +23,19 @@ export function parseArgs(argv: string[], env: Record<string, string | undefined
     if (!m) throw new Error(`Unknown argument ${arg}\n${USAGE}`);
     const [, name, inline] = m;
     if (name === 'admin') flags.set(name, true);
-    else if (['port', 'host', 'db', 'settle-ms', 'web'].includes(name)) {
+    else if (
+      [
+        'port',
+        'host',
+        'db',
+        'settle-ms',
+        'web',
+        'session-idle-days',
+        'session-max-days',
+        'pay-limit',
+        'cors-origins',
+      ].includes(name)
+    ) {
       const value = inline ?? argv[++i];
       if (value === undefined) throw new Error(`--${name} needs a value\n${USAGE}`);
       flags.set(name, value);
@@ -37,6 +54,25 @@ export function parseArgs(argv: string[], env: Record<string, string | undefined
   };
   const web =
     text('web', 'ZELITO_SANDBOX_WEB') ?? (fs.existsSync('dist/index.html') ? 'dist' : undefined);
+  const limits: Partial<Limits> = {};
+  const idle = int('session-idle-days', 'ZELITO_SANDBOX_SESSION_IDLE_DAYS', 3650);
+  const max = int('session-max-days', 'ZELITO_SANDBOX_SESSION_MAX_DAYS', 3650);
+  const pace = int('pay-limit', 'ZELITO_SANDBOX_PAY_LIMIT', 1_000_000);
+  const origins = text('cors-origins', 'ZELITO_SANDBOX_CORS_ORIGINS');
+  if (idle !== undefined) limits.sessionIdleMs = idle * DAY_MS;
+  if (max !== undefined) limits.sessionMaxMs = max * DAY_MS;
+  if (pace !== undefined) limits.payLimit = pace;
+  if (origins !== undefined) {
+    limits.corsOrigins = origins
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean);
+    for (const origin of limits.corsOrigins) {
+      // Compared with the browser's Origin header as written: scheme, host and port only.
+      if (!/^https?:\/\/[^/\s]+$/.test(origin) || new URL(origin).origin !== origin)
+        throw new Error(`--cors-origins takes origins like http://localhost:8081, not ${origin}`);
+    }
+  }
   return {
     port: int('port', 'ZELITO_SANDBOX_PORT', 65535) ?? 8080,
     host: text('host', 'ZELITO_SANDBOX_HOST') ?? '127.0.0.1',
@@ -44,6 +80,7 @@ export function parseArgs(argv: string[], env: Record<string, string | undefined
     settleMs: int('settle-ms', 'ZELITO_SANDBOX_SETTLE_MS', 3_600_000) ?? 3000,
     admin: flags.has('admin') || env.ZELITO_SANDBOX_ADMIN === '1',
     webRoot: web,
+    limits,
   };
 }
 

@@ -555,7 +555,7 @@ function insertDevice(
   const { db } = wallet;
   const row = db
     .prepare(
-      'INSERT INTO devices (member_id, device_id, name, platform, has_lock, phone_lock, created_at, seen_at) VALUES (?, ?, ?, ?, 1, 1, ?, ?)',
+      'INSERT INTO devices (member_id, device_id, name, platform, has_lock, phone_lock, created_at, seen_at, password_at, pin_at) VALUES (?, ?, ?, ?, 1, 1, ?, ?, ?, ?)',
     )
     .run(
       member,
@@ -564,10 +564,12 @@ function insertDevice(
       phone.platform,
       signedInAt,
       seenAt,
+      signedInAt,
+      signedInAt,
     );
   db.prepare(
-    'INSERT INTO sessions (token_hash, member_id, device_row, created_at) VALUES (?, ?, ?, ?)',
-  ).run(sha256(newToken()), member, Number(row.lastInsertRowid), signedInAt);
+    'INSERT INTO sessions (token_hash, member_id, device_row, created_at, used_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(sha256(newToken()), member, Number(row.lastInsertRowid), signedInAt, seenAt);
 }
 
 function insertMember(wallet: Wallet, m: SeedMember, at: number): number {

@@ -1,6 +1,7 @@
 // The sandbox wallet service: one Fastify server with the API, the service's web pages, the
 // client's web build and, with `admin`, the test-control endpoints.
 import fs from 'node:fs';
+import http from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 
@@ -11,6 +12,8 @@ import { API, registerApi } from './api';
 import { openDb } from './db';
 import { busy, Faults, type Fault } from './faults';
 import { inProgress, sweepKeys } from './idempotency';
+import { DEFAULT_LIMITS, depthOf, type Limits } from './limits';
+import { fromOtherOrigin, notJson } from './routes/common';
 import { registerPages } from './routes/pages';
 import { seed } from './seed';
 import { HttpError } from './util';
@@ -26,6 +29,8 @@ export interface SandboxOptions {
   admin?: boolean;
   webRoot?: string;
   quiet?: boolean;
+  /** Session lifetimes, time-outs, body depth, the payment pace, allowed browser origins. */
+  limits?: Partial<Limits>;
 }
 
 export interface Sandbox {
@@ -95,7 +100,8 @@ function errorBody(e: HttpError): Record<string, unknown> {
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const host = options.host ?? '127.0.0.1';
   const db = openDb(options.db ?? DEFAULT_DB);
-  const wallet = new Wallet(db, { settleMs: options.settleMs ?? 3000 });
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const wallet = new Wallet(db, { settleMs: options.settleMs ?? 3000, limits });
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n === 0;
   if (empty) seed(wallet);
   sweepKeys(wallet, { startup: true });
@@ -113,6 +119,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   /** Keeps a connection open without an answer until the client gives up or the sandbox stops. */
   const hold = (socket: Socket): Socket => {
     hung.add(socket);
+    // A held connection is the test's own: no time-out of the server may cut it.
+    socket.setTimeout(0);
     socket.once('close', () => hung.delete(socket));
     return socket;
   };
@@ -121,6 +129,20 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     logger: false,
+    // Slow clients are cut off: headers, the whole request and an idle kept-alive connection
+    // each have a time limit, checked often enough to hold to it.
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.idleTimeoutMs,
+    serverFactory: (handler) =>
+      http.createServer(
+        {
+          headersTimeout: limits.headersTimeoutMs,
+          requestTimeout: limits.requestTimeoutMs,
+          keepAliveTimeout: limits.idleTimeoutMs,
+          connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+        },
+        handler,
+      ),
     // Addresses the router cannot read (bad percent-encoding) get the same refusal shape as the rest.
     frameworkErrors: (_err, _req, reply) => {
       void (reply as FastifyReply)
@@ -135,12 +157,25 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
     const raw = String(text);
     if (raw.trim() === '') return done(null, undefined);
+    let value: unknown;
     try {
-      done(null, JSON.parse(raw));
+      value = JSON.parse(raw);
     } catch {
-      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+      return done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
     }
+    // Deeper bodies would take the handlers' recursive reads past the stack.
+    if (depthOf(value, limits.maxDepth) > limits.maxDepth) {
+      return done(
+        new HttpError(
+          400,
+          `The request body is nested too deeply: at most ${limits.maxDepth} levels.`,
+        ),
+        undefined,
+      );
+    }
+    done(null, value);
   });
+  // The service's own pages post forms; the API and the test control take JSON only.
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
@@ -151,17 +186,40 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   const apiPath = (req: FastifyRequest) => req.url.split('?')[0].slice(API.length);
 
+  const JSON_ONLY = 'Send the body as JSON (Content-Type: application/json).';
+
+  // The test control: only from this machine's own tools, never from a page of another site
+  // (a form posted there cannot carry a JSON type).
+  app.addHook('onRequest', async (req, reply) => {
+    if (!options.admin || !req.url.startsWith('/__sandbox/') || req.method === 'GET') return;
+    if (fromOtherOrigin(req))
+      return reply.code(403).send({ message: 'The test control answers no other site.' });
+    if (notJson(req)) return reply.code(415).send({ message: JSON_ONLY });
+  });
+
   app.addHook('onRequest', async (req, reply) => {
     const isApi = req.url.startsWith(API);
     if (!isApi) return;
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
-    reply.header(
-      'Access-Control-Allow-Headers',
-      'Accept, Authorization, Content-Type, X-Device-Id, Idempotency-Key',
-    );
     reply.header('Cache-Control', 'no-store');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    // The web build is served from this origin, so browsers need no CORS; other origins only
+    // when allowed by name. Any other site is refused outright, so that it cannot make a
+    // visitor's browser guess PINs even without reading the answers.
+    const origin = req.headers.origin;
+    const allowed = typeof origin === 'string' && limits.corsOrigins.includes(origin);
+    if (allowed) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
+      reply.header(
+        'Access-Control-Allow-Headers',
+        'Accept, Authorization, Content-Type, X-Device-Id, Idempotency-Key',
+      );
+    } else if (fromOtherOrigin(req)) {
+      return reply.code(403).send({ message: 'This service does not answer other sites.' });
+    }
     if (req.method === 'OPTIONS') return reply.code(204).send();
+    if (notJson(req)) return reply.code(415).send({ message: JSON_ONLY });
     wallet.settleDue();
     const fault = faults.take(apiPath(req));
     if (!fault) return;
@@ -220,9 +278,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       return reply.code(413).send({ message: 'The request body is too large: at most 64 KiB.' });
     }
     if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-      return reply
-        .code(415)
-        .send({ message: 'Send the body as JSON (Content-Type: application/json).' });
+      return reply.code(415).send({ message: JSON_ONLY });
     }
     const status = (err as FastifyError).statusCode;
     if (status && status >= 400 && status < 500) {

@@ -138,6 +138,11 @@ export function checkSecret(secret: string, stored: string | null): boolean {
   return timingSafeEqual(actual, expected);
 }
 
+// Checked in place of a password when nobody has the identifier, so that a refusal takes as long
+// whether or not the account exists.
+let dummyHash: string | undefined;
+export const unknownMemberHash = (): string => (dummyHash ??= hashSecret(newToken()));
+
 const ALNUM = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 /** Random upper-case letters and digits, without look-alikes (0/O, 1/I). */

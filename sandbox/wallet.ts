@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Db } from './db';
+import { DEFAULT_LIMITS, type Limits } from './limits';
 import {
   HttpError,
   checkSecret,
@@ -45,6 +46,10 @@ export interface Device {
   phone_lock: number;
   created_at: number;
   seen_at: number;
+  /** When this phone last signed in with the password; null when it never did. */
+  password_at: number | null;
+  /** When the PIN was last proved on this phone since it signed in; null when not yet. */
+  pin_at: number | null;
 }
 
 export type Kind =
@@ -156,12 +161,14 @@ export interface Answer {
 
 export class Wallet {
   settleMs: number;
+  readonly limits: Limits;
 
   constructor(
     readonly db: Db,
-    opts: { settleMs: number },
+    opts: { settleMs: number; limits?: Partial<Limits> },
   ) {
     this.settleMs = opts.settleMs;
+    this.limits = { ...DEFAULT_LIMITS, ...opts.limits };
   }
 
   /** A write transaction that takes the database's write lock at once. */
@@ -271,6 +278,7 @@ export class Wallet {
   approve(member: Member, device: Device, body: Record<string, unknown>, total: number): void {
     if (body.pin !== undefined && body.pin !== null) {
       this.checkPin(member, body.pin);
+      this.pinProved(device);
       return;
     }
     if (body.biometric !== undefined && body.biometric !== true) {
@@ -280,15 +288,29 @@ export class Wallet {
     throw refuse('pin', 'Enter your Zelito PIN to approve this payment.');
   }
 
+  /** The PIN was proved on this phone: from now on its phone lock may approve. */
+  pinProved(device: Device, now = Date.now()): void {
+    this.db.prepare('UPDATE devices SET pin_at = ? WHERE id = ?').run(now, device.id);
+    device.pin_at = now;
+  }
+
   /**
    * A phone-lock approval counts only from the phone the session was issued to (the caller's
-   * device), while that phone reports a lock, never while the PIN is locked, within the
-   * quick-pay limit unless this phone's phone lock is on, and within the day's total.
+   * device), while that phone reports a lock, only once the PIN was proved on it since it signed
+   * in (what a phone says of its own lock cannot be checked, so a password alone must not pay),
+   * never while the PIN is locked, within the quick-pay limit unless this phone's phone lock is
+   * on, and within the day's total.
    */
   checkPhoneLock(member: Member, device: Device, total: number, now = Date.now()): void {
     if (member.pin_fails >= PIN_TRIES) throw refuse('pin', lockedMessage);
     if (!device.has_lock) {
       throw refuse('pin', 'This phone has no screen lock Zelito can use. Enter your PIN.');
+    }
+    if (device.pin_at === null) {
+      throw refuse(
+        'pin',
+        'Enter your PIN: this phone needs your PIN once before its phone lock can approve payments.',
+      );
     }
     if (!device.phone_lock && total > member.quick_pay_limit_cents) {
       throw refuse(
@@ -331,6 +353,29 @@ export class Wallet {
         `Not enough money: this needs ${kes(total)} and your balance is ${kes(member.balance_cents)}.`,
       );
     }
+  }
+
+  /**
+   * Payments out of one wallet in a short time are limited: a stolen session or a runaway
+   * client cannot empty it at machine speed. Checked inside the payment's transaction.
+   */
+  checkPace(member: Member, now = Date.now()): void {
+    const { payLimit, payWindowMs } = this.limits;
+    const recent = this.db
+      .prepare(
+        `SELECT confirmed_at AS at FROM orders WHERE member_id = ? AND incoming = 0
+           AND confirmed_at > ? ORDER BY confirmed_at DESC LIMIT ?`,
+      )
+      .all(member.id, now - payWindowMs, payLimit) as { at: number }[];
+    if (recent.length < payLimit) return;
+    const waitMs = recent[payLimit - 1].at + payWindowMs - now;
+    const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+    throw new HttpError(
+      429,
+      `That is ${payLimit} payments in ${Math.round(payWindowMs / 60_000)} minutes. For your safety, wait ${minutes} ${minutes === 1 ? 'minute' : 'minutes'} before the next one.`,
+      undefined,
+      { retry_after: Math.max(1, Math.ceil(waitMs / 1000)) },
+    );
   }
 
   // ---- orders ----------------------------------------------------------------------------------
@@ -421,6 +466,7 @@ export class Wallet {
     const member = this.member(order.member_id);
     const total = order.amount_cents + order.fee_cents + order.excise_cents;
     this.canPay(member, total);
+    this.checkPace(member);
     // Again inside the transaction: two phone-lock payments accepted side by side must not
     // both fit under the day's total.
     if (phoneLock) this.checkPhoneLock(member, phoneLock.device, total);
@@ -529,7 +575,16 @@ export class Wallet {
       const total = o.amount_cents + o.fee_cents + o.excise_cents;
       const now = Date.now();
       this.moveBalance(o.member_id, total);
-      this.ledger(o.member_id, 'refund', total, 0, o.idempotency_key, o.id, now);
+      // The fee and duty go back too: they were never earned.
+      this.ledger(
+        o.member_id,
+        'refund',
+        total,
+        -(o.fee_cents + o.excise_cents),
+        o.idempotency_key,
+        o.id,
+        now,
+      );
       this.db
         .prepare("UPDATE orders SET status = 'failed', settled_at = ? WHERE id = ?")
         .run(now, o.id);

@@ -116,6 +116,28 @@ function bodyText(answer: Answer): string | null {
   }
 }
 
+/** The JSON object an answer holds; null when it holds anything else. */
+function recordOf(answer: Answer): ServiceRecord | null {
+  const text = bodyText(answer);
+  if (text === null) return null;
+  try {
+    const parsed = JSON.parse(text) as Json;
+    return isMap(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A success that is not the service's JSON (a captive portal's page, a proxy's) says nothing of
+ * the payment: it is not taken for "went through".
+ */
+function strangeSuccess(answer: Answer): boolean {
+  return answer.status >= 200 && answer.status <= 299 && recordOf(answer) === null;
+}
+
+const NOT_THE_SERVICE = 'The answer did not come from Zelito.';
+
 function isBusy(answer: Answer): boolean {
   return (
     answer.status >= 500 ||
@@ -200,7 +222,9 @@ export class Api {
         if (!(error instanceof NetworkError)) throw error;
         last = error;
       }
-      if (answer !== null) {
+      if (answer !== null && strangeSuccess(answer)) {
+        last = new NetworkError(NOT_THE_SERVICE, 'connection');
+      } else if (answer !== null) {
         if (!isBusy(answer)) {
           if (saved && !SAYS_NOTHING_OF_KEY.has(answer.status)) await this.store.removePending(key);
           return this._decode(answer);
@@ -235,7 +259,8 @@ export class Api {
       } catch {
         break;
       }
-      if (isBusy(answer) || SAYS_NOTHING_OF_KEY.has(answer.status)) continue;
+      if (isBusy(answer) || SAYS_NOTHING_OF_KEY.has(answer.status) || strangeSuccess(answer))
+        continue;
       await this.store.removePending(record.key);
       resolved.add(record.key);
       messages.push(answer.status >= 300 ? DID_NOT : WENT_THROUGH);
@@ -336,16 +361,8 @@ export class Api {
   }
 
   private _decode(answer: Answer): ServiceRecord {
-    let record: ServiceRecord = {};
-    const text = bodyText(answer);
-    if (text !== null) {
-      try {
-        const parsed = JSON.parse(text) as Json;
-        if (isMap(parsed)) record = parsed;
-      } catch {
-        // not JSON: an empty record
-      }
-    }
+    // Not JSON: an empty record.
+    const record = recordOf(answer) ?? {};
     if (answer.status >= 200 && answer.status <= 299) return record;
     const errors = isMap(record.errors) ? record.errors : {};
     const first = Object.values(errors)[0];

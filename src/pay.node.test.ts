@@ -271,3 +271,34 @@ describe.each([
     expect((await store.outbox()).map((r) => r.key)).toEqual(['k']);
   });
 });
+
+// A captive portal or a proxy answers in the service's place: its success page is no answer
+// about the payment.
+describe.each([
+  [
+    'an HTML page',
+    { status: 200, body: '<!doctype html><title>Log in to the Wi-Fi</title>', type: 'text/html' },
+  ],
+  ['an empty body', { status: 200, body: '' }],
+  ['a JSON list', json(200, ['ok'])],
+])("a success that is %s is not the service's answer", (_name, reply: Reply) => {
+  test('resolveOutbox keeps the record and reports nothing', async () => {
+    for (const key of ['a', 'b']) await store.addPending(saved(key));
+    server.replies.push(reply, json(201, {}));
+    expect(await api.resolveOutbox()).toEqual([WENT]);
+    expect((await store.outbox()).map((r) => r.key)).toEqual(['a']);
+  });
+
+  test('pay retries it and, answered so every time, keeps the record', async () => {
+    server.replies.push(reply, reply, reply, reply);
+    const error = await failure(api.pay('send/zelito', body, { key: 'k' }));
+    expect(error).toMatchObject({ status: 0, message: SAVED });
+    expect((await store.outbox()).map((r) => r.key)).toEqual(['k']);
+  });
+
+  test("pay takes the service's answer when it comes after", async () => {
+    server.replies.push(reply, paid);
+    expect(await api.pay('send/zelito', body, { key: 'k' })).toMatchObject({ message: 'Sent.' });
+    expect(await store.outbox()).toEqual([]);
+  });
+});

@@ -292,8 +292,8 @@ journey('Notifications lists the requests waiting and the latest payments', asyn
   await onLoadedHome(page);
   await button(page, 'Notifications').click();
   await page.getByRole('heading', { name: 'Asking you to pay' }).waitFor();
-  await button(page, /^Wanjiku Kamau asks KES 1,500\.00/).waitFor();
-  await button(page, /^Otieno Odhiambo asks KES 850\.00/).waitFor();
+  await button(page, /^Wanjiku Kamau · @wanjiku asks KES 1,500\.00/).waitFor();
+  await button(page, /^Otieno Odhiambo · @otieno asks KES 850\.00/).waitFor();
   await page.getByRole('heading', { name: 'Payments' }).waitFor();
   await j.screenshot('notifications');
 });

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { journey } from '../harness';
-import { onHome, signInWithPassword } from '../steps';
+import { onHome, returningPhone, signInWithPassword } from '../steps';
 
 const amani = { phone: '0712 345 678', pin: '1234' };
 const baraka = { phone: '0722 000 111', password: 'zelito-demo2' };
@@ -55,6 +55,7 @@ journey(
   'focus follows every step of signing in, and the tab bar works with keys',
   async ({ app, page }) => {
     await app.open();
+    await returningPhone(page);
     await page.getByRole('button', { name: 'I have an account' }).focus();
     await page.keyboard.press('Enter');
     // The identifier step focuses its field, so the keyboard can type at once.

@@ -9,7 +9,14 @@ import type { Locator, Page } from 'playwright-core';
 
 import { look, writeAuditReport } from '../audit';
 import { journey } from '../harness';
-import { onHome, showWelcomePage, signInWithPassword, signInWithPin, typePin } from '../steps';
+import {
+  onHome,
+  returningPhone,
+  showWelcomePage,
+  signInWithPassword,
+  signInWithPin,
+  typePin,
+} from '../steps';
 
 const amani = { phone: '0712 345 678', pin: '1234' };
 const baraka = { phone: '0722 000 111', password: 'zelito-demo2' };
@@ -47,6 +54,7 @@ journey('the welcome pages and every step of signing in', async ({ app, page }) 
   // The headline stands at the same height on every page.
   assert.deepEqual(headlineTops, [headlineTops[0], headlineTops[0], headlineTops[0]]);
 
+  await returningPhone(page);
   await button(page, 'I have an account').click();
   await page.getByLabel('Phone number or email').waitFor();
   await look(page, 'sign-in');

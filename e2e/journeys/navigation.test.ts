@@ -105,7 +105,7 @@ journey('every route opens, and a receipt\'s "Done" returns to the shell', async
 
   // Home → Notifications → Requests.
   await open(page, 'Notifications', 'Notifications', '/app/notifications');
-  await page.getByRole('button', { name: /^Wanjiku Kamau asks KES 1,500\.00/ }).click();
+  await page.getByRole('button', { name: /^Wanjiku Kamau · @wanjiku asks KES 1,500\.00/ }).click();
   await heading(page, 'Requests');
   assertPlainAddress(page, '/app/requests');
   await page.goBack();

@@ -9,8 +9,8 @@ import { journey } from '../harness';
 import { signInWithPin, typePin } from '../steps';
 
 const amani = { phone: '0712 345 678', pin: '1234' };
-const LUNCH = 'Wanjiku Kamau asks KES 1,500.00';
-const FUEL = 'Otieno Odhiambo asks KES 850.00';
+const LUNCH = 'Wanjiku Kamau · @wanjiku asks KES 1,500.00';
+const FUEL = 'Otieno Odhiambo · @otieno asks KES 850.00';
 const LOCKED = 'Your PIN is locked after 5 wrong tries. Sign in with your password to unlock it.';
 
 const button = (page: Page, name: string | RegExp) =>

@@ -10,6 +10,7 @@ import type { Wallet } from '../wallet';
 
 /** The most items one call adds (a benchmark loads 1,000). */
 const MAX_HISTORY = 5_000;
+const DAY_MS = 86_400_000;
 
 export function registerAdmin(
   app: FastifyInstance,
@@ -17,7 +18,15 @@ export function registerAdmin(
 ): void {
   const { wallet, faults } = ctx;
   const { db } = wallet;
-  const q = { forgetGuesses: db.prepare('DELETE FROM guesses') };
+  const q = {
+    forgetGuesses: db.prepare('DELETE FROM guesses'),
+    ageSessions: db.prepare('UPDATE sessions SET created_at = ?, used_at = ?'),
+    knownPhone: db.prepare(
+      `INSERT INTO devices (member_id, device_id, name, platform, created_at, seen_at, password_at)
+       VALUES (?, ?, 'Zelito app', 'android', ?, ?, ?)
+       ON CONFLICT (member_id, device_id) DO UPDATE SET password_at = excluded.password_at`,
+    ),
+  };
 
   app.post('/__sandbox/reset', async () => {
     faults.clear();
@@ -43,6 +52,31 @@ export function registerAdmin(
   app.delete('/__sandbox/guesses', async () => {
     q.forgetGuesses.run();
     return {};
+  });
+
+  // Every session made older: signed in, and last used, that many days ago (session lifetimes).
+  app.post('/__sandbox/sessions', async (req) => {
+    const b = asBody(req.body);
+    const signedIn = wholeNumber(b, 'signed_in_days_ago', 0, 3650);
+    const used = wholeNumber(b, 'used_days_ago', 0, signedIn, signedIn);
+    const now = Date.now();
+    const { changes } = q.ageSessions.run(now - signedIn * DAY_MS, now - used * DAY_MS);
+    return { sessions: changes };
+  });
+
+  // A phone the member signed in on with the password before (and since signed out on): its PIN
+  // sign-in works, as a returning member's does. Journeys start from such a phone.
+  app.post('/__sandbox/phones', async (req) => {
+    const b = asBody(req.body);
+    const member = typeof b.member === 'string' ? wallet.byHandle(b.member) : undefined;
+    const deviceId = b.device_id;
+    if (!member || typeof deviceId !== 'string' || !/^[\x21-\x7e]{1,128}$/.test(deviceId)) {
+      const message = '"member" must be an @name and "device_id" a device id.';
+      throw new HttpError(422, message, { member: [message] });
+    }
+    const now = Date.now();
+    q.knownPhone.run(member.id, deviceId, now, now, now);
+    return { member: `@${member.handle}`, device_id: deviceId };
   });
 
   // Payments paused service-wide (the client shows its "paused" note and payments are refused).

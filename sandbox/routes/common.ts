@@ -59,7 +59,11 @@ export function routeTable(app: FastifyInstance, ctx: ApiContext): Routes & { in
   const { wallet } = ctx;
   const { db } = wallet;
   const q = {
-    session: db.prepare('SELECT member_id, device_row FROM sessions WHERE token_hash = ?'),
+    session: db.prepare(
+      'SELECT member_id, device_row, created_at, used_at FROM sessions WHERE token_hash = ?',
+    ),
+    end: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
+    used: db.prepare('UPDATE sessions SET used_at = ? WHERE token_hash = ?'),
     device: db.prepare('SELECT * FROM devices WHERE id = ?'),
     seen: db.prepare('UPDATE devices SET seen_at = ? WHERE id = ?'),
   };
@@ -70,13 +74,26 @@ export function routeTable(app: FastifyInstance, ctx: ApiContext): Routes & { in
     const ended = new HttpError(401, 'Your session has ended. Sign in again.');
     if (!m) throw ended;
     const tokenHash = sha256(m[1]);
-    const row = q.session.get(tokenHash) as { member_id: number; device_row: number } | undefined;
+    const row = q.session.get(tokenHash) as
+      | { member_id: number; device_row: number; created_at: number; used_at: number | null }
+      | undefined;
     if (!row) throw ended;
+    const now = Date.now();
+    const { sessionIdleMs, sessionMaxMs } = wallet.limits;
+    // A session left unused, or simply old, ends: a token copied long ago stops working.
+    if (
+      now - (row.used_at ?? row.created_at) > sessionIdleMs ||
+      now - row.created_at > sessionMaxMs
+    ) {
+      q.end.run(tokenHash);
+      throw ended;
+    }
     const device = q.device.get(row.device_row) as Device | undefined;
     if (!device) throw ended;
     // A token only works from the phone it was issued to, which must say which it is.
     if (req.headers['x-device-id'] !== device.device_id) throw ended;
-    q.seen.run(Date.now(), device.id);
+    q.seen.run(now, device.id);
+    q.used.run(now, tokenHash);
     return { member: wallet.member(row.member_id), device, tokenHash };
   };
 
@@ -137,6 +154,31 @@ export const byLock = (b: Body, s: Session) =>
 
 export const orderAnswer = (wallet: Wallet, o: Order, message: string, status = 201): Answer =>
   ok({ message, order: wallet.orderJson(o) }, status);
+
+/** Whether a browser sent the request from a page of another origin than this service's. */
+export function fromOtherOrigin(req: FastifyRequest): boolean {
+  const origin = req.headers.origin;
+  if (typeof origin === 'string') {
+    let host: string | undefined;
+    try {
+      host = new URL(origin).host;
+    } catch {
+      // not an address ("null" from a sandboxed frame): never this site
+    }
+    return host !== req.headers.host;
+  }
+  const site = req.headers['sec-fetch-site'];
+  return site === 'cross-site' || site === 'same-site';
+}
+
+/** A request that says it sends a body, or names a type, that is not JSON. */
+export function notJson(req: FastifyRequest): boolean {
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  const length = req.headers['content-length'];
+  const body =
+    req.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+  return (type !== '' || body) && type !== 'application/json';
+}
 
 /** An @name as typed, kept short and plain for messages. */
 export const shown = (text: string): string => {

@@ -54,6 +54,7 @@ export function registerDevices({ add, wallet, db }: Routes): void {
       f.fail('on', 'Say whether the phone lock is on (true or false).');
     f.check();
     wallet.checkPin(s.member, b.pin);
+    if (on) wallet.pinProved(s.device);
     q.setPhoneLock.run(on ? 1 : 0, s.device.id);
     return ok({
       message: on

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { Fields } from '../fields';
 import { idempotent } from '../idempotency';
-import { kes, newToken, refuse, showPhone } from '../util';
+import { kes, newToken, refuse, sha256, showPhone } from '../util';
 import { MAX_BALANCE, MAX_TOPUP, MIN_TOPUP, cardCharge, type Answer } from '../wallet';
 import {
   accountJson,
@@ -58,7 +58,8 @@ export function registerMoneyIn({ add, wallet, db, ctx }: Routes): void {
           recipient:
             kind === 'card' ? 'Debit or credit card' : `M-PESA · ${showPhone(s.member.phone)}`,
           status: 'pending',
-          card_token: token,
+          // Only the hash is kept: the page's address is the member's alone to open.
+          card_token: token === null ? null : sha256(token),
           idempotency_key: key(req)!,
           confirmed_at: now,
           settle_at: kind === 'card' ? null : now + wallet.settleMs,

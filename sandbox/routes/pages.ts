@@ -16,11 +16,17 @@ import {
   money,
   normalPhone,
   parseAmount,
+  sha256,
+  unknownMemberHash,
 } from '../util';
 import type { Member, Order, Wallet } from '../wallet';
 import { MAX_PAYMENT } from '../wallet';
 
 type Form = Record<string, string | undefined>;
+// Others see a member as "name · @name": a name holding an @, a separator like "·" or "|", or an
+// invisible or direction-changing character could pass for someone else's.
+const HANDLE_LIKE =
+  /[@\uFF20\uFE6B\u00B7\u2022\u2027\u2219\u22C5\u30FB\uFF65|\uFF5C\u2223]|\p{Cc}|\p{Cf}/u;
 const COOKIE = 'zs_csrf';
 
 function page(title: string, body: string): string {
@@ -128,6 +134,7 @@ export function registerPages(
       .type('text/html; charset=utf-8')
       .headers({
         'Cache-Control': 'no-store',
+        'X-Frame-Options': 'DENY',
         // No scripts, no framing by other sites, forms post only here.
         'Content-Security-Policy':
           "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
@@ -166,7 +173,8 @@ export function registerPages(
       { scope: m ? `member:${m.id}` : `who:${id.toLowerCase()}`, limit: ACCOUNT_GUESSES },
     ];
     checkGuesses(db, scopes, 'password');
-    if (!m || !checkSecret(form.password ?? '', m.password_hash)) {
+    // As much work for an unknown account as for a known one: the time tells nothing.
+    if (!checkSecret(form.password ?? '', m?.password_hash ?? unknownMemberHash()) || !m) {
       recordGuess(db, scopes);
       throw new HttpError(422, 'That phone number or email and password do not match.');
     }
@@ -214,17 +222,19 @@ export function registerPages(
       const problem =
         name.length < 2 || name.length > 80
           ? 'Enter your full name.'
-          : !phone
-            ? 'Enter a Safaricom number like 0712 345 678.'
-            : !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 120
-              ? 'Enter a valid email address.'
-              : !/^[a-z0-9_]{3,20}$/i.test(handle)
-                ? 'An @name is 3 to 20 letters, digits or _.'
-                : password.length < 8 || password.length > 200
-                  ? 'Choose a password of at least 8 characters.'
-                  : q.taken.get(phone, email, handle)
-                    ? 'That number, email or @name already has an account.'
-                    : null;
+          : HANDLE_LIKE.test(name)
+            ? 'A name cannot hold @, · or other marks that make it look like an @name.'
+            : !phone
+              ? 'Enter a Safaricom number like 0712 345 678.'
+              : !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 120
+                ? 'Enter a valid email address.'
+                : !/^[a-z0-9_]{3,20}$/i.test(handle)
+                  ? 'An @name is 3 to 20 letters, digits or _.'
+                  : password.length < 8 || password.length > 200
+                    ? 'Choose a password of at least 8 characters.'
+                    : q.taken.get(phone, email, handle)
+                      ? 'That number, email or @name already has an account.'
+                      : null;
       if (problem) throw new HttpError(422, problem);
       wallet.createMember({
         name,
@@ -425,7 +435,7 @@ export function registerPages(
   const cardOrder = (req: FastifyRequest): Order => {
     const token = (req.params as { token: string }).token;
     const o = /^[a-f0-9]{64}$/.test(token)
-      ? (q.cardOrder.get(token) as Order | undefined)
+      ? (q.cardOrder.get(sha256(token)) as Order | undefined)
       : undefined;
     if (!o) throw new HttpError(404, 'This card page does not exist.');
     return o;
@@ -451,15 +461,16 @@ export function registerPages(
       );
     }
     const csrf = hidden('csrf', csrfToken(req, reply));
+    const token = (req.params as { token: string }).token;
     return html(
       reply,
       'Pay by card',
       `<div class="card"><p>Add <b>${h(kes(o.amount_cents))}</b> to your Zelito wallet.</p>
       <p>Card charge: ${h(kes(o.fee_cents))}<br>Your card pays: <b>${h(kes(o.amount_cents + o.fee_cents))}</b></p></div>
-      <form method="post" action="${h(`/card/${o.card_token}/pay`)}" class="card">${csrf}
+      <form method="post" action="${h(`/card/${token}/pay`)}" class="card">${csrf}
       ${field('card', 'Card number', { value: '4242 4242 4242 4242' })}${field('expiry', 'Expiry (MM/YY)', { value: '12/30' })}${field('cvc', 'CVC', { value: '123' })}
       <button>Pay</button></form>
-      <form method="post" action="${h(`/card/${o.card_token}/cancel`)}">${csrf}<button class="second">Cancel</button></form>`,
+      <form method="post" action="${h(`/card/${token}/cancel`)}">${csrf}<button class="second">Cancel</button></form>`,
     );
   });
 

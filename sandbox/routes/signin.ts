@@ -9,7 +9,16 @@ import {
   clearGuesses,
   recordGuess,
 } from '../throttle';
-import { HttpError, checkSecret, hashSecret, newToken, normalPhone, refuse, sha256 } from '../util';
+import {
+  HttpError,
+  checkSecret,
+  hashSecret,
+  newToken,
+  normalPhone,
+  refuse,
+  sha256,
+  unknownMemberHash,
+} from '../util';
 import type { Member } from '../wallet';
 import { body, ok, userJson, type Routes } from './common';
 
@@ -17,16 +26,19 @@ export function registerSignIn({ add, addOpen, wallet, db }: Routes): void {
   const q = {
     byEmail: db.prepare('SELECT * FROM members WHERE email = ?'),
     unlockPin: db.prepare('UPDATE members SET pin_fails = 0 WHERE id = ?'),
-    deviceOf: db.prepare('SELECT id FROM devices WHERE member_id = ? AND device_id = ?'),
+    deviceOf: db.prepare(
+      'SELECT id, password_at FROM devices WHERE member_id = ? AND device_id = ?',
+    ),
     endDeviceSessions: db.prepare('DELETE FROM sessions WHERE device_row = ?'),
     refreshDevice: db.prepare(
-      'UPDATE devices SET name = ?, platform = ?, has_lock = ?, phone_lock = phone_lock AND ?, seen_at = ? WHERE id = ?',
+      `UPDATE devices SET name = ?, platform = ?, has_lock = ?, phone_lock = phone_lock AND ?, seen_at = ?,
+         password_at = COALESCE(?, password_at), pin_at = ? WHERE id = ?`,
     ),
     newDevice: db.prepare(
-      'INSERT INTO devices (member_id, device_id, name, platform, has_lock, phone_lock, created_at, seen_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO devices (member_id, device_id, name, platform, has_lock, phone_lock, created_at, seen_at, password_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     ),
     newSession: db.prepare(
-      'INSERT INTO sessions (token_hash, member_id, device_row, created_at) VALUES (?, ?, ?, ?)',
+      'INSERT INTO sessions (token_hash, member_id, device_row, created_at, used_at) VALUES (?, ?, ?, ?, ?)',
     ),
     endSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
     setPin: db.prepare('UPDATE members SET pin_hash = ?, pin_fails = 0 WHERE id = ?'),
@@ -65,33 +77,39 @@ export function registerSignIn({ add, addOpen, wallet, db }: Routes): void {
 
     const member = findMember(identifier!);
     const field = password === undefined ? 'pin' : 'password';
+    const known = member
+      ? (q.deviceOf.get(member.id, deviceId) as
+          { id: number; password_at: number | null } | undefined)
+      : undefined;
+    // One of the member's own phones: it signed in with the password and was not signed out
+    // from another phone since.
+    const own = known?.password_at != null;
     const account = member ? `member:${member.id}` : `who:${identifier!.toLowerCase()}`;
-    const scopes = [
-      { scope: account, limit: ACCOUNT_GUESSES },
-      { scope: `device:${deviceId as string}`, limit: DEVICE_GUESSES },
-    ];
+    const device = { scope: `device:${deviceId as string}`, limit: DEVICE_GUESSES };
+    // Wrong tries count against the phone they come from. The account's count slows guessing
+    // from strangers' phones and never holds up the member's own phone.
+    const scopes = own ? [device] : [{ scope: account, limit: ACCOUNT_GUESSES }, device];
     checkGuesses(db, scopes, field);
+    let counted = scopes;
     try {
       if (password === undefined) {
-        if (!member) {
-          throw refuse(
-            'pin',
-            'We could not sign you in with that PIN. Check the number or email, or use your password.',
-          );
+        // The PIN is tried only from the member's own phones, so a stranger who knows the
+        // @name cannot lock it; the refusal is the same, and as quick, for unknown accounts.
+        if (!own) {
+          counted = [device];
+          throw refuse('pin', USE_PASSWORD);
         }
-        if (!member.pin_hash) {
+        if (!member!.pin_hash) {
+          // A member without a PIN yet was not guessing.
+          counted = [];
           throw refuse('pin', 'You have not chosen a PIN yet. Sign in with your password.');
         }
-        wallet.checkPin(member, pin);
+        wallet.checkPin(member!, pin);
       } else if (!checkSecret(password as string, member?.password_hash ?? unknownMemberHash())) {
-        throw new HttpError(422, 'That phone number or email and password do not match.', {
-          password: ['That phone number or email and password do not match.'],
-        });
+        throw new HttpError(422, WRONG_PASSWORD, { password: [WRONG_PASSWORD] });
       }
     } catch (e) {
-      // A member without a PIN yet was not guessing.
-      if (e instanceof HttpError && !(member && !member.pin_hash && password === undefined))
-        recordGuess(db, scopes);
+      if (e instanceof HttpError) recordGuess(db, counted);
       throw e;
     }
     clearGuesses(db, account);
@@ -106,8 +124,18 @@ export function registerSignIn({ add, addOpen, wallet, db }: Routes): void {
         deviceRow = existing.id;
         // Signing in anew ends this phone's older sessions: a token taken from it stops working.
         q.endDeviceSessions.run(deviceRow);
-        // A phone that no longer has a lock of its own cannot keep approving by it.
-        q.refreshDevice.run(deviceName, platform, hasLock ? 1 : 0, hasLock ? 1 : 0, now, deviceRow);
+        // A phone that no longer has a lock of its own cannot keep approving by it, and a new
+        // sign-in must prove the PIN again before the phone lock approves.
+        q.refreshDevice.run(
+          deviceName,
+          platform,
+          hasLock ? 1 : 0,
+          hasLock ? 1 : 0,
+          now,
+          password !== undefined ? now : null,
+          password === undefined ? now : null,
+          deviceRow,
+        );
       } else {
         const phoneLock =
           hasLock && wallet.setting(`phone_lock_default:${member!.id}`, '0') === '1';
@@ -121,10 +149,11 @@ export function registerSignIn({ add, addOpen, wallet, db }: Routes): void {
             phoneLock ? 1 : 0,
             now,
             now,
+            now,
           ).lastInsertRowid,
         );
       }
-      q.newSession.run(sha256(token), member!.id, deviceRow, now);
+      q.newSession.run(sha256(token), member!.id, deviceRow, now, now);
     });
     const fresh = wallet.member(member!.id);
     return ok({ token, user: userJson(fresh), message: `Karibu, ${fresh.name.split(' ')[0]}` });
@@ -135,6 +164,7 @@ export function registerSignIn({ add, addOpen, wallet, db }: Routes): void {
     if (!s.member.pin_hash)
       throw refuse('pin', 'You have not chosen a PIN yet. Sign in with your password.');
     wallet.checkPin(s.member, b.pin);
+    wallet.pinProved(s.device);
     return ok({ message: 'Welcome back', user: userJson(s.member) });
   });
 
@@ -163,7 +193,6 @@ export function registerSignIn({ add, addOpen, wallet, db }: Routes): void {
   });
 }
 
-// Checked in place of a password when nobody has the identifier, so that a refusal takes as long
-// whether or not the account exists.
-let dummyHash: string | undefined;
-const unknownMemberHash = (): string => (dummyHash ??= hashSecret(newToken()));
+const WRONG_PASSWORD = 'That phone number or email and password do not match.';
+const USE_PASSWORD =
+  'Sign in with your password on this phone first. After that your PIN works here too.';

@@ -1,7 +1,7 @@
 // Test control: absent without admin; reset, settling delay, faults, paused payments, added
 // history and the ledger with it.
 import type { Sandbox } from '../server';
-import { admin, cents, type Client, key, sandbox, signedIn, sleep, type Json } from './helpers';
+import { admin, cents, Client, key, sandbox, signedIn, sleep, type Json } from './helpers';
 
 describe('without admin', () => {
   let sb: Sandbox;
@@ -21,6 +21,8 @@ describe('without admin', () => {
     ['GET', 'dump'],
     ['DELETE', 'guesses'],
     ['POST', 'fail'],
+    ['POST', 'sessions'],
+    ['POST', 'phones'],
   ])('%s /__sandbox/%s answers 404 like any unknown path', async (method, path) => {
     const res = await fetch(`${sb.url}/__sandbox/${path}`, {
       method,
@@ -43,6 +45,19 @@ describe('with admin', () => {
     await admin(sb.url, 'POST', 'reset');
     await admin(sb.url, 'POST', 'settle', { ms: 50 });
     c = await signedIn(sb.url);
+  });
+
+  test("a phone named as the member's may sign in with the PIN; a bad one is refused", async () => {
+    const phone = new Client(sb.url);
+    const byPin = () =>
+      phone.post('auth/login', { identifier: '@amani', pin: '1234', device_id: phone.deviceId });
+    expect((await byPin()).status).toBe(422);
+    expect(
+      await admin(sb.url, 'POST', 'phones', { member: '@amani', device_id: phone.deviceId }),
+    ).toEqual({ member: '@amani', device_id: phone.deviceId });
+    expect((await byPin()).status).toBe(200);
+    const bad = await admin(sb.url, 'POST', 'phones', { member: '@nobody', device_id: 'x' });
+    expect(bad.errors).toHaveProperty('member');
   });
 
   test('reset brings back the seed', async () => {

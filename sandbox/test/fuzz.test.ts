@@ -13,7 +13,8 @@ import { admin, Client, type Json, PAGE_PATHS, sandbox } from './helpers';
 
 let sb: Sandbox;
 beforeAll(async () => {
-  sb = await sandbox({ settleMs: 20 });
+  // Money keeps moving under the noise: the pace of payments is another test's.
+  sb = await sandbox({ settleMs: 20, limits: { payLimit: 1_000_000 } });
 });
 afterAll(() => sb.close());
 
@@ -88,8 +89,23 @@ const fieldsBody = fc.record(
   },
   { requiredKeys: [] },
 );
+// A member nested deeply anywhere in a body (a payment's note, its amount, the PIN, the list of a
+// split, or the whole body), past any depth the service takes.
+const nestedBody = fc
+  .record({
+    depth: fc.integer({ min: 1, max: 20_000 }),
+    open: fc.constantFrom('[', '{"n":'),
+    where: fc.constantFrom('note', 'amount', 'pin', 'people', 'handle', 'top'),
+    base: fieldsBody,
+  })
+  .map(({ depth, open, where, base }) => {
+    const deep = open.repeat(depth) + '1' + (open === '[' ? ']' : '}').repeat(depth);
+    if (where === 'top') return deep;
+    return JSON.stringify({ ...base, [where]: 0 }).replace(`"${where}":0`, `"${where}":${deep}`);
+  });
 const body = fc.oneof(
   { weight: 6, arbitrary: fieldsBody.map((b) => JSON.stringify(b)) },
+  { weight: 1, arbitrary: nestedBody },
   { weight: 1, arbitrary: fc.jsonValue().map((v) => JSON.stringify(v)) },
   { weight: 1, arbitrary: fc.string({ maxLength: 80 }) },
   { weight: 1, arbitrary: fc.constant(undefined) },

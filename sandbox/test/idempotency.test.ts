@@ -191,6 +191,7 @@ test('a payment needs an Idempotency-Key', async () => {
 });
 
 test('biometric approvals: within the quick-pay limit, or with the phone lock on', async () => {
+  expect((await c.post('auth/unlock', { pin: '1234' })).status).toBe(200); // the PIN proved here
   const small = await c.post(
     'send/zelito',
     { ...send, amount: '1000', biometric: true },

@@ -1,7 +1,7 @@
 // Money conservation: after any sequence of operations, every cent added is in a wallet,
 // collected as fees, paid out to M-PESA, or on its way; each wallet equals its ledger.
 import type { Sandbox } from '../server';
-import { admin, Client, key, sandbox, signedIn, sleep, type Json } from './helpers';
+import { admin, cents, Client, key, sandbox, signedIn, sleep, type Json } from './helpers';
 
 let sb: Sandbox;
 
@@ -147,3 +147,88 @@ async function payCard(url: string) {
     }).toString(),
   });
 }
+
+describe('the edges of a payment', () => {
+  beforeEach(() => admin(sb.url, 'POST', 'reset'));
+  const balanceOf = async (c: Client) => cents(((await c.get('me')).body.wallet as Json).balance);
+
+  test('a failed payment that had a fee gives back all it took: amount, fee and duty', async () => {
+    const c = await signedIn(sb.url);
+    const before = await balanceOf(c);
+    const quote = await c.post(
+      'quote',
+      { type: 'paybill', paybill: '888880', account: 'A1', amount: '1000' },
+      key(),
+    );
+    const order = quote.body.order as Json;
+    expect(order.fee).toBe('10.00');
+    const sent = await c.post(`orders/${order.uuid as string}/confirm`, { pin: '1234' }, key());
+    expect(sent.status).toBe(201);
+    expect(await balanceOf(c)).toBe(before - 1011_50);
+    await admin(sb.url, 'POST', 'settle', { ms: 60_000 }); // it stays pending until failed
+    await admin(sb.url, 'POST', 'fail', { uuid: order.uuid });
+    expect(await balanceOf(c)).toBe(before);
+    const failed = (await c.get(`orders/${order.uuid as string}`)).body.order as Json;
+    const timeline = (failed.timeline as Json[]).map((e) => e.text);
+    expect(timeline[timeline.length - 1]).toBe('Not completed · KES 1,011.50 back in your wallet');
+    await admin(sb.url, 'POST', 'settle', { ms: 30 });
+    await expectConserved();
+  });
+
+  test('a payment of exactly the balance goes through; a cent more is refused', async () => {
+    const c = await signedIn(sb.url);
+    const all = ((await c.get('me')).body.wallet as Json).balance as string;
+    const over = await c.post(
+      'send/zelito',
+      { handle: 'wanjiku', amount: (cents(all) / 100 + 0.01).toFixed(2), note: '', pin: '1234' },
+      key(),
+    );
+    expect(over.status).toBe(422);
+    expect(over.body.message).toMatch(/^Not enough money/);
+    const exact = await c.post(
+      'send/zelito',
+      { handle: 'wanjiku', amount: all, note: '', pin: '1234' },
+      key(),
+    );
+    expect(exact.status).toBe(201);
+    expect(await balanceOf(c)).toBe(0);
+  });
+
+  test('money taken while a payment waits to run: it is refused for its total, not crashed', async () => {
+    const c = await signedIn(sb.url);
+    const quote = await c.post(
+      'quote',
+      { type: 'paybill', paybill: '888880', account: 'A1', amount: '20000' },
+      key(),
+    );
+    const order = quote.body.order as Json;
+    const total = cents(order.total);
+    expect(total).toBeGreaterThan(20000_00);
+    await admin(sb.url, 'POST', 'faults', {
+      path: '^orders/[^/]+/confirm$',
+      kind: 'latency',
+      ms: 3_000,
+      count: 1,
+    });
+    const k = key();
+    const confirm = c.post(`orders/${order.uuid as string}/confirm`, { pin: '1234' }, k);
+    // once the confirmation was accepted (its key running), money leaves by another payment:
+    // what is left covers the amount but not the fee and duty
+    for (;;) {
+      const dump = (await admin(sb.url, 'GET', 'dump')) as { tables: { idempotency: Json[] } };
+      if (dump.tables.idempotency.some((r) => r.key === k && r.state === 'running')) break;
+      await sleep(10);
+    }
+    const left = (await balanceOf(c)) - 20000_00 - 1_00;
+    const drain = await c.post(
+      'send/zelito',
+      { handle: 'wanjiku', amount: (left / 100).toFixed(2), note: '', pin: '1234' },
+      key(),
+    );
+    expect(drain.status).toBe(201);
+    const a = await confirm;
+    expect(a.status).toBe(422);
+    expect(a.body.message).toMatch(/^Not enough money: this needs KES 20,071\.30/);
+    await expectConserved();
+  });
+});

@@ -60,6 +60,44 @@ test('/register creates a member who can sign in; what was typed comes back esca
 });
 
 test.each([
+  'Otieno Odhiambo · @otieno',
+  'Otieno Odhiambo @otieno',
+  'Otieno Odhiambo ＠otieno',
+  'Otieno Odhiambo • otieno',
+  'Otieno Odhiambo | otieno',
+  'Otieno\u202E Odhiambo',
+  'Otieno\u200B Odhiambo',
+])('/register refuses a name that could pass for an @name: %j', async (name) => {
+  const page = await open('/register');
+  const res = await page.submit('/register', {
+    name,
+    phone: '0700 222 333',
+    email: 'o2@example.com',
+    handle: 'o_2',
+    password: 'long-password',
+  });
+  expect(res.status).toBe(422);
+  expect(res.html).toContain('A name cannot hold @, · or other marks');
+  expect((await admin(sb.url, 'POST', 'history', { count: 1, member: '@o_2' })).errors).toEqual({
+    member: expect.any(Array),
+  });
+});
+
+test('/register takes names of every kind: accents, hyphens, apostrophes', async () => {
+  for (const [i, name] of ["Wairimũ Ng'ang'a", 'Mary-Jane Achieng', "Chidi O'Brien"].entries()) {
+    const page = await open('/register');
+    const res = await page.submit('/register', {
+      name,
+      phone: `0700 333 44${i}`,
+      email: `n${i}@example.com`,
+      handle: `name_${i}`,
+      password: 'long-password',
+    });
+    expect(res.status).toBe(200);
+  }
+});
+
+test.each([
   ['without the form token', { csrf: '' }, {}],
   ['from another site', {}, { Origin: 'https://evil.example' }],
   ['marked cross-site by the browser', {}, { 'Sec-Fetch-Site': 'cross-site' }],

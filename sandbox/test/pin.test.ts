@@ -53,6 +53,7 @@ test('wrong tries count across endpoints and a right PIN starts the count again'
 });
 
 test('PIN sign-in: spaces in the phone number are ignored; a member without a PIN is sent to the password', async () => {
+  await new Client(sb.url, 'ze-1').login(); // the PIN works on a phone that signed in with the password
   const byPin = await new Client(sb.url).post('auth/login', {
     identifier: '0712 345 678',
     pin: '1234',

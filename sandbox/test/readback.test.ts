@@ -162,6 +162,8 @@ describe('the sandbox after secrets were sent every way', () => {
     const amani = await signedIn(sb.url);
     tokens.push(amani.token!);
     const byPin = new Client(sb.url);
+    await byPin.login(); // a phone signs in with the password before its PIN works
+    tokens.push(byPin.token!);
     await byPin.login('0712 345 678', { pin: '1234' });
     tokens.push(byPin.token!);
     await byPin.login('0712 345 678', { pin: '0000' }).catch(() => {}); // a wrong guess

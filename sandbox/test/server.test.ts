@@ -42,15 +42,15 @@ describe('serving the web build', () => {
     expect(body).not.toContain('root:x:');
   });
 
-  test('the API works from the same origin, and answers CORS preflights for other origins', async () => {
+  test('the API works from the same origin and offers other origins no CORS', async () => {
     const c = await signedIn(sb.url);
-    expect((await c.get('me')).status).toBe(200);
+    expect((await c.call('GET', 'me', undefined, { Origin: sb.url })).status).toBe(200);
     const pre = await fetch(`${sb.url}/api/mobile/v1/send/zelito`, {
       method: 'OPTIONS',
       headers: { Origin: 'http://localhost:8081' },
     });
-    expect(pre.status).toBe(204);
-    expect(pre.headers.get('access-control-allow-headers')).toMatch(/Idempotency-Key/);
+    expect(pre.status).toBe(403);
+    expect(pre.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
 
@@ -105,12 +105,32 @@ describe('command line', () => {
     });
   });
 
-  test.each([['--port', 'abc'], ['--nope'], ['--port'], ['stray']])(
-    '%s is refused with the usage',
-    (...argv: string[]) => {
-      expect(() => parseArgs(argv, {})).toThrow(/Usage|must be/);
-    },
-  );
+  test('the limits: session lifetimes, the payment pace, origins allowed to call', () => {
+    expect(parseArgs([], {}).limits).toEqual({});
+    const env = { ZELITO_SANDBOX_SESSION_IDLE_DAYS: '7', ZELITO_SANDBOX_PAY_LIMIT: '50' };
+    expect(
+      parseArgs(
+        ['--session-max-days', '90', '--cors-origins', 'http://localhost:8081, https://a.example'],
+        env,
+      ).limits,
+    ).toEqual({
+      sessionIdleMs: 7 * 86_400_000,
+      sessionMaxMs: 90 * 86_400_000,
+      payLimit: 50,
+      corsOrigins: ['http://localhost:8081', 'https://a.example'],
+    });
+  });
+
+  test.each([
+    ['--port', 'abc'],
+    ['--nope'],
+    ['--port'],
+    ['stray'],
+    ['--cors-origins', '*'],
+    ['--cors-origins', 'http://a.example/path'],
+  ])('%s is refused with the usage', (...argv: string[]) => {
+    expect(() => parseArgs(argv, {})).toThrow(/Usage|must be|takes origins/);
+  });
 
   test('the banner names the sandbox and the demo sign-in', () => {
     const text = banner('http://127.0.0.1:8080', parseArgs([], {}));

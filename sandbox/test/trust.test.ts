@@ -29,9 +29,11 @@ const pinError = (a: { body: Json }) => ((a.body.errors as Json | undefined)?.pi
 const quick = (c: Client, amount: string, extra: Json = {}) =>
   c.post('send/zelito', { handle: 'wanjiku', amount, note: '', biometric: true, ...extra }, key());
 
+/** A phone signed in with the password that has proved the PIN since (so its lock may approve). */
 async function phone(secret: Json = { password: 'zelito-demo' }, identifier = '0712 345 678') {
   const c = new Client(sb.url);
   await c.login(identifier, secret);
+  await c.post('auth/unlock', { pin: '1234' });
   return c;
 }
 
@@ -127,11 +129,11 @@ describe('sign-in guesses', () => {
     expect(right.status).toBe(429);
     expect(right.body.message).toMatch(/^Too many wrong tries\. .*wait 15 minutes/);
     expect(right.body.errors).toEqual({ password: [right.body.message] });
-    // wrong PINs count too, and another member is not held up
+    // a PIN from a stranger's phone waits too, and another member is not held up
     expect((await login(new Client(sb.url), '0712345678', { pin: '1234' })).status).toBe(429);
-    expect((await login(new Client(sb.url), 'wanjiku@example.com', { pin: '1234' })).status).toBe(
-      200,
-    );
+    expect(
+      (await login(new Client(sb.url), 'wanjiku@example.com', { password: 'zelito-demo' })).status,
+    ).toBe(200);
   });
 
   test(`one phone guessing across accounts is held up after ${DEVICE_GUESSES} wrong tries`, async () => {
@@ -228,5 +230,157 @@ describe('the web build', () => {
     expect(csp).toContain("script-src 'self'");
     expect(csp).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('a password alone moves no money', () => {
+  const proofs: [string, (c: Client) => Promise<unknown>][] = [
+    ['unlocking with the PIN', (c) => c.post('auth/unlock', { pin: '1234' })],
+    ['a PIN sign-in', (c) => c.login('0712 345 678', { pin: '1234' })],
+    [
+      'a payment with the PIN',
+      (c) => c.post('send/zelito', { handle: 'otieno', amount: '1', note: '', pin: '1234' }, key()),
+    ],
+    [
+      'turning the phone lock on with the PIN',
+      (c) => c.post('phone-lock', { on: true, pin: '1234' }),
+    ],
+  ];
+
+  test('a phone signed in with the password only cannot approve by its lock: nothing moves', async () => {
+    const c = new Client(sb.url);
+    await c.login(); // says it has a phone lock
+    const before = ((await c.get('me')).body.wallet as Json).balance;
+    for (let i = 0; i < 5; i++) {
+      const a = await quick(c, '1000');
+      expect(a.status).toBe(422);
+      // the client asks for the PIN instead; it is not a locked PIN
+      expect(pinError(a)).toBe(
+        'Enter your PIN: this phone needs your PIN once before its phone lock can approve payments.',
+      );
+    }
+    expect(((await c.get('me')).body.wallet as Json).balance).toBe(before);
+  });
+
+  test.each(proofs)('%s on that phone lets its lock approve', async (_name, prove) => {
+    const c = new Client(sb.url);
+    await c.login();
+    await prove(c);
+    expect((await quick(c, '500')).status).toBe(201);
+  });
+
+  test('a wrong PIN, another phone proving it, or a new password sign-in does not count', async () => {
+    const c = new Client(sb.url);
+    await c.login();
+    await c.post('auth/unlock', { pin: '0000' });
+    await (await phone()).post('auth/unlock', { pin: '1234' });
+    expect((await quick(c, '100')).status).toBe(422);
+    await c.post('auth/unlock', { pin: '1234' });
+    await c.login(); // signing in anew starts over
+    expect(pinError(await quick(c, '100'))).toMatch(/needs your PIN once/);
+  });
+});
+
+describe('a stranger who knows the @name cannot lock the member out', () => {
+  const login = (c: Client, identifier: string, secret: Json) =>
+    c.post('auth/login', { identifier, device_id: c.deviceId, phone_lock: true, ...secret });
+
+  test("wrong PINs from strangers' phones neither lock the PIN nor hold up her own phone", async () => {
+    const own = new Client(sb.url);
+    await own.login();
+    for (let i = 0; i < 5; i++) {
+      const a = await login(new Client(sb.url), '@amani', { pin: `000${i}` });
+      expect(a.status).toBe(422);
+      expect(pinError(a)).toMatch(/password/);
+    }
+    // and wrong passwords fill the account's count, which slows only strangers' phones
+    for (let i = 0; i < 5; i++) {
+      expect((await login(new Client(sb.url), '@amani', { password: `wrong-${i}` })).status).toBe(
+        422,
+      );
+    }
+    expect((await login(new Client(sb.url), '@amani', { password: 'zelito-demo' })).status).toBe(
+      429,
+    );
+    const right = await login(own, '0712 345 678', { password: 'zelito-demo' });
+    expect(right.status).toBe(200);
+    own.token = right.body.token as string;
+    expect((await own.get('me')).body.pin_locked).toBe(false);
+    expect((await login(own, '@amani', { pin: '1234' })).status).toBe(200);
+  });
+
+  test('a PIN sign-in from a phone never signed in with the password: one answer, known account or not', async () => {
+    const known = await login(new Client(sb.url), '0712 345 678', { pin: '1234' });
+    const unknown = await login(new Client(sb.url), '0799 999 999', { pin: '1234' });
+    expect(known.status).toBe(422);
+    expect(known.body).toEqual(unknown.body);
+    expect(pinError(known)).toBe(
+      'Sign in with your password on this phone first. After that your PIN works here too.',
+    );
+  });
+
+  test('wrong PINs from her own phone still lock the PIN', async () => {
+    const own = new Client(sb.url);
+    await own.login();
+    for (let i = 0; i < 4; i++) await login(own, '@amani', { pin: '0000' });
+    expect(pinError(await login(own, '@amani', { pin: '0000' }))).toMatch(/locked/);
+    expect(pinError(await login(own, '@amani', { pin: '1234' }))).toMatch(/locked/);
+  });
+
+  test('a phone signed out from another one needs the password again', async () => {
+    const own = new Client(sb.url);
+    await own.login();
+    const other = await phone();
+    const list = (await other.get('devices')).body.devices as Json[];
+    const row = list.find((d) => d.this_device !== true && d.name === 'Zelito app')!;
+    expect((await other.delete(`devices/${row.id as number}`)).status).toBe(200);
+    expect(pinError(await login(own, '@amani', { pin: '1234' }))).toMatch(/password on this phone/);
+  });
+});
+
+describe('session lifetimes', () => {
+  test.each([
+    [29, 29, 200],
+    [31, 31, 401], // 30 days without use
+    [179, 1, 200],
+    [181, 0, 401], // 180 days at most
+    [400, 0, 401],
+  ])('signed in %i days ago, used %i days ago: %i', async (signedIn, used, status) => {
+    const c = await phone();
+    await admin(sb.url, 'POST', 'sessions', {
+      signed_in_days_ago: signedIn,
+      used_days_ago: used,
+    });
+    expect((await c.get('me')).status).toBe(status);
+    const pay = await c.post(
+      'send/zelito',
+      { handle: 'otieno', amount: '1', note: '', pin: '1234' },
+      key(),
+    );
+    expect(pay.status).toBe(status === 200 ? 201 : 401);
+  });
+
+  test('each use counts: a session in use every day lasts its 180 days', async () => {
+    const c = await phone();
+    await admin(sb.url, 'POST', 'sessions', { signed_in_days_ago: 100, used_days_ago: 29 });
+    expect((await c.get('me')).status).toBe(200);
+    // the call just made is its last use: the idle time starts again from now
+    const dump = (await admin(sb.url, 'GET', 'dump')) as { tables: { sessions: Json[] } };
+    const used = Math.max(...dump.tables.sessions.map((s) => s.used_at as number));
+    expect(Date.now() - used).toBeLessThan(60_000);
+  });
+
+  test('the lifetimes are settings', async () => {
+    const short = await sandbox({ limits: { sessionIdleMs: 60_000, sessionMaxMs: 3_600_000 } });
+    try {
+      const c = new Client(short.url);
+      await c.login();
+      await admin(short.url, 'POST', 'sessions', { signed_in_days_ago: 0, used_days_ago: 0 });
+      expect((await c.get('me')).status).toBe(200);
+      await admin(short.url, 'POST', 'sessions', { signed_in_days_ago: 1, used_days_ago: 0 });
+      expect((await c.get('me')).status).toBe(401);
+    } finally {
+      await short.close();
+    }
   });
 });

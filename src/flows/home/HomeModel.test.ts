@@ -230,6 +230,17 @@ describe('signing out', () => {
     expect(screen.moves).toEqual([{ move: 'replace', name: 'SignIn' }]);
   });
 
+  it('a 403 is a refusal, not the end of the session: its message shows and the member stays', async () => {
+    const { model, api, store, screen } = setup({
+      me: new ApiError(403, 'Your account is frozen: nothing can leave your wallet.'),
+    });
+    await model.load();
+    expect(model.error).toBe('Your account is frozen: nothing can leave your wallet.');
+    expect(store.entries.get('token')).toBe('tok-1');
+    expect(api.token).toBe('tok-1');
+    expect(screen.moves).toEqual([]);
+  });
+
   it('a 401 that arrives after the screen closed clears the session but moves nowhere', async () => {
     const me = deferred<ServiceRecord>();
     const { model, api, store, screen } = setup({ me: () => me.promise });

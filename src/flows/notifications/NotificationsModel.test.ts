@@ -127,7 +127,12 @@ describe('moving on', () => {
 
 describe('a request row', () => {
   it.each([
-    [open1, 'Baraka Otieno asks KES 450.00', 'Lunch 2 days left'],
+    [open1, 'Baraka Otieno · @baraka asks KES 450.00', 'Lunch 2 days left'],
+    [
+      request(3, 'open', { who: 'Otieno Odhiambo · @otieno · @o_2' }),
+      'Otieno Odhiambo · @o_2 asks KES 450.00',
+      ' ',
+    ],
     [request(2, 'open', { who: 'Wanjiku' }), 'Wanjiku asks KES 450.00', ' '],
   ])('%j', (r, title, sub) => {
     expect(requestLine(r)).toEqual({ title, sub });

@@ -4,7 +4,7 @@ import type { Api } from '../../api';
 import { call, endpoints } from '../../endpoints';
 import { Model } from '../../model';
 import type { Screen } from '../../screen';
-import { caption } from '../home/HomeModel';
+import { askTitle } from '../requests/asker';
 import { records, type ServiceRecord, text } from '../../records';
 
 export interface NotificationsDeps {
@@ -77,7 +77,7 @@ export class NotificationsModel extends Model {
 /** A pending request's row: who asks how much, and its note and time left. */
 export function requestLine(request: ServiceRecord): { title: string; sub: string } {
   return {
-    title: `${caption(text(request, 'who'))} asks KES ${text(request, 'amount')}`,
+    title: askTitle(request),
     sub: `${text(request, 'note')} ${text(request, 'left')}`,
   };
 }

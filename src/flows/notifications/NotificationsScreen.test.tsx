@@ -42,7 +42,9 @@ describe('Notifications', () => {
     await flush();
     expect(screen.getByRole('heading', { name: 'Asking you to pay' })).toBeTruthy();
     expect(screen.queryByText(/Otieno/)).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: /Wanjiku Kamau asks KES 1,500\.00/ }));
+    await fireEvent.press(
+      screen.getByRole('button', { name: /Wanjiku Kamau · @wanjiku asks KES 1,500\.00/ }),
+    );
     await fireEvent.press(screen.getByRole('button', { name: /Payee 2/ }));
     expect(at.moves).toEqual([
       { move: 'push', name: 'Requests' },

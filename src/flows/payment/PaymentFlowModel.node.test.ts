@@ -55,6 +55,8 @@ async function reviewing(pins: PinAnswer[], lock = new FakePhoneLock(false)) {
     phone_lock: lock.available === true,
   });
   api.token = login.token as string;
+  // Reopened with the PIN, as a member does: this phone's lock may approve from now on.
+  await api.post('auth/unlock', { pin: '1234' });
   const screen = fakeScreen();
   const timers = new FakeTimers();
   const { askPin, asked } = fakeAskPin(pins);

@@ -146,7 +146,7 @@ describe('a card', () => {
       lunch,
       'to_pay',
       {
-        title: 'Wanjiku Kamau asks KES 1,500.00',
+        title: 'Wanjiku Kamau · @wanjiku asks KES 1,500.00',
         label: 'Waiting',
         tone: 'plain',
         detail: 'Lunch at Java House · 43h left · 5h ago · RQ1',
@@ -158,6 +158,19 @@ describe('a card', () => {
       { ...lunch, who: 'Otieno' },
       'to_pay',
       { title: 'Otieno asks KES 1,500.00' },
+    ],
+    [
+      // a stranger named to look like "Otieno Odhiambo · @otieno" is told by the real @name
+      'to pay: the @name is the last part, whatever the name holds',
+      { ...lunch, who: 'Otieno Odhiambo · @otieno · @o_2', amount: '850.00' },
+      'to_pay',
+      { title: 'Otieno Odhiambo · @o_2 asks KES 850.00' },
+    ],
+    [
+      'to pay: a last part that is no @name is not shown as one',
+      { ...lunch, who: 'Otieno Odhiambo · Kisumu' },
+      'to_pay',
+      { title: 'Otieno Odhiambo asks KES 1,500.00' },
     ],
     [
       'sent: "who" whole',

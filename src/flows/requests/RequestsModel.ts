@@ -10,6 +10,7 @@ import { has, record, records, type ServiceRecord, text } from '../../records';
 import type { Screen } from '../../screen';
 import { Store } from '../../store';
 import type { PillTone } from '../../ui/pieces';
+import { askTitle } from './asker';
 
 export type RequestsTab = 'to_pay' | 'sent';
 
@@ -58,9 +59,7 @@ const payText = (request: ServiceRecord) => `Pay KES ${text(request, 'amount')}`
 export function requestCard(request: ServiceRecord, tab: RequestsTab): RequestCard {
   const status = text(request, 'status');
   const amount = text(request, 'amount');
-  const who = text(request, 'who');
-  const title =
-    tab === 'to_pay' ? `${who.split(' · ')[0]} asks KES ${amount}` : `${who} · KES ${amount}`;
+  const title = tab === 'to_pay' ? askTitle(request) : `${text(request, 'who')} · KES ${amount}`;
   const detail = ['note', 'left', 'when', 'id']
     .filter((key) => has(request, key))
     .map((key) => text(request, key))

@@ -68,7 +68,7 @@ describe('requests screen', () => {
   it('draws the lists, their counts and the buttons of an open request', async () => {
     const { tree, api } = setup();
     await render(tree);
-    expect(await screen.findByText('Wanjiku Kamau asks KES 1,500.00')).toBeTruthy();
+    expect(await screen.findByText('Wanjiku Kamau · @wanjiku asks KES 1,500.00')).toBeTruthy();
     expect(screen.getByText('Lunch at Java House · 43h left · 5h ago · RQ1')).toBeTruthy();
     expect(screen.getByText('Waiting')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'To pay (1)', selected: true })).toBeTruthy();
