@@ -6,6 +6,7 @@ const prettier = require('eslint-config-prettier');
 const platformModules = [
   'expo-clipboard',
   'expo-crypto',
+  'expo-file-system',
   'expo-font',
   'expo-haptics',
   'expo-linking',

@@ -1,6 +1,8 @@
 // Steps several journeys take, written once.
 import type { Page } from 'playwright-core';
 
+import type { SandboxControl } from './harness';
+
 /** Types digits on the keypad that is on top (a PIN sheet covers the screen beneath). */
 export async function typePin(page: Page, digits: string): Promise<void> {
   for (const digit of digits) {
@@ -119,4 +121,28 @@ export async function reviewValue(page: Page, label: string): Promise<string> {
 export async function openAddMoney(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Add', exact: true }).click();
   await page.getByRole('heading', { name: 'Add money' }).waitFor();
+}
+
+/**
+ * Signs in from outside the browser, on a phone of its own (`deviceId`), with the password: the
+ * sign-in's status, and the headers its session's calls carry.
+ */
+export async function serviceSignIn(
+  sandbox: SandboxControl,
+  who: { phone: string; password: string },
+  deviceId: string,
+): Promise<{ status: number; headers: Record<string, string> }> {
+  const login = await sandbox.request('POST', '/api/mobile/v1/auth/login', {
+    identifier: who.phone,
+    password: who.password,
+    device_id: deviceId,
+    device_name: 'Journey',
+    phone_lock: false,
+    platform: 'android',
+  });
+  const token = (login.body as { token?: string }).token ?? '';
+  return {
+    status: login.status,
+    headers: { authorization: `Bearer ${token}`, 'x-device-id': deviceId },
+  };
 }

@@ -7,7 +7,11 @@ import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 import { AndroidConfig } from 'expo/config-plugins';
 
-import withNetworkSecurity, { DEV_HOSTS, networkSecurityXml } from './withNetworkSecurity';
+import withNetworkSecurity, {
+  DEV_HOSTS,
+  debugHosts,
+  networkSecurityXml,
+} from './withNetworkSecurity';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type ModConfig = ExpoConfig & { modResults?: unknown; modRequest: Record<string, unknown> };
@@ -30,7 +34,7 @@ const templateManifest = (): Manifest => ({
   },
 });
 
-async function prebuild(): Promise<{ manifest: Manifest; xml: string }> {
+async function prebuild(): Promise<{ manifest: Manifest; xml: string; debugXml: string }> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zelito-nsc-'));
   try {
     const config = withNetworkSecurity({ name: 'Zelito', slug: 'zelito' }) as ExpoConfig & {
@@ -51,15 +55,28 @@ async function prebuild(): Promise<{ manifest: Manifest; xml: string }> {
       ...config,
       modRequest: { ...modRequest, modName: 'dangerous' },
     });
-    const xml = fs.readFileSync(
-      path.join(root, 'android/app/src/main/res/xml/network_security_config.xml'),
-      'utf8',
-    );
-    return { manifest: manifest.modResults as Manifest, xml };
+    const read = (sourceSet: string) =>
+      fs.readFileSync(
+        path.join(root, `android/app/src/${sourceSet}/res/xml/network_security_config.xml`),
+        'utf8',
+      );
+    return {
+      manifest: manifest.modResults as Manifest,
+      xml: read('main'),
+      debugXml: read('debug'),
+    };
   } finally {
     fs.rmSync(root, { recursive: true, force: true });
   }
 }
+
+const cleartextHosts = (xml: string) => {
+  const allowed =
+    /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/.exec(xml);
+  return [...(allowed?.[1] ?? '').matchAll(/<domain includeSubdomains="false">([^<]+)</g)].map(
+    (m) => m[1],
+  );
+};
 
 test('the application points at the network security config and turns cleartext off', async () => {
   const { manifest } = await prebuild();
@@ -72,17 +89,44 @@ test('the application points at the network security config and turns cleartext 
   });
 });
 
-test('the config refuses cleartext except to the development hosts, and trusts only system CAs', async () => {
+test('release builds refuse cleartext everywhere and trust only system CAs', async () => {
   const { xml } = await prebuild();
   expect(xml).toBe(networkSecurityXml());
   const base = /<base-config ([^>]*)>([\s\S]*?)<\/base-config>/.exec(xml);
   expect(base?.[1]).toBe('cleartextTrafficPermitted="false"');
   expect(base?.[2].match(/<certificates [^>]*>/g)).toEqual(['<certificates src="system" />']);
-  const allowed =
-    /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/.exec(xml);
-  const hosts = [...(allowed?.[1] ?? '').matchAll(/<domain includeSubdomains="false">([^<]+)</g)];
-  expect(hosts.map((m) => m[1])).toEqual([...DEV_HOSTS]);
-  expect(xml.match(/cleartextTrafficPermitted="true"/g)).toHaveLength(1);
+  expect(xml).not.toContain('cleartextTrafficPermitted="true"');
+});
+
+test('debug builds allow cleartext to the development hosts only', async () => {
+  const { debugXml } = await prebuild();
+  expect(cleartextHosts(debugXml)).toEqual([...DEV_HOSTS]);
+  expect(debugXml.match(/cleartextTrafficPermitted="true"/g)).toHaveLength(1);
+  expect(debugXml).toContain('<certificates src="system" />');
+});
+
+describe("the developer's own host, for a phone on Wi-Fi", () => {
+  test('joins the debug hosts', () => {
+    expect(debugHosts('192.168.1.20')).toEqual([...DEV_HOSTS, '192.168.1.20']);
+    expect(debugHosts('my-laptop.local')).toContain('my-laptop.local');
+    expect(debugHosts(' ')).toEqual([...DEV_HOSTS]);
+  });
+
+  test.each(['192.168.1.20</domain><domain>evil.example', 'a b', 'http://192.168.1.20', '-x'])(
+    '%j is refused',
+    (host) => expect(() => debugHosts(host)).toThrow('ZELITO_DEV_HOST'),
+  );
+
+  test('is written into the debug config when set', async () => {
+    process.env.ZELITO_DEV_HOST = '192.168.1.20';
+    try {
+      const { xml, debugXml } = await prebuild();
+      expect(cleartextHosts(debugXml)).toContain('192.168.1.20');
+      expect(xml).not.toContain('192.168.1.20');
+    } finally {
+      delete process.env.ZELITO_DEV_HOST;
+    }
+  });
 });
 
 test('app.json registers the plugin', () => {

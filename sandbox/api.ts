@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { registerAccount } from './routes/account';
 import { registerBusiness } from './routes/business';
+import { registerAccountDeletion } from './routes/deletion';
 import { routeTable, type ApiContext, type RouteInfo } from './routes/common';
 import { registerDevices } from './routes/devices';
 import { registerMoneyIn } from './routes/moneyin';
@@ -22,5 +23,6 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): RouteInfo[] 
   registerBusiness(routes);
   registerRequests(routes);
   registerMoneyIn(routes);
+  registerAccountDeletion(routes);
   return routes.info;
 }

@@ -59,6 +59,7 @@ const BUSY = 'Still working on it…';
 const SAVED = 'No connection. Your payment is saved and will be checked when you are back online.';
 const WENT_THROUGH = 'A payment from earlier went through.';
 const DID_NOT = 'A payment from earlier did not go through. Nothing was taken.';
+const LOST = 'Payments saved on this phone could not be read. Check Activity before you pay again.';
 
 /** The phone's local time, ISO 8601 with milliseconds and no zone designator. */
 export function localTimestamp(at: Date): string {
@@ -240,6 +241,8 @@ export class Api {
   /** Replays every saved payment under its own key; one message per payment whose outcome is now known. */
   async resolveOutbox(): Promise<string[]> {
     const messages: string[] = [];
+    // Told before the replay, which may stop at the first failure.
+    if (await this.store.takeOutboxLost().catch(() => false)) messages.push(LOST);
     // A payment retried under its own key after giving up twice is saved twice; once its outcome
     // is known every record of that key is removed, and the member hears of it once.
     const resolved = new Set<string>();

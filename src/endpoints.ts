@@ -33,6 +33,7 @@ export const endpoints = {
   me: get('me'),
   freeze: post('me/freeze'),
   unfreeze: post('me/unfreeze'),
+  deleteAccount: post('me/delete'),
   devices: get('devices'),
   device: (id: string | number) => del(`devices/${seg(id)}`),
   config: get('config'),

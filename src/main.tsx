@@ -62,6 +62,9 @@ export const screens: { [K in MemberRoute]: ComponentType } & { Gallery?: Compon
   Ask: onDemand(() => import('./flows/ask/AskScreen').then((m) => m.AskScreen)),
   AddMoney: onDemand(() => import('./flows/addmoney/AddMoneyScreen').then((m) => m.AddMoneyScreen)),
   GetPaid: onDemand(() => import('./flows/getpaid/GetPaidScreen').then((m) => m.GetPaidScreen)),
+  DeleteAccount: onDemand(() =>
+    import('./flows/deletion/DeleteAccountScreen').then((m) => m.DeleteAccountScreen),
+  ),
 };
 if (__DEV__) {
   // A require inside the development branch keeps the gallery out of production bundles.

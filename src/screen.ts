@@ -50,6 +50,8 @@ export interface Routes {
    */
   AddMoney: { addWays: readonly string[]; way?: 'mpesa' | 'card'; amount?: string };
   GetPaid: undefined;
+  /** The Me tab's "Delete my account": what it means, then the PIN. */
+  DeleteAccount: undefined;
   /** Development builds only. */
   Gallery: undefined;
 }

@@ -142,13 +142,54 @@ describe('a store whose values cannot be decrypted', () => {
     const first = await client(secure);
     await first.store.setToken('tok');
     await first.store.addPending(record(1));
-    backend.undecryptable = true;
+    backend.damage();
     const again = new Api(new Store(secure), { baseUrl: 'https://zelito.test' });
     await again.init();
-    backend.undecryptable = false;
+    backend.heal();
     expect(again.token).toBeNull();
     expect(again.deviceId).not.toBe(first.api.deviceId);
     expect(await again.store.outbox()).toEqual([]);
+  });
+});
+
+describe('a phone store whose reads fail for a while, or for good', () => {
+  const options = {
+    knownKeys: [...knownKeys, 'outbox_lost'],
+    markLoss: { key: 'outbox', marker: 'outbox_lost' },
+    pause: async () => undefined,
+  };
+  async function signedInWithSaved() {
+    const backend = new MemoryEntryBackend(2048);
+    const secure = createChunkedSecureStore(backend, options);
+    const first = await client(secure);
+    await first.store.setToken('tok');
+    for (let i = 0; i < 20; i++) await first.store.addPending(record(i));
+    return { backend, secure, first };
+  }
+
+  test('failures that pass at start-up keep the session and every saved payment', async () => {
+    const { backend, secure, first } = await signedInWithSaved();
+    backend.failNextReads = 2;
+    const again = new Api(new Store(secure), { baseUrl: 'https://zelito.test' });
+    await again.init();
+    expect(again.token).toBe('tok');
+    expect(again.deviceId).toBe(first.api.deviceId);
+    expect(await again.store.outbox()).toHaveLength(20);
+  });
+
+  test('contents lost for good: first run, and the member is told once of the saved payments', async () => {
+    const { backend, secure } = await signedInWithSaved();
+    backend.damage();
+    const s = service();
+    const again = new Api(new Store(secure), { baseUrl: 'https://zelito.test', fetch: s.fetch });
+    await again.init();
+    backend.heal();
+    expect(again.token).toBeNull();
+    expect(await again.resolveOutbox()).toEqual([
+      'Payments saved on this phone could not be read. Check Activity before you pay again.',
+    ]);
+    expect(await again.resolveOutbox()).toEqual([]);
+    expect(s.sent).toEqual([]);
   });
 });
 

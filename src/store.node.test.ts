@@ -155,8 +155,8 @@ describe.each([
         secure: createChunkedSecureStore(backend, { knownKeys }),
         entries: () => backend.entries.size,
         breakKey: async () => {
-          backend.undecryptable = true;
-          return () => (backend.undecryptable = false);
+          backend.damage();
+          return () => backend.heal();
         },
       };
     },

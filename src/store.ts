@@ -111,6 +111,16 @@ export class Store {
     });
   }
 
+  /**
+   * Whether payments saved here were lost when the store had to empty itself (its contents
+   * could no longer be read); true once, so the member is told once.
+   */
+  async takeOutboxLost(): Promise<boolean> {
+    if ((await this.secure.getItem('outbox_lost')) !== '1') return false;
+    await this.secure.deleteItem('outbox_lost');
+    return true;
+  }
+
   async clear(): Promise<void> {
     const deviceId = await this.deviceId();
     const identifier = await this.identifier();

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { journey, type SandboxControl } from '../harness';
-import { onHome, signInWithPin, typePin } from '../steps';
+import { onHome, serviceSignIn, signInWithPin, typePin } from '../steps';
 
 const amani = { phone: '0712 345 678', password: 'zelito-demo', pin: '1234', first: 'Amani' };
 
@@ -33,18 +33,8 @@ const notice = (page: Page, text: string) =>
  * service holds (and to change it behind the client's back).
  */
 async function serviceSession(sandbox: SandboxControl) {
-  const deviceId = `ze-${'5'.repeat(32)}`;
-  const login = await sandbox.request('POST', '/api/mobile/v1/auth/login', {
-    identifier: amani.phone,
-    password: amani.password,
-    device_id: deviceId,
-    device_name: 'Journey',
-    phone_lock: false,
-    platform: 'android',
-  });
-  assert.equal(login.status, 200);
-  const token = (login.body as { token: string }).token;
-  const headers = { authorization: `Bearer ${token}`, 'x-device-id': deviceId };
+  const { status, headers } = await serviceSignIn(sandbox, amani, `ze-${'5'.repeat(32)}`);
+  assert.equal(status, 200);
   return {
     async me(): Promise<{ frozen?: boolean; phone_lock?: boolean }> {
       const answer = await sandbox.request('GET', '/api/mobile/v1/me', undefined, headers);

@@ -21,6 +21,7 @@ import {
 } from '../util';
 import type { Member, Order, Wallet } from '../wallet';
 import { MAX_PAYMENT } from '../wallet';
+import { registerDeletionPage } from './deletion';
 
 type Form = Record<string, string | undefined>;
 // Others see a member as "name · @name": a name holding an @, a separator like "·" or "|", or an
@@ -184,6 +185,7 @@ export function registerPages(
   const signInFields =
     field('identifier', 'Phone number or email', { hint: '0712 345 678' }) +
     field('password', 'Password', { type: 'password' });
+  registerDeletionPage({ app, wallet, html, post, signIn, csrfToken, hidden, field, note });
 
   // Without a web build, the address the banner prints still opens something useful.
   if (ctx.landing) {

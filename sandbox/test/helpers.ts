@@ -129,5 +129,27 @@ export const PAGE_PATHS = [
   '/help',
   '/pay',
   '/profile',
+  '/delete-account',
   '/dashboard?panel=send&to=@wanjiku',
 ];
+
+/** Opens a page like a browser: keeps its cookie and the form token. */
+export async function openPage(base: string, path: string) {
+  const res = await fetch(`${base}${path}`);
+  const html = await res.text();
+  const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0];
+  const csrf = /name="csrf" value="([a-f0-9]+)"/.exec(html)?.[1] ?? '';
+  const submit = async (
+    action: string,
+    fields: Record<string, string>,
+    headers: Record<string, string> = {},
+  ) => {
+    const r = await fetch(`${base}${action}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: cookie, ...headers },
+      body: new URLSearchParams({ csrf, ...fields }).toString(),
+    });
+    return { status: r.status, html: await r.text() };
+  };
+  return { status: res.status, html, submit };
+}

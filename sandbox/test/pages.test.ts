@@ -1,7 +1,7 @@
 // The service's web pages: each says "Zelito sandbox", escapes what it shows, and refuses forms
 // posted from another site or without the browser's token.
 import type { Sandbox } from '../server';
-import { admin, key, PAGE_PATHS, sandbox, settled, signedIn, type Json } from './helpers';
+import { admin, key, openPage, PAGE_PATHS, sandbox, settled, signedIn, type Json } from './helpers';
 
 let sb: Sandbox;
 
@@ -11,26 +11,7 @@ beforeAll(async () => {
 afterAll(() => sb.close());
 beforeEach(() => admin(sb.url, 'POST', 'reset'));
 
-/** Opens a page like a browser: keeps its cookie and the form token. */
-async function open(path: string) {
-  const res = await fetch(`${sb.url}${path}`);
-  const html = await res.text();
-  const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0];
-  const csrf = /name="csrf" value="([a-f0-9]+)"/.exec(html)?.[1] ?? '';
-  const submit = async (
-    action: string,
-    fields: Record<string, string>,
-    headers: Record<string, string> = {},
-  ) => {
-    const r = await fetch(`${sb.url}${action}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: cookie, ...headers },
-      body: new URLSearchParams({ csrf, ...fields }).toString(),
-    });
-    return { status: r.status, html: await r.text() };
-  };
-  return { status: res.status, html, submit };
-}
+const open = (path: string) => openPage(sb.url, path);
 
 test.each(PAGE_PATHS)('%s is an HTML page that says "Zelito sandbox"', async (path) => {
   const page = await open(path);

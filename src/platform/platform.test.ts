@@ -3,7 +3,7 @@ import { AppState, type AppStateStatus, Linking } from 'react-native';
 
 import { Store } from '../store';
 import { links } from './links';
-import { phoneLock } from './phoneLock';
+import { createPhoneLock, phoneLock } from './phoneLock';
 import { createWebPhoneLock, type WebLockEnvironment } from './phoneLock.web';
 import { createWebShare } from './share.web';
 import { FakeTimers } from '../testing';
@@ -151,6 +151,53 @@ describe('phone lock on phones', () => {
       expect(auth.authenticateAsync).toHaveBeenCalledTimes(2);
     });
 
+    const android10 = createPhoneLock({ os: 'android', version: 29 });
+    const android14 = createPhoneLock({ os: 'android', version: 34 });
+    beforeEach(() => auth.authenticateAsync.mockReset());
+
+    test('below Android 11 the PIN screen pausing the client does not cancel an approval', async () => {
+      auth.authenticateAsync.mockImplementation(async () => {
+        leave(); // the phone's own PIN screen opens over the client
+        return { success: true };
+      });
+      expect(await android10.confirm('Send KES 150', { keepOnBackground: false })).toBe(
+        'confirmed',
+      );
+      expect(auth.cancelAuthenticate).not.toHaveBeenCalled();
+    });
+
+    test('from Android 11 leaving the client cancels an approval', async () => {
+      auth.authenticateAsync.mockImplementation(async () => {
+        leave();
+        return { success: false, error: 'user_cancel' };
+      });
+      expect(await android14.confirm('Send KES 150', { keepOnBackground: false })).toBe(
+        'not-confirmed',
+      );
+      expect(auth.cancelAuthenticate).toHaveBeenCalledTimes(1);
+      expect(auth.authenticateAsync).toHaveBeenCalledTimes(1);
+    });
+
+    test.each([
+      ['Android 14, left during the prompt', 34, true, 'asked again'],
+      ['Android 14, cancelled at the prompt', 34, false, 'final'],
+      // Below 11 leaving cannot be told from the PIN screen's pause: a cancel there is final.
+      ['Android 10, "background" during the prompt', 29, true, 'final'],
+    ])('an unlock ended as user_cancel, %s (API level %i)', async (_n, version, left, outcome) => {
+      auth.authenticateAsync.mockReset();
+      auth.authenticateAsync
+        .mockImplementationOnce(async () => {
+          if (left) leave();
+          return { success: false, error: 'user_cancel' };
+        })
+        .mockResolvedValueOnce({ success: true });
+      const lock = createPhoneLock({ os: 'android', version });
+      const answer = await lock.confirm('Open Zelito', { keepOnBackground: true });
+      expect(answer).toBe(outcome === 'final' ? 'not-confirmed' : 'confirmed');
+      expect(auth.authenticateAsync).toHaveBeenCalledTimes(outcome === 'final' ? 1 : 2);
+      expect(auth.cancelAuthenticate).not.toHaveBeenCalled();
+    });
+
     test('a cancel by the member is final even for an unlock', async () => {
       auth.authenticateAsync.mockResolvedValue({ success: false, error: 'user_cancel' });
       expect(await phoneLock.confirm('Open Zelito', { keepOnBackground: true })).toBe(
@@ -158,6 +205,20 @@ describe('phone lock on phones', () => {
       );
       expect(auth.authenticateAsync).toHaveBeenCalledTimes(1);
     });
+  });
+
+  test.each([
+    ['android', 34, 'strong'],
+    ['android', 30, 'strong'],
+    // The platform refuses class 3 together with the device credential on Android 9 and 10.
+    ['android', 29, 'weak'],
+    ['ios', 17, 'strong'],
+  ])('%s %s asks for %s biometrics, the device credential still accepted', async (os, v, level) => {
+    auth.authenticateAsync.mockResolvedValue({ success: true });
+    await createPhoneLock({ os, version: v }).confirm('Pay', { keepOnBackground: false });
+    expect(auth.authenticateAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ biometricsSecurityLevel: level, disableDeviceFallback: false }),
+    );
   });
 
   test('a failing module means the lock cannot be asked', async () => {

@@ -100,6 +100,56 @@ describe('phone secure store in chunks', () => {
     expect(backend.entries.size).toBe(0);
   });
 
+  describe('telling a passing read failure from a lost entry', () => {
+    const noWait = { pause: async () => undefined };
+    const markLoss = { key: 'outbox', marker: 'outbox_lost' };
+    async function filled(backend: MemoryEntryBackend, outbox: string | null) {
+      const knownKeys = ['token', 'outbox', 'outbox_lost'];
+      const store = createChunkedSecureStore(backend, { ...noWait, markLoss, knownKeys });
+      await store.setItem('token', 'tok');
+      if (outbox !== null) await store.setItem('outbox', outbox);
+      return store;
+    }
+
+    test('a read that fails "Could not decrypt…" twice and then works keeps everything', async () => {
+      const backend = new MemoryEntryBackend(2048);
+      const store = await filled(backend, long('o', 300));
+      const held = new Map(backend.entries);
+      backend.failNextReads = 2;
+      expect(await store.getItem('token')).toBe('tok');
+      expect(backend.entries).toEqual(held);
+      expect(await store.getItem('outbox')).toBe(long('o', 300));
+    });
+
+    test('a failure that lasts reaches the caller and deletes nothing', async () => {
+      const backend = new MemoryEntryBackend(2048);
+      const store = await filled(backend, long('o', 300));
+      const held = new Map(backend.entries);
+      backend.failNextReads = 1000;
+      await expect(store.getItem('outbox')).rejects.toThrow('Keystore operation failed');
+      expect(1000 - backend.failNextReads).toBe(3); // tried three times, no more
+      backend.failNextReads = 0;
+      expect(backend.entries).toEqual(held);
+      expect(await store.getItem('outbox')).toBe(long('o', 300));
+    });
+
+    test.each([
+      ['an entry the module cannot parse', 'damaged', long('o', 300), true],
+      ['a chunk of the outbox gone', 'gap', long('o', 300), true],
+      ['an entry the module cannot parse, with no outbox', 'damaged', null, false],
+    ])('%s empties the store, marking saved payments lost', async (_n, how, outbox, mark) => {
+      const backend = new MemoryEntryBackend(2048);
+      const store = await filled(backend, outbox);
+      if (how === 'damaged') backend.damage();
+      else backend.entries.delete('zl.outbox.a.1');
+      expect(await store.getItem(how === 'damaged' ? 'token' : 'outbox')).toBeNull();
+      backend.heal();
+      expect(await store.getItem('token')).toBeNull();
+      expect(await store.getItem('outbox')).toBeNull();
+      expect(await store.getItem('outbox_lost')).toBe(mark ? '1' : null);
+    });
+  });
+
   test('other errors of the phone store reach the caller unchanged', async () => {
     const backend = new MemoryEntryBackend(2048);
     backend.getItemAsync = async () => {
@@ -114,7 +164,11 @@ describe('phone secure store in chunks', () => {
   // instead of holding the test process.
   test.each([
     ['fails every read with its own error', 'keystore busy', 'keystore busy'],
-    ['cannot decrypt anything, even entries that are not there', 'Could not decrypt it', null],
+    [
+      'finds every entry damaged, even those that are not there',
+      'Could not decrypt it. Caused by: Could not parse the encrypted JSON item',
+      null,
+    ],
   ])(
     'a phone store that %s: deleting all ends',
     async (_name, message, expected) => {

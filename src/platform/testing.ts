@@ -6,12 +6,14 @@ import { utf8Length } from './text';
 
 /**
  * expo-secure-store's three calls over memory, refusing values over `maxValueBytes` (2048 by
- * default, the size phones may refuse). `undecryptable` makes every read fail as the phone's
- * does once its key is gone.
+ * default, the size phones may refuse). `damage()` makes every read of the entries stored so
+ * far fail as the Android module does for an item it cannot parse (until `heal()`); `failNextReads` fails that many reads
+ * the way a busy or still-locked keystore does, worded just like it ("Could not decrypt…").
  */
 export class MemoryEntryBackend implements EntryBackend {
   readonly entries = new Map<string, string>();
-  undecryptable = false;
+  private damaged = new Set<string>();
+  failNextReads = 0;
   /** Called before each write; throwing from it simulates the process dying there. */
   beforeWrite?: (key: string) => void;
 
@@ -19,10 +21,24 @@ export class MemoryEntryBackend implements EntryBackend {
 
   async getItemAsync(key: string): Promise<string | null> {
     checkEntryKey(key);
-    if (this.undecryptable && this.entries.has(key)) {
-      throw new Error(`Could not decrypt the value for key '${key}' under keychain 'key_v1'.`);
+    if (this.failNextReads > 0) {
+      this.failNextReads--;
+      throw new Error(
+        `Could not decrypt the value for key '${key}' under keychain 'key_v1'. Caused by: Keystore operation failed`,
+      );
+    }
+    if (this.damaged.has(key) && this.entries.has(key)) {
+      throw new Error(
+        `Could not decrypt the value for key '${key}' under keychain 'key_v1'. Caused by: Could not parse the encrypted JSON item in SecureStore: Unterminated object at character 12`,
+      );
     }
     return this.entries.get(key) ?? null;
+  }
+  damage(): void {
+    this.damaged = new Set(this.entries.keys());
+  }
+  heal(): void {
+    this.damaged.clear();
   }
   async setItemAsync(key: string, value: string): Promise<void> {
     checkEntryKey(key);
@@ -31,6 +47,7 @@ export class MemoryEntryBackend implements EntryBackend {
     }
     this.beforeWrite?.(key);
     this.entries.set(key, value);
+    this.damaged.delete(key); // written anew, readable again
   }
   async deleteItemAsync(key: string): Promise<void> {
     checkEntryKey(key);

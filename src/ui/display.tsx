@@ -236,12 +236,8 @@ export function noteBox(text: string, options: NoteOptions = {}): ReactElement {
   );
 }
 
-/**
- * A refusal or failure under a form, always just above the button that tries again, and read out
- * as it appears; nothing while there is none.
- */
-export function errorNote(text: string | null | undefined): ReactElement | null {
-  if (text === null || text === undefined) return null;
+/** A failure told on the screen: a red note a screen reader announces as it appears. */
+export function alertNote(text: string): ReactElement {
   return (
     <View role="alert">{noteBox(text, { tone: Tone.bad, icon: 'alert-circle-outline' })}</View>
   );

@@ -42,7 +42,7 @@ export {
   group,
   divided,
   noteBox,
-  errorNote,
+  alertNote,
   keptWhole,
   Divider,
   type AmountOptions,

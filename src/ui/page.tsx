@@ -93,10 +93,7 @@ export function Page({
       {statusBar === 'inherit' ? null : <StatusBarStyle style={statusBar} />}
       {bar}
       {avoidKeyboard ? (
-        <KeyboardAvoidingView
-          style={styles.fill}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        >
+        <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehavior(Platform.OS)}>
           {body}
         </KeyboardAvoidingView>
       ) : (
@@ -106,12 +103,30 @@ export function Page({
   );
 }
 
+/**
+ * How the page keeps the keyboard off its content. Android draws edge to edge, where the window
+ * no longer shrinks for the keyboard ("adjustResize" does nothing), so there too the page pads
+ * itself by the keyboard's height; browsers shrink the viewport themselves.
+ */
+export function keyboardBehavior(os: string): 'padding' | undefined {
+  return os === 'ios' || os === 'android' ? 'padding' : undefined;
+}
+
+/** The widest a page's content grows: on a tablet or an unfolded phone it stays phone-wide, centred. */
+export const MAX_PAGE_WIDTH = 560;
+
 function padding(value: ViewStyle['paddingTop']): number {
   return typeof value === 'number' ? value : 0;
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
+  page: {
+    flex: 1,
+    width: '100%',
+    maxWidth: MAX_PAGE_WIDTH,
+    alignSelf: 'center',
+    backgroundColor: palette.white,
+  },
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
 });

@@ -10,7 +10,7 @@ import {
   amountFont,
   Button,
   Chip,
-  errorNote,
+  alertNote,
   fontSize,
   type Icon,
   Link,
@@ -144,7 +144,7 @@ function AccountForm({ model }: { model: AddMoneyModel }) {
         </View>
       ) : null}
       {noteBox(model.note, { icon: noteIcons.account })}
-      {errorNote(model.error)}
+      {model.error !== undefined ? alertNote(model.error) : null}
       {account ? (
         <Button label="Copy account number" icon="copy-outline" onPress={() => void model.copy()} />
       ) : null}
@@ -183,7 +183,7 @@ function AmountForm({ model }: { model: AddMoneyModel }) {
           <Chip key={value} label={value} onPress={() => model.quick(value)} />
         ))}
       </View>
-      {errorNote(model.error)}
+      {model.error !== undefined ? alertNote(model.error) : null}
       <Button label={model.mainLabel} disabled={model.busy} onPress={() => void model.go()} />
       {model.blocked ? (
         <View style={styles.blocked}>

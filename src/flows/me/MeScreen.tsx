@@ -38,6 +38,7 @@ const meIcons = {
   document: 'document-text-outline',
   help: 'help-circle-outline',
   signOut: 'log-out-outline',
+  deleteAccount: 'warning-outline',
 } as const satisfies Record<string, Icon>;
 
 export function MeScreen() {
@@ -145,6 +146,11 @@ export function MeScreen() {
         row(tile(meIcons.signOut, Tone.bad), 'Sign out', {
           titleColor: palette.red,
           onTap: () => void model.signOut(),
+        }),
+        row(tile(meIcons.deleteAccount, Tone.bad), 'Delete my account', {
+          sub: 'Closes your wallet for good',
+          titleColor: palette.red,
+          onTap: () => void screen.nav.push('DeleteAccount'),
         }),
       ])}
     </Page>

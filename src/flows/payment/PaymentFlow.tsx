@@ -14,7 +14,7 @@ import {
   Chip,
   DigitField,
   divided,
-  errorNote,
+  alertNote,
   fontSize,
   Glyph,
   group,
@@ -164,7 +164,7 @@ function whoStep(model: PaymentFlowModel): ReactElement {
           autoCorrect={false}
         />
       ) : null}
-      {errorNote(model.error)}
+      {model.error !== null ? alertNote(model.error) : null}
       {model.padField !== null ? <AmountPad onKey={(key) => model.padKey(key)} /> : null}
       <Button label="Continue" disabled={!model.canContinue} onPress={() => model.goContinue()} />
     </View>
@@ -246,7 +246,7 @@ function amountStep(model: PaymentFlowModel): ReactElement {
         maxLength={140}
         textAlign="center"
       />
-      {errorNote(model.error)}
+      {model.error !== null ? alertNote(model.error) : null}
       <AmountPad onKey={(key) => model.amountKey(key)} separators />
       <Button
         label={model.reviewLabel}
@@ -274,7 +274,7 @@ function reviewStep(model: PaymentFlowModel): ReactElement {
         tone: Tone.money,
         icon: 'checkmark-circle',
       })}
-      {errorNote(model.error)}
+      {model.error !== null ? alertNote(model.error) : null}
       {model.canQuickPay ? (
         <>
           <Button

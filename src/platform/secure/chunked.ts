@@ -12,10 +12,19 @@ export interface EntryBackend {
 export interface ChunkedOptions {
   /** The largest entry the backend is trusted to keep, in UTF-8 bytes. */
   maxEntryBytes?: number;
-  /** Whether a backend error means the stored contents can no longer be decrypted. */
-  isUndecryptable?: (error: unknown) => boolean;
+  /** Whether a backend error, still there after the retries, means the entry is lost for good. */
+  isLost?: (error: unknown) => boolean;
   /** Keys the client writes, so that emptying finds them even when the index is unreadable. */
   knownKeys?: readonly string[];
+  /** How many times a failing read is tried in all before its error counts (3 unless given). */
+  readAttempts?: number;
+  /** The wait before try `attempt` (2, 3…) of a failing read; tests give one that does not wait. */
+  pause?: (attempt: number) => Promise<void>;
+  /**
+   * A value that must not disappear unnoticed when the store empties itself: when it held
+   * something, `marker` is written "1" afterwards, for the client to tell the member.
+   */
+  markLoss?: { key: string; marker: string };
 }
 
 // Layout of one logical key K:
@@ -41,11 +50,21 @@ const KEY_PATTERN = /^[A-Za-z0-9_-]+$/;
 // itself is lost): half a megabyte per value, far past any outbox.
 const PROBE_LIMIT = 256;
 
-/** Whether an expo-secure-store error says the entry's encryption key is gone. */
-export function isDecryptError(error: unknown): boolean {
+/**
+ * Whether an expo-secure-store error says the entry itself is damaged for good. On Android every
+ * failed read is worded "Could not decrypt…", a keystore that is busy or not yet unlocked too,
+ * so those words alone prove nothing; a lost key does not even fail (the module deletes the
+ * entry and reads nothing). Only a stored item the module cannot parse is gone.
+ */
+export function isLostEntryError(error: unknown): boolean {
   const message = error instanceof Error ? error.message : String(error);
-  return /decrypt/i.test(message);
+  return /Could not parse the encrypted JSON item|Could not find the encryption scheme|unknown encoding scheme/i.test(
+    message,
+  );
 }
+
+const pauseBeforeRetry = (attempt: number) =>
+  new Promise<void>((resolve) => setTimeout(resolve, 100 * (attempt - 1)));
 
 class Undecryptable extends Error {}
 
@@ -55,7 +74,9 @@ export function createChunkedSecureStore(
   options: ChunkedOptions = {},
 ): SecureStore {
   const maxBytes = options.maxEntryBytes ?? 2048;
-  const undecryptable = options.isUndecryptable ?? isDecryptError;
+  const lost = options.isLost ?? isLostEntryError;
+  const attempts = Math.max(1, options.readAttempts ?? 3);
+  const pause = options.pause ?? pauseBeforeRetry;
   // Reads go through the same queue as writes: a read between a head flip and the clearing of
   // the old slot would otherwise find chunks missing.
   const queue = new SerialQueue();
@@ -63,12 +84,20 @@ export function createChunkedSecureStore(
   const headKey = (key: string) => `${PREFIX}${key}`;
   const chunkKey = (key: string, s: Slot, i: number) => `${PREFIX}${key}.${s}.${i}`;
 
+  // A failing read is tried again before anything is concluded from it: most failures pass.
+  // One still failing is passed on unchanged, and nothing is deleted for it, unless it says
+  // the entry itself is damaged.
   async function raw(key: string): Promise<string | null> {
-    try {
-      return await backend.getItemAsync(key);
-    } catch (error) {
-      if (undecryptable(error)) throw new Undecryptable();
-      throw error;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await backend.getItemAsync(key);
+      } catch (error) {
+        if (attempt >= attempts) {
+          if (lost(error)) throw new Undecryptable();
+          throw error;
+        }
+      }
+      await pause(attempt + 1);
     }
   }
 
@@ -131,8 +160,21 @@ export function createChunkedSecureStore(
     try {
       return (await backend.getItemAsync(key)) !== null;
     } catch (error) {
-      if (undecryptable(error)) return true;
+      if (lost(error)) return true;
       throw error;
+    }
+  }
+
+  /** Whether emptying the store now drops something of `markLoss.key` (an empty list is nothing). */
+  async function holdsGuarded(): Promise<boolean> {
+    const guarded = options.markLoss?.key;
+    if (!guarded) return false;
+    try {
+      const value = await readValue(guarded);
+      return value !== null && value !== '' && value !== '[]';
+    } catch {
+      // Unreadable, so whatever it held is lost with the rest.
+      return (await present(headKey(guarded)).catch(() => true)) === true;
     }
   }
 
@@ -229,9 +271,16 @@ export function createChunkedSecureStore(
       return await run();
     } catch (error) {
       if (!(error instanceof Undecryptable)) throw error;
-      await wipe();
+      await emptyAfterLoss();
       return empty;
     }
+  }
+
+  // Saved payments never vanish unnoticed: the marker outlives the emptying.
+  async function emptyAfterLoss(): Promise<void> {
+    const dropsGuarded = await holdsGuarded();
+    await wipe();
+    if (dropsGuarded && options.markLoss) await writeValue(options.markLoss.marker, '1');
   }
 
   function checkKey(key: string): void {
@@ -250,7 +299,7 @@ export function createChunkedSecureStore(
           await writeValue(key, value);
         } catch (error) {
           if (!(error instanceof Undecryptable)) throw error;
-          await wipe();
+          await emptyAfterLoss();
           await writeValue(key, value);
         }
       });
