@@ -4,11 +4,14 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
 const platformModules = [
+  'expo-camera',
   'expo-clipboard',
   'expo-crypto',
   'expo-file-system',
   'expo-font',
   'expo-haptics',
+  'expo-image-picker',
+  'barcode-detector',
   'expo-linking',
   'expo-local-authentication',
   'expo-localization',

@@ -8,6 +8,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The QR reader's WebAssembly (web only) is copied into the export like an image, named by its hash.
+config.resolver.assetExts.push('wasm');
+
 const animatedIndex =
   /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
 const onDemandLists = {

@@ -89,19 +89,20 @@ async function trackNetwork(cdp: CDPSession): Promise<() => Load['requests']> {
 
 /**
  * Opens url in a page of the context and measures it. The context's HTTP cache is emptied
- * first: every load is a member's first visit of the day, even where storage is kept.
+ * first: every load is a member's first visit of the day, even where storage is kept; unless
+ * `repeat`, a member coming back, whose browser keeps what it has (and the service worker's).
  */
 export async function measureLoad(
   context: BrowserContext,
   url: string,
   targets: Record<string, Awaited>,
-  timeoutMs = 15_000,
+  { timeoutMs = 15_000, repeat = false }: { timeoutMs?: number; repeat?: boolean } = {},
 ): Promise<Load> {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
     const requests = await trackNetwork(cdp);
-    await cdp.send('Network.clearBrowserCache');
+    if (!repeat) await cdp.send('Network.clearBrowserCache');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
     // tsx names functions with a helper the page lacks; it is given a stand-in first.
     await page.addInitScript(

@@ -5,11 +5,12 @@
 //   npm run bench                 10 runs of each load
 //   npm run bench -- --runs 20    more
 //   npm run bench -- --screens    only Home, Activity and the receipt (what lands after the start)
+//   npm run bench -- --no-phones  without the Android and iOS exports
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium';
 import { startSandbox, type Sandbox } from '../sandbox/server';
@@ -61,35 +62,99 @@ interface Loads {
   baseline: Load[];
   welcome: Load[];
   unlock: Load[];
+  /** The baseline again, its files in the browser's cache. */
+  baselineRepeat: Load[];
+  /** The welcome again, its files kept by the service worker. */
+  repeat: Load[];
+  /** The welcome again with the service worker kept out: the browser's HTTP cache alone. */
+  repeatHttp: Load[];
+  /** The unlock screen with no connection at all, from the service worker. */
+  offline: Load[];
 }
+
+const noLoads = (): Loads => ({
+  baseline: [],
+  welcome: [],
+  unlock: [],
+  baselineRepeat: [],
+  repeat: [],
+  repeatHttp: [],
+  offline: [],
+});
 
 // `ready` is what the figure times; `logo` is Zelito's first sign of life.
 const targets: Record<keyof Loads, Record<string, Awaited>> = {
   baseline: { ready: { text: 'Baseline' } },
   welcome: { ready: { button: 'I have an account' }, logo: { image: 'Zelito' } },
   unlock: { ready: { button: '1' } },
+  baselineRepeat: { ready: { text: 'Baseline' } },
+  repeat: { ready: { button: 'I have an account' } },
+  repeatHttp: { ready: { button: 'I have an account' } },
+  offline: { ready: { button: '1' } },
 };
 
+/** Visits once and waits until the service worker controls the page: the build is kept then. */
+async function visited(context: BrowserContext, url: string, worker: boolean): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'load' });
+  if (worker) {
+    await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, {
+      timeout: 60_000,
+    });
+  } else {
+    await page.waitForLoadState('networkidle');
+  }
+  await page.close();
+}
+
 async function serve(app: App): Promise<Sandbox> {
-  return startSandbox({ port: 0, db: ':memory:', settleMs: 0, quiet: true, webRoot: webRoot(app) });
+  // The test control tells the sandbox the browser that signs in with the PIN is the member's.
+  return startSandbox({
+    port: 0,
+    db: ':memory:',
+    settleMs: 0,
+    quiet: true,
+    admin: true,
+    webRoot: webRoot(app),
+  });
 }
 
 async function takeLoads(browser: Browser, runs: number): Promise<Loads> {
   const zelito = await serve('zelito');
   const baseline = await serve('baseline');
   try {
-    const fresh = () => browser.newContext({ viewport: VIEWPORT });
+    // A first visit: no service worker has ever kept the build.
+    const fresh = () => browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
     // The stored session: signed in once, then every unlock load opens on it.
     const signedIn = await signedInContext(browser, zelito.url);
+    // Members coming back: the baseline from the browser's cache, Zelito from its worker.
+    const baseAgain = await browser.newContext({ viewport: VIEWPORT });
+    await visited(baseAgain, baseline.url, false);
+    const again = await browser.newContext({ viewport: VIEWPORT });
+    await visited(again, zelito.url, true);
+    const againHttp = await fresh();
+    await visited(againHttp, zelito.url, false);
+    const offline = await signedInContext(browser, zelito.url, { worker: true });
+    await visited(offline, zelito.url, true);
 
-    const loads: Loads = { baseline: [], welcome: [], unlock: [] };
-    const order: (keyof Loads)[] = ['baseline', 'welcome', 'unlock'];
+    const loads = noLoads();
+    const order = Object.keys(loads) as (keyof Loads)[];
     for (let run = 0; run < runs; run += 1) {
       // Interleaved and rotated, so a slow spell on the machine falls on every kind alike.
       for (let k = 0; k < order.length; k += 1) {
         const kind = order[(run + k) % order.length];
         if (kind === 'unlock') {
           loads.unlock.push(await measureLoad(signedIn, zelito.url, targets.unlock));
+        } else if (kind === 'baselineRepeat' || kind === 'repeat') {
+          const [context, url] =
+            kind === 'repeat' ? [again, zelito.url] : [baseAgain, baseline.url];
+          loads[kind].push(await measureLoad(context, url, targets[kind], { repeat: true }));
+        } else if (kind === 'offline') {
+          await offline.setOffline(true);
+          loads.offline.push(
+            await measureLoad(offline, zelito.url, targets.offline, { repeat: true }),
+          );
+          await offline.setOffline(false);
         } else {
           const context = await fresh();
           const url = kind === 'baseline' ? baseline.url : zelito.url;
@@ -99,7 +164,7 @@ async function takeLoads(browser: Browser, runs: number): Promise<Loads> {
       }
       log(`  run ${run + 1}/${runs}`);
     }
-    await signedIn.close();
+    for (const context of [signedIn, baseAgain, again, againHttp, offline]) await context.close();
     return loads;
   } finally {
     await zelito.close();
@@ -207,6 +272,45 @@ function startupFigures(loads: Loads): Figure[] {
       1.2,
     ),
     figure("baseline's text shown", base, undefined),
+  ];
+}
+
+function repeatFigures(loads: Loads): Figure[] {
+  const ready = (list: Load[]) =>
+    list.map((l) => l.marks.ready).filter((v): v is number => v !== null);
+  const group = 'Coming back, at 4x CPU throttling';
+  const base = ready(loads.baselineRepeat);
+  return [
+    {
+      group,
+      name: 'welcome usable, repeat visit (service worker)',
+      unit: 'ms',
+      values: ready(loads.repeat),
+      baseline: base,
+      goal: { ratio: 1.2 },
+    },
+    {
+      group,
+      name: 'welcome usable, repeat visit (HTTP cache only)',
+      unit: 'ms',
+      values: ready(loads.repeatHttp),
+      baseline: base,
+    },
+    {
+      group,
+      name: 'unlock keypad usable, no connection',
+      unit: 'ms',
+      values: ready(loads.offline),
+      baseline: base,
+    },
+    {
+      group,
+      name: 'bytes on the wire, repeat visit',
+      unit: 'KB',
+      values: loads.repeat.map((l) => kb(l.requests.reduce((s, r) => s + r.wire, 0))),
+      baseline: loads.baselineRepeat.map((l) => kb(l.requests.reduce((s, r) => s + r.wire, 0))),
+    },
+    { group, name: "baseline's repeat visit, text shown", unit: 'ms', values: base },
   ];
 }
 
@@ -372,14 +476,15 @@ async function main(): Promise<number> {
   // --screens: only the figures of the screens past the first (Home, Activity, the receipt).
   const screensOnly = process.argv.includes('--screens');
   await ensureWebBuilds(log);
-  const phones = screensOnly ? [] : await phoneFigures();
+  // --no-phones: leaves out the Android and iOS exports (minutes of building when stale).
+  const phones = screensOnly || process.argv.includes('--no-phones') ? [] : await phoneFigures();
 
   const browser = await chromium.launch({
     executablePath: search.path,
     headless: true,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
-  let loads: Loads = { baseline: [], welcome: [], unlock: [] };
+  let loads = noLoads();
   const screens: Figure[] = [];
   try {
     if (!screensOnly) {
@@ -397,7 +502,9 @@ async function main(): Promise<number> {
   }
 
   const figures = [
-    ...(screensOnly ? [] : [...downloadFigures(loads), ...startupFigures(loads)]),
+    ...(screensOnly
+      ? []
+      : [...downloadFigures(loads), ...startupFigures(loads), ...repeatFigures(loads)]),
     ...screens,
     ...phones,
   ];

@@ -94,8 +94,19 @@ async function openPage(context: BrowserContext, url: string) {
 }
 
 /** A browser context with the demo member signed in and its PIN stored, as the unlock loads use. */
-export async function signedInContext(browser: Browser, url: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+/**
+ * A context signed in once. Without `worker` the service worker is kept out: each load then
+ * fetches the build, as a first visit does.
+ */
+export async function signedInContext(
+  browser: Browser,
+  url: string,
+  { worker = false }: { worker?: boolean } = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    serviceWorkers: worker ? 'allow' : 'block',
+  });
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'load' });
   await signInWithPin(page, demo.phone, demo.pin);

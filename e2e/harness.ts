@@ -43,6 +43,14 @@ const LAUNCH_ARGS = [
   '--disable-quic',
 ];
 
+/**
+ * More flags for this journey file's browser (a fake camera, say). Call it when the file loads,
+ * before its first journey: the browser starts with the first one.
+ */
+export function launchWith(...args: string[]): void {
+  LAUNCH_ARGS.push(...args);
+}
+
 export type FaultKind = 'latency' | 'status' | 'in_progress' | 'drop' | 'hang';
 
 /** A fault on requests whose path after /api/mobile/v1/ matches the pattern `path`. */

@@ -6,6 +6,7 @@ import { registerBusiness } from './routes/business';
 import { registerAccountDeletion } from './routes/deletion';
 import { routeTable, type ApiContext, type RouteInfo } from './routes/common';
 import { registerDevices } from './routes/devices';
+import { registerLinks } from './routes/links';
 import { registerMoneyIn } from './routes/moneyin';
 import { registerPayments } from './routes/payments';
 import { registerRequests } from './routes/requests';
@@ -23,6 +24,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): RouteInfo[] 
   registerBusiness(routes);
   registerRequests(routes);
   registerMoneyIn(routes);
+  registerLinks(app, ctx);
   registerAccountDeletion(routes);
   return routes.info;
 }

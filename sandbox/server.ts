@@ -14,6 +14,7 @@ import { busy, Faults, type Fault } from './faults';
 import { inProgress, sweepKeys } from './idempotency';
 import { DEFAULT_LIMITS, depthOf, type Limits } from './limits';
 import { fromOtherOrigin, notJson } from './routes/common';
+import { type AppLinkSettings, memberOrigin } from './routes/links';
 import { registerPages } from './routes/pages';
 import { seed } from './seed';
 import { HttpError } from './util';
@@ -31,6 +32,8 @@ export interface SandboxOptions {
   quiet?: boolean;
   /** Session lifetimes, time-outs, body depth, the payment pace, allowed browser origins. */
   limits?: Partial<Limits>;
+  /** Which phone apps may open the service's links; from the environment when not given. */
+  appLinks?: AppLinkSettings;
 }
 
 export interface Sandbox {
@@ -55,6 +58,7 @@ const TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.svg': 'image/svg+xml',
@@ -290,12 +294,20 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       .send({ message: 'Something went wrong on our side. Nothing was changed.' });
   });
 
-  const routes = registerApi(app, { wallet, webBase: () => url, delay });
-  if (options.admin) registerAdmin(app, { wallet, faults, logged: () => logged });
-
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
   const hasWeb = !!webRoot && fs.existsSync(path.join(webRoot, 'index.html'));
-  registerPages(app, { wallet, webBase: () => url, landing: !hasWeb });
+  // Links the service writes use the origin the member came by (localhost or 127.0.0.1).
+  const webBase = () => memberOrigin(url);
+  const routes = registerApi(app, {
+    wallet,
+    webBase,
+    delay,
+    webRoot: hasWeb ? webRoot : undefined,
+    appLinks: options.appLinks,
+  });
+  if (options.admin) registerAdmin(app, { wallet, faults, logged: () => logged });
+
+  registerPages(app, { wallet, webBase, landing: !hasWeb });
   app.setNotFoundHandler((req, reply) => {
     const p = req.url.split('?')[0];
     if (p.startsWith(API)) {

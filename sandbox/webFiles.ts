@@ -9,7 +9,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** Types worth compressing; images and WOFF2 are compressed already. */
-const COMPRESSIBLE = /\.(html|js|css|json|map|txt|svg|wasm|ttf|otf)$/i;
+const COMPRESSIBLE = /\.(html|js|css|json|webmanifest|map|txt|svg|wasm|ttf|otf)$/i;
 
 /** Expo's bundles and assets (32 hex digits) and the web fonts (16) name their content's hash. */
 const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
@@ -17,7 +17,8 @@ const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 export function cacheControl(file: string): string {
-  if (path.basename(file) === 'index.html') return 'no-cache';
+  // The page, and the service worker, whose every change must reach the browser's update check.
+  if (path.basename(file) === 'index.html' || path.basename(file) === 'sw.js') return 'no-cache';
   return HASHED.test(path.basename(file)) ? IMMUTABLE : 'public, max-age=300';
 }
 

@@ -4,7 +4,8 @@
 // (a framed wallet could be overlaid to steal taps on "Send").
 export const WEB_CSP = [
   "default-src 'self'",
-  "script-src 'self'",
+  // The QR reader's WebAssembly (our own copy) is compiled in the page; nothing else is.
+  "script-src 'self' 'wasm-unsafe-eval'",
   // react-native-web and the export's reset write <style> elements at run time.
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
@@ -14,7 +15,8 @@ export const WEB_CSP = [
   "base-uri 'none'",
   "form-action 'self'",
   "frame-ancestors 'none'",
-  "worker-src 'none'",
+  // The service worker (/sw.js) that lets the client start with no connection.
+  "worker-src 'self'",
 ].join('; ');
 
 export const WEB_HEADERS: Record<string, string> = {

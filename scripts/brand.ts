@@ -1,7 +1,9 @@
 // Draws the brand images into assets/brand/ with the app's own font (Outfit Bold) in a headless
-// Chromium: the word mark "zelito" whose i carries a lime dot, on light and on dark, at 3x, and
-// the 1024 x 1024 app icon.
+// Chromium: the word mark "zelito" whose i carries a lime dot, on light and on dark, at 3x, the
+// 1024 x 1024 app icon, and the web app's icons (192 and 512, and a maskable 512 whose mark keeps
+// to the middle 80 %, the part every launcher's mask leaves).
 //   npx tsx scripts/brand.ts          (browser from $CHROMIUM_PATH, else chromium on PATH)
+//   npx tsx scripts/brand.ts --icons  (the web app's icons only)
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -89,10 +91,43 @@ function savePng(path: string, dataUrl: string): { width: number; height: number
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
+/** The app icon at `size` pixels: a lime z on ink, the z at `scale` of the full icon's. */
+function iconPage(size: number, scale = 1): string {
+  const k = size / 1024;
+  return page.replace(
+    '<span style="font-family: Mark">zelito</span>',
+    `<div style="width:${size}px;height:${size}px;background:${ink};display:flex;align-items:center;justify-content:center">
+       <span style="font-family:Mark;color:${lime};font-size:${760 * k * scale}px;line-height:1;margin-top:${-120 * k * scale}px">z</span>
+     </div>`,
+  );
+}
+
+/** The web manifest's icons. */
+const webIcons = [
+  { file: 'zelito-icon-192.png', size: 192, scale: 1 },
+  { file: 'zelito-icon-512.png', size: 512, scale: 1 },
+  { file: 'zelito-icon-maskable-512.png', size: 512, scale: 0.8 },
+] as const;
+
+async function drawIcon(
+  tab: import('playwright-core').Page,
+  size: number,
+  scale: number,
+): Promise<Buffer> {
+  await tab.setViewportSize({ width: size, height: size });
+  await tab.setContent(iconPage(size, scale));
+  await tab.evaluate(() => document.fonts.ready);
+  return tab.screenshot({ type: 'png' });
+}
+
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: browserPath() });
   try {
     const tab = await browser.newPage();
+    for (const icon of webIcons) {
+      writeFileSync(join(out, icon.file), await drawIcon(tab, icon.size, icon.scale));
+    }
+    if (process.argv.includes('--icons')) return;
     await tab.setContent(page);
     await tab.evaluate(() => document.fonts.ready);
     for (const [name, text] of [
@@ -106,17 +141,7 @@ async function main(): Promise<void> {
       );
     }
 
-    await tab.setViewportSize({ width: 1024, height: 1024 });
-    await tab.setContent(
-      page.replace(
-        '<span style="font-family: Mark">zelito</span>',
-        `<div style="width:1024px;height:1024px;background:${ink};display:flex;align-items:center;justify-content:center">
-           <span style="font-family:Mark;color:${lime};font-size:760px;line-height:1;margin-top:-120px">z</span>
-         </div>`,
-      ),
-    );
-    await tab.evaluate(() => document.fonts.ready);
-    writeFileSync(join(out, 'zelito-icon.png'), await tab.screenshot({ type: 'png' }));
+    writeFileSync(join(out, 'zelito-icon.png'), await drawIcon(tab, 1024, 1));
   } finally {
     await browser.close();
   }

@@ -15,6 +15,8 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
+import { writeServiceWorker } from './serviceWorker';
+
 export const projectRoot = path.resolve(__dirname, '..');
 
 /** What the web export is built from: folders are walked, files are read as they are. */
@@ -35,6 +37,8 @@ export interface WebBuildOptions {
   outDir?: string;
   /** Progress lines ("Building the web version…"); the export's own output is shown only on failure. */
   log?: (line: string) => void;
+  /** Writes the service worker into the export: the client's own build only, by default. */
+  serviceWorker?: boolean;
 }
 
 /** Newest modification time (ms) of any file under the given paths; 0 when none exists. */
@@ -117,6 +121,7 @@ export async function ensureWebBuild(options: WebBuildOptions = {}): Promise<boo
     const fresh = path.join(work, 'out');
     try {
       await runExport(root, fresh);
+      if (options.serviceWorker ?? root === projectRoot) writeServiceWorker(fresh);
       // Sources saved during the export count as newer than it: stamp the build with its start.
       utimesSync(path.join(fresh, 'index.html'), new Date(started), new Date(started));
       swapInto(fresh, path.join(root, outDir), path.join(work, 'old'));

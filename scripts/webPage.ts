@@ -3,7 +3,9 @@
 // WOFF2 under public/fonts/ (named by their content, so they can be cached for good). The page,
 // public/index.html (Expo's template for the export), asks for them before any script and
 // paints the logo on its ground at once, before the app's script has even arrived.
-// Both are committed; a test checks they are still what this script makes.
+// It also writes the web manifest, public/manifest.webmanifest, with the app's icons (drawn by
+// scripts/brand.ts) copied under public/icons/, named by their content like the fonts.
+// All of it is committed; a test checks it is still what this script makes.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -19,6 +21,8 @@ const logoSize = { width: Math.round((40 * 310) / 96), height: 40 };
 const root = path.resolve(__dirname, '..');
 export const FONTS_DIR = path.join(root, 'public', 'fonts');
 export const PAGE = path.join(root, 'public', 'index.html');
+export const ICONS_DIR = path.join(root, 'public', 'icons');
+export const MANIFEST = path.join(root, 'public', 'manifest.webmanifest');
 const LOGO = path.join(root, 'assets', 'brand', 'zelito-logo-colour-on-light.png');
 
 /** Google Fonts' "latin" range: what Kenyan English, amounts and the app's punctuation need. */
@@ -113,9 +117,63 @@ export async function makeWebFonts(faces: readonly WebFace[] = webFaces): Promis
   );
 }
 
+export interface MadeIcon {
+  /** The file's name under public/icons/. */
+  file: string;
+  size: number;
+  purpose: 'any' | 'maskable';
+  bytes: Buffer;
+}
+
+/** The manifest's icons, from assets/brand/ (scripts/brand.ts draws them). */
+export function makeWebIcons(): MadeIcon[] {
+  const icons = [
+    { source: 'zelito-icon-192.png', size: 192, purpose: 'any' },
+    { source: 'zelito-icon-512.png', size: 512, purpose: 'any' },
+    { source: 'zelito-icon-maskable-512.png', size: 512, purpose: 'maskable' },
+  ] as const;
+  return icons.map(({ source, size, purpose }) => {
+    const bytes = readFileSync(path.join(root, 'assets', 'brand', source));
+    const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 16);
+    return { file: source.replace(/\.png$/, `.${hash}.png`), size, purpose, bytes };
+  });
+}
+
+/**
+ * What makes the web build installable. Its scope is the client's own addresses (/app/…): the
+ * service's pages share the origin, and they open in the browser, outside the installed app.
+ */
+export function manifest(icons: readonly MadeIcon[]): string {
+  const body = {
+    name: 'Zelito',
+    short_name: 'Zelito',
+    description: 'Send, pay and get paid in KES from your Zelito wallet.',
+    id: '/app/',
+    start_url: '/app/',
+    scope: '/app/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: palette.ink,
+    background_color: palette.white,
+    lang: 'en-KE',
+    icons: icons.map((icon) => ({
+      src: `/icons/${icon.file}`,
+      sizes: `${icon.size}x${icon.size}`,
+      type: 'image/png',
+      purpose: icon.purpose,
+    })),
+  };
+  return `${JSON.stringify(body, null, 2)}\n`;
+}
+
 /** The export's page: Expo puts the title, theme colour and the script tags in. */
-export function page(fonts: readonly MadeFont[], logo: Buffer = readFileSync(LOGO)): string {
+export function page(
+  fonts: readonly MadeFont[],
+  icons: readonly MadeIcon[],
+  logo: Buffer = readFileSync(LOGO),
+): string {
   const url = (f: MadeFont) => `/fonts/${f.file}`;
+  const touchIcon = icons.find((icon) => icon.size === 192 && icon.purpose === 'any');
   const preloads = fonts
     .filter((f) => f.face.preload)
     .map((f) => `<link rel="preload" href="${url(f)}" as="font" type="font/woff2" crossorigin />`);
@@ -133,7 +191,8 @@ export function page(fonts: readonly MadeFont[], logo: Buffer = readFileSync(LOG
     <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
     <title>%WEB_TITLE%</title>
     <!-- Made by \`npm run web:page\` (scripts/webPage.ts): edit that, not this. -->
-${lines(preloads, '    ')}
+    <link rel="manifest" href="/manifest.webmanifest" />
+${touchIcon ? `    <link rel="apple-touch-icon" href="/icons/${touchIcon.file}" />\n` : ''}${lines(preloads, '    ')}
     <style id="expo-reset">
       /* react-native-web's root: full height, no body scrolling (ScrollViews scroll) */
       html,
@@ -183,7 +242,12 @@ async function main(): Promise<void> {
   mkdirSync(FONTS_DIR, { recursive: true });
   for (const name of readdirSync(FONTS_DIR)) rmSync(path.join(FONTS_DIR, name));
   for (const f of fonts) writeFileSync(path.join(FONTS_DIR, f.file), f.bytes);
-  writeFileSync(PAGE, page(fonts));
+  const icons = makeWebIcons();
+  mkdirSync(ICONS_DIR, { recursive: true });
+  for (const name of readdirSync(ICONS_DIR)) rmSync(path.join(ICONS_DIR, name));
+  for (const icon of icons) writeFileSync(path.join(ICONS_DIR, icon.file), icon.bytes);
+  writeFileSync(MANIFEST, manifest(icons));
+  writeFileSync(PAGE, page(fonts, icons));
   for (const f of fonts) {
     console.log(`${f.file}  ${(f.bytes.length / 1024).toFixed(1)} KB`);
   }

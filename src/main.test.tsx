@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -35,13 +35,8 @@ describe('tab shell', () => {
     );
   }
 
-  const selected = () =>
-    screen
-      .getAllByRole('button')
-      .filter((b) => b.props.accessibilityState?.selected)
-      .map((b) => b.props.accessibilityLabel);
-
-  test('keeps every tab mounted across switches and opens each new shell on Home', async () => {
+  /** Puts a stand-in in every tab; the list counts how often each was mounted. */
+  function countMounts(): number[] {
     const mounts = [0, 0, 0, 0, 0];
     tabs.forEach((tab, i) => {
       tab.screen = function CountingTab() {
@@ -51,6 +46,17 @@ describe('tab shell', () => {
         return null;
       };
     });
+    return mounts;
+  }
+
+  const selected = () =>
+    screen
+      .getAllByRole('button')
+      .filter((b) => b.props.accessibilityState?.selected)
+      .map((b) => b.props.accessibilityLabel);
+
+  test('keeps every tab mounted across switches and opens each new shell on Home', async () => {
+    const mounts = countMounts();
     const services = fakeServices('t');
     const clicks = services.platform.clicks;
     const first = await renderShell(services);
@@ -66,6 +72,22 @@ describe('tab shell', () => {
 
     await renderShell(services);
     expect(selected()).toEqual(['Home']);
+  });
+
+  test('draws Home first and the hidden tabs once it is up, or when one is tapped before', async () => {
+    jest.useFakeTimers();
+    try {
+      const mounts = countMounts();
+      const drawn = await renderShell(fakeServices('t'));
+      expect(mounts).toEqual([1, 0, 0, 0, 0]);
+      await fireEvent.press(screen.getByRole('button', { name: 'Me' }));
+      expect(mounts).toEqual([1, 0, 0, 0, 1]);
+      await act(() => jest.runOnlyPendingTimers());
+      expect(mounts).toEqual([1, 1, 1, 1, 1]);
+      await drawn.unmount();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('tapping the current tab clicks and changes nothing', () => {

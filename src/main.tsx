@@ -14,7 +14,9 @@ import { api, defaultServices, serviceAddressError } from './services';
 import { AppShell, preloadTabs } from './shell';
 import { createStackNavigator } from './stack';
 import { UnlockScreen } from './flows/unlock/UnlockScreen';
+import { UpdateNotice } from './flows/update/UpdateNotice';
 import { WelcomeScreen } from './flows/welcome/WelcomeScreen';
+import { takeOpeningLink } from './flows/scan/intake';
 import { useZelitoFonts } from './platform/fonts';
 import { palette } from './ui/palette';
 import { navigationTheme } from './ui/theme';
@@ -62,6 +64,7 @@ export const screens: { [K in MemberRoute]: ComponentType } & { Gallery?: Compon
   Ask: onDemand(() => import('./flows/ask/AskScreen').then((m) => m.AskScreen)),
   AddMoney: onDemand(() => import('./flows/addmoney/AddMoneyScreen').then((m) => m.AddMoneyScreen)),
   GetPaid: onDemand(() => import('./flows/getpaid/GetPaidScreen').then((m) => m.GetPaidScreen)),
+  Scan: onDemand(() => import('./flows/scan/ScanScreen').then((m) => m.ScanScreen)),
   DeleteAccount: onDemand(() =>
     import('./flows/deletion/DeleteAccountScreen').then((m) => m.DeleteAccountScreen),
   ),
@@ -122,6 +125,7 @@ export function AppRoot({ services }: { services: Services }) {
               );
             })}
           </Stack.Navigator>
+          <UpdateNotice />
         </NavigationContainer>
       </UiRoot>
     </ServicesContext.Provider>
@@ -182,6 +186,7 @@ function Boot() {
 
 /** The entry point. */
 export async function main(): Promise<void> {
+  takeOpeningLink();
   registerRootComponent(Boot);
 }
 

@@ -46,6 +46,8 @@ import {
 } from './screen';
 import { type Cancel, keepFocus, moveFocusInto } from './platform/focus';
 import { StatusBarStyle } from './platform/statusBar';
+import { phoneLinking } from './flows/scan/intake';
+import { zBar } from './ui/chrome';
 import { palette } from './ui/palette';
 import { fontSize, space, textFont } from './ui/theme';
 
@@ -132,6 +134,8 @@ export function onDemand(load: () => Promise<ComponentType>): OnDemand {
   function OnDemandScreen() {
     const [, setReady] = useState(false);
     const [failed, setFailed] = useState(false);
+    // The navigator screen it fills, whose top bar (and Back) a failure keeps.
+    const screen = useContext(ScreenContext);
     useEffect(() => {
       if (Loaded || failed) return;
       let live = true;
@@ -150,6 +154,7 @@ export function onDemand(load: () => Promise<ComponentType>): OnDemand {
           title="This screen cannot open"
           message="Could not reach Zelito. Check your connection."
           onRetry={() => setFailed(false)}
+          bar={screen ?? undefined}
         />
       );
     }
@@ -158,22 +163,46 @@ export function onDemand(load: () => Promise<ComponentType>): OnDemand {
   return Object.assign(OnDemandScreen, { preload });
 }
 
-/** A page that says what failed, with a way to try again when there is one. */
+/**
+ * A page that says what failed, with a way to try again when there is one. Given the screen it
+ * fills (`bar`), the title goes into that screen's top bar, with Back when there is a screen beneath.
+ */
 export function FailurePage({
   title,
   message,
   onRetry,
+  bar,
 }: {
   title: string;
+  message: string;
+  onRetry?: () => void;
+  bar?: Screen;
+}) {
+  return (
+    <View style={styles.fill}>
+      {bar ? zBar(bar, title) : null}
+      <FailureBody title={bar ? undefined : title} message={message} onRetry={onRetry} />
+    </View>
+  );
+}
+
+function FailureBody({
+  title,
+  message,
+  onRetry,
+}: {
+  title?: string;
   message: string;
   onRetry?: () => void;
 }) {
   return (
     <View style={styles.failure}>
       <StatusBarStyle style="dark" />
-      <Text style={styles.failureTitle} accessibilityRole="header">
-        {title}
-      </Text>
+      {title ? (
+        <Text style={styles.failureTitle} accessibilityRole="header">
+          {title}
+        </Text>
+      ) : null}
       <Text style={styles.failureText}>{message}</Text>
       {onRetry ? (
         <Pressable style={styles.retry} onPress={onRetry} accessibilityRole="button">
@@ -378,7 +407,8 @@ export const webLinking: LinkingOptions<StackParams> | undefined =
         getStateFromPath: () => undefined,
         getPathFromState: (state) => topRoute(state as AnyState),
       }
-    : undefined;
+    : // Phones: pay links go to the link intake, which opens the payment once the member is in.
+      phoneLinking<StackParams>();
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -36,6 +36,8 @@ export interface Routes {
     ownPhone?: string;
     /** The last amount paid to this recipient, as the service wrote it. */
     lastAmount?: string;
+    /** Opened from a pay link: the amount it named, if any, is filled in and marked as the link's. */
+    fromLink?: { amount: string | null };
   };
   /** One order of the service, followed until it is final. */
   Receipt: { uuid: string };
@@ -50,6 +52,8 @@ export interface Routes {
    */
   AddMoney: { addWays: readonly string[]; way?: 'mpesa' | 'card'; amount?: string };
   GetPaid: undefined;
+  /** The camera looking for a pay link's QR code. */
+  Scan: undefined;
   /** The Me tab's "Delete my account": what it means, then the PIN. */
   DeleteAccount: undefined;
   /** Development builds only. */

@@ -1,5 +1,5 @@
 // The tab shell: the five tabs under the bottom bar `TabBarZ`, and the model of the current tab.
-import { type ComponentType, useRef, useState } from 'react';
+import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { type HostInstance, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { onDemand, type OnDemand } from './nav';
 import { useTabListKeys } from './platform/focus';
 import { StatusBarStyle } from './platform/statusBar';
 import { useServices } from './screen';
+import { useLinkIntake } from './flows/scan/intake';
 import { Glyph, type IconName } from './ui/icons';
 import { palette } from './ui/palette';
 import { fontSize, space, textFont } from './ui/theme';
@@ -148,6 +149,15 @@ export function AppShell() {
   const insets = useSafeAreaInsets();
   // Notices float above the tab bar, not over it.
   useToastLift(60 + insets.bottom);
+  // A pay link followed before sign-in or unlock opens its payment over the shell.
+  useLinkIntake();
+  // Home draws first and its calls leave; the hidden tabs (and their first loads) follow on the
+  // next frame, or at once when one is tapped, so mounting them does not hold Home's calls back.
+  const [allTabs, setAllTabs] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAllTabs(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <View style={styles.fill}>
       {/* Home draws on a dark card; every other tab on white. */}
@@ -164,7 +174,7 @@ export function AppShell() {
             nativeID={web ? tabIds(item.label).panel : undefined}
             aria-labelledby={web ? tabIds(item.label).tab : undefined}
           >
-            <TabScreen />
+            {allTabs || i === 0 || i === model.index ? <TabScreen /> : null}
           </View>
         ))}
       </View>

@@ -6,6 +6,7 @@ import type { Db } from '../db';
 import { asBody, type Body } from '../fields';
 import { HttpError, sha256, showPhone } from '../util';
 import { PAYBILL, type Answer, type Device, type Member, type Order, type Wallet } from '../wallet';
+import type { AppLinkSettings } from './links';
 
 export const API = '/api/mobile/v1/';
 export const NOTE_MAX = 140;
@@ -16,6 +17,10 @@ export interface ApiContext {
   webBase: () => string;
   /** Waits out an injected "latency" fault of this request, if any. */
   delay: (req: FastifyRequest) => Promise<void>;
+  /** The web build's folder, when there is one. */
+  webRoot?: string;
+  /** Which phone apps may open the service's links; from the environment when not given. */
+  appLinks?: AppLinkSettings;
 }
 
 export interface Session {

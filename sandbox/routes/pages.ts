@@ -109,6 +109,8 @@ const field = (
   opts: { type?: string; value?: string; hint?: string } = {},
 ) =>
   `<label for="${h(name)}">${h(label)}</label><input id="${h(name)}" name="${h(name)}" type="${h(opts.type ?? 'text')}" value="${h(opts.value ?? '')}" placeholder="${h(opts.hint ?? '')}">`;
+/** The page a refused form goes back to: a card's own page to try again, else the same address. */
+const backFrom = (url: string) => url.replace(/^(\/card\/[^/?#]+)\/(?:pay|cancel)(?=$|\?)/, '$1');
 const note = (kind: 'bad' | 'good', text: string) => `<p class="${kind}">${h(text)}</p>`;
 
 export function registerPages(
@@ -158,7 +160,7 @@ export function registerPages(
         return html(
           reply,
           title,
-          `${note('bad', e.message)}<p><a href="${h(req.url)}">Back</a></p>`,
+          `${note('bad', e.message)}<p><a href="${h(backFrom(req.url))}">Back</a></p>`,
           e.status,
         );
       }

@@ -230,6 +230,8 @@ describe('the web build', () => {
     expect(csp).toContain("script-src 'self'");
     expect(csp).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    // Workers from this origin only: the client's own service worker.
+    expect(csp).toContain("worker-src 'self'");
   });
 });
 

@@ -45,6 +45,8 @@ describe('sending the web build', () => {
     fs.mkdirSync(path.join(dir, 'fonts'));
     fs.writeFileSync(path.join(dir, fontPath), font);
     fs.writeFileSync(path.join(dir, 'favicon.ico'), 'icon');
+    fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{"name":"Zelito"}');
+    fs.writeFileSync(path.join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     sb = await startSandbox({ port: 0, db: ':memory:', quiet: true, webRoot: dir });
   });
   afterAll(async () => {
@@ -83,10 +85,22 @@ describe('sending the web build', () => {
     ['/home/activity', 'no-cache'],
     [scriptPath, IMMUTABLE],
     ['/favicon.ico', 'public, max-age=300'],
+    // The browser's update check must see every new worker.
+    ['/sw.js', 'no-cache'],
   ])('%s is cached as "%s"', async (p, cache) => {
     const res = await get(`${sb.url}${p}`, { 'Accept-Encoding': 'gzip' });
     expect(res.status).toBe(200);
     expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  test.each([
+    // Browsers install an app only from a manifest sent as a manifest.
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
+    ['/sw.js', 'text/javascript; charset=utf-8'],
+  ])('%s is sent as %s', async (p, type) => {
+    const res = await get(`${sb.url}${p}`, { 'Accept-Encoding': 'identity' });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
   });
 });
 

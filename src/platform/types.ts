@@ -62,3 +62,38 @@ export interface Timers {
 export interface RandomSource {
   bytes(n: number): Uint8Array;
 }
+
+/** New versions of the client that wait for the member (the web build's service worker). */
+export interface AppUpdates {
+  /** Calls `listener` once a new version is ready to take over; the returned function stops it. */
+  onReady(listener: () => void): () => void;
+  /** Lets the new version take over, and reloads the client on it. */
+  apply(): void;
+}
+
+/** Whether the device says it has a connection at all. */
+export interface Connection {
+  /** False only when the device knows it is offline. */
+  online(): boolean;
+  /** Calls `listener` each time the connection comes back; the returned function stops it. */
+  onBack(listener: () => void): () => void;
+}
+
+/** Links from outside that open the client; each is handed over as the text it arrived as. */
+export interface IncomingLinks {
+  /** The web: the address the page opened at, when it is a pay page; read once, then gone. */
+  opening(): string | null;
+  /** Phones: the link that started the app, if one did. */
+  first(): Promise<string | null>;
+  /** Phones: links that arrive while the app runs. */
+  subscribe(take: (url: string) => void): () => void;
+}
+
+/** Whether the client may use the camera: refused covers a phone or browser without one. */
+export type CameraAccess = 'granted' | 'refused';
+
+/** What the camera view is given: the torch, and what to do with each code it sees. */
+export interface QrCameraProps {
+  torch: boolean;
+  onCode: (text: string) => void;
+}

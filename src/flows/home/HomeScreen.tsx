@@ -135,6 +135,13 @@ function BalanceCard({ model, refresh }: { model: HomeModel; refresh: Refresh })
               onTap={() => void refresh.refresh()}
             />
           ) : null}
+          <SquareIcon
+            icon="scan-outline"
+            label="Scan a QR code"
+            dark
+            size={19}
+            onTap={() => void model.open('Scan')}
+          />
           <AccountMenu name={model.menuName} onSignOut={() => void model.signOut()} />
           <SquareIcon
             icon="notifications-outline"

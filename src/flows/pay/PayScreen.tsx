@@ -69,6 +69,13 @@ export function PayScreen() {
         row(tile(c.icon, c.tone), c.title, { sub: c.sub, onTap: () => void go(screen, c.kind) }),
       ),
     );
+  // Scanning comes first: a code holds the whole recipient.
+  const scan = group([
+    row(tile('scan-outline', Tone.zelito), 'Scan a QR code', {
+      sub: 'Pay a Zelito member from their code',
+      onTap: () => void screen.nav.push('Scan'),
+    }),
+  ]);
   return (
     <Page
       bar={zBar(screen, 'Send and pay')}
@@ -76,6 +83,8 @@ export function PayScreen() {
       bottomInset={pushed}
       contentStyle={styles.content}
     >
+      {scan}
+      <View style={styles.gap} />
       {rows(people)}
       {heading('Pay a business')}
       {rows(businesses)}
@@ -89,4 +98,5 @@ export function PayScreen() {
 const styles = StyleSheet.create({
   content: { padding: space.l },
   note: { marginTop: space.l },
+  gap: { height: space.l },
 });

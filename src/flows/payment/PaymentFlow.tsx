@@ -37,6 +37,7 @@ import {
   zBar,
   zelitoTheme,
 } from '../../ui';
+import { FromLinkMark, LinkName } from '../scan/linkMarks';
 import { type FieldKey, PaymentFlowModel, readyAmounts } from './PaymentFlowModel';
 
 export function PaymentFlow() {
@@ -127,6 +128,7 @@ function whoStep(model: PaymentFlowModel): ReactElement {
       ) : null}
       {type === 'zelito' ? (
         <>
+          {model.fromLink ? <LinkName name={name} handle={model.whoField.trim()} /> : null}
           <TextField
             label="Their @name"
             icon="at"
@@ -225,6 +227,7 @@ function amountStep(model: PaymentFlowModel): ReactElement {
           {empty ? '0' : model.amount}
         </Text>
       </View>
+      <FromLinkMark shown={model.amountFromLink} />
       {model.amountHint !== null ? (
         <Text style={styles.hint} role="status">
           {model.amountHint}

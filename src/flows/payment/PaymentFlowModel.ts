@@ -89,6 +89,10 @@ export class PaymentFlowModel extends Model {
   readonly ownPhone: string | null;
   readonly fields: Readonly<Record<string, Json>>;
   readonly lastAmount: string | null;
+  /** The amount a pay link named; the flow marks it as the link's while it stands. */
+  readonly linkAmount: string | null;
+  /** Opened from a pay link: the found name is shown large, to be checked before paying. */
+  readonly fromLink: boolean;
 
   step: Step = 0;
   whoField = '';
@@ -134,6 +138,8 @@ export class PaymentFlowModel extends Model {
     this.ownPhone = input.ownPhone ?? null;
     this.fields = input.fields;
     this.lastAmount = input.lastAmount ?? null;
+    this.fromLink = input.fromLink !== undefined;
+    this.linkAmount = input.fromLink?.amount ?? null;
   }
 
   // --- What the flow is -----------------------------------------------------------------------
@@ -179,6 +185,11 @@ export class PaymentFlowModel extends Model {
   get businessUnknown(): boolean {
     const found = this.business;
     return found !== null && found.number === this.whoField.trim() && found.name === null;
+  }
+
+  /** The amount shown is the one the pay link named (the member may still change it). */
+  get amountFromLink(): boolean {
+    return this.linkAmount !== null && this.amount === this.linkAmount;
   }
 
   /** The name found for the @name as it now stands; none while a look-up is still due. */
@@ -291,6 +302,7 @@ export class PaymentFlowModel extends Model {
       this.whoField = first !== undefined ? text(fields, first) : '';
       this.accountField = text(fields, 'account');
       if (fields.bank !== undefined) this.bank = text(fields, 'bank');
+      if (this.linkAmount !== null) this.amount = this.linkAmount;
       if (this.type === 'zelito') this.lookup(this.whoField);
       else this.step = 1;
     }

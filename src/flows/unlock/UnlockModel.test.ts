@@ -1,7 +1,7 @@
 import { ApiError, type ServiceRecord } from '../../api';
-import type { LockAnswer } from '../../platform/types';
-import { deferred, FakeApi, fakeScreen, MemoryStore, settle } from '../../testing';
-import { UnlockModel } from './UnlockModel';
+import type { Connection, LockAnswer } from '../../platform/types';
+import { deferred, FakeApi, fakeScreen, MemoryStore, offline, settle } from '../../testing';
+import { offlineUnlockText, UnlockModel } from './UnlockModel';
 
 function setup(
   options: {
@@ -9,6 +9,7 @@ function setup(
     hasLock?: boolean;
     lock?: () => Promise<LockAnswer>;
     unlock?: (body: Record<string, unknown>) => ServiceRecord | Promise<ServiceRecord>;
+    connection?: Connection;
   } = {},
 ) {
   const api = new FakeApi();
@@ -40,6 +41,8 @@ function setup(
     haptics: { selection: () => undefined },
     openLink: async (url) => void opened.push(url),
     webUrl: 'https://zelito.test',
+    connection: options.connection,
+    waitingPayments: () => store.outbox().then((records) => records.length),
   });
   return { model, api, store, screen, prompts, opened, lockChecks: () => lockChecks };
 }
@@ -290,5 +293,94 @@ describe('the ways out', () => {
     const { model, opened } = setup();
     model.forgot();
     expect(opened).toEqual(['https://zelito.test/forgot-password']);
+  });
+});
+
+/** A device whose connection the test takes away and gives back. */
+function fakeConnection() {
+  const listeners = new Set<() => void>();
+  const c = {
+    up: true,
+    online: () => c.up,
+    onBack(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    back() {
+      c.up = true;
+      for (const listener of [...listeners]) listener();
+    },
+    listening: () => listeners.size,
+  };
+  return c;
+}
+
+const outboxOf = (n: number) =>
+  JSON.stringify(
+    Array.from({ length: n }, (_, i) => ({ key: `k${i}`, path: 'send/zelito', body: {}, at: 1 })),
+  );
+
+describe('with no connection at all', () => {
+  it.each([
+    [0, 'No connection. Zelito will unlock when the connection is back.'],
+    [
+      1,
+      'No connection. Zelito will unlock when the connection is back. 1 payment is waiting to be sent.',
+    ],
+    [
+      3,
+      'No connection. Zelito will unlock when the connection is back. 3 payments are waiting to be sent.',
+    ],
+  ])('with %i payments waiting it says so, a count and no amounts', async (n, text) => {
+    expect(offlineUnlockText(n)).toBe(text);
+    const connection = fakeConnection();
+    connection.up = false;
+    let answer: ServiceRecord | Error = offline;
+    const { model, screen } = setup({
+      connection,
+      stored: { outbox: outboxOf(n) },
+      unlock: () => {
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+    });
+    await typePin(model, '1234');
+    expect(model.error).toBe(text);
+    expect(model.pin).toBe('');
+    expect(model.busy).toBe(false);
+    expect(screen.moves).toEqual([]);
+    answer = {};
+    connection.back();
+    await settle();
+    expect(screen.moves).toEqual([{ move: 'replace', name: 'Shell' }]);
+  });
+
+  it('the PIN goes once when the connection is back, and the wait ends with a new key', async () => {
+    const connection = fakeConnection();
+    connection.up = false;
+    const { model, api } = setup({
+      connection,
+      unlock: () => {
+        throw offline;
+      },
+    });
+    await typePin(model, '1234');
+    expect(api.sent).toHaveLength(1);
+    await model.key('5');
+    expect(connection.listening()).toBe(0);
+    connection.back();
+    await settle();
+    expect(api.sent).toHaveLength(1);
+  });
+
+  it('a failed call while the device says it is online keeps the usual message', async () => {
+    const { model } = setup({
+      connection: fakeConnection(),
+      unlock: () => {
+        throw offline;
+      },
+    });
+    await typePin(model, '1234');
+    expect(model.error).toBe('Could not reach Zelito. Check your connection.');
   });
 });

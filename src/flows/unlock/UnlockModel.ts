@@ -1,7 +1,8 @@
 import { type Api, ApiError } from '../../api';
 import { call, endpoints } from '../../endpoints';
+import { failureOf, unanswered } from '../../session/failures';
 import { Model } from '../../model';
-import type { Haptics } from '../../platform/types';
+import type { Connection, Haptics } from '../../platform/types';
 import type { Routes, Screen } from '../../screen';
 import { pinKey, pinLength } from '../../ui/pinEntry';
 import {
@@ -23,9 +24,21 @@ export interface UnlockDeps {
   haptics: Pick<Haptics, 'selection'>;
   openLink: OpenLink;
   webUrl: string;
+  /** Whether the device is offline, and when it is back; without it, never offline. */
+  connection?: Connection;
+  /** How many payments wait in the outbox. */
+  waitingPayments?: () => Promise<number>;
 }
 
 export const lockUnavailableMessage = 'Your phone lock is not available. Use your PIN.';
+
+/** Told when the device has no connection at all: the typed PIN goes once it is back. */
+export function offlineUnlockText(waiting: number): string {
+  const told = 'No connection. Zelito will unlock when the connection is back.';
+  if (waiting === 1) return `${told} 1 payment is waiting to be sent.`;
+  if (waiting > 1) return `${told} ${waiting} payments are waiting to be sent.`;
+  return told;
+}
 
 export class UnlockModel extends Model {
   name: string | undefined;
@@ -36,6 +49,9 @@ export class UnlockModel extends Model {
   error: string | undefined;
   /** Set by the first move away, so a PIN and a phone lock succeeding together open one shell. */
   private left = false;
+  /** A PIN typed with no connection, sent when the connection is back. */
+  private heldPin: string | undefined;
+  private stopWaiting: (() => void) | undefined;
 
   constructor(private readonly deps: UnlockDeps) {
     super();
@@ -96,21 +112,27 @@ export class UnlockModel extends Model {
   async key(key: string): Promise<void> {
     const pin = pinKey(this.pin, key, this.busy);
     if (pin === null) return;
-    const { api, screen } = this.deps;
     this.deps.haptics.selection();
     this.error = undefined;
+    this._stopWaiting();
     this.pin = pin;
     this.changed();
     if (pin.length !== pinLength) return;
+    await this._send(pin);
+  }
 
+  private async _send(pin: string): Promise<void> {
+    const { api, screen } = this.deps;
     this.busy = true;
     this.changed();
     try {
-      await call(api, endpoints.unlock, { pin: this.pin });
+      await call(api, endpoints.unlock, { pin });
       this.go();
     } catch (failure) {
       if (failure instanceof ApiError && failure.status === 401) {
         await this.signIn();
+      } else if (screen.shown() && this._offline(failure)) {
+        await this._waitForConnection(pin);
       } else if (screen.shown()) {
         this.error = failure instanceof ApiError ? failure.message : connectionMessage;
         this.pin = '';
@@ -121,6 +143,45 @@ export class UnlockModel extends Model {
         this.changed();
       }
     }
+  }
+
+  private _offline(failure: unknown): boolean {
+    const { connection } = this.deps;
+    if (!connection || connection.online()) return false;
+    try {
+      return unanswered(failureOf(failure));
+    } catch {
+      return false; // not a call's failure: told as before
+    }
+  }
+
+  /** Keeps the PIN until the connection is back, and says how many payments wait meanwhile. */
+  private async _waitForConnection(pin: string): Promise<void> {
+    const { connection, screen } = this.deps;
+    let waiting = 0;
+    try {
+      waiting = (await this.deps.waitingPayments?.()) ?? 0;
+    } catch {
+      // A damaged outbox is told about where it is replayed; here the count is only a hint.
+    }
+    if (!screen.shown() || !connection) return;
+    this.error = offlineUnlockText(waiting);
+    this.pin = '';
+    this._stopWaiting();
+    this.heldPin = pin;
+    this.stopWaiting = connection.onBack(() => {
+      const held = this.heldPin;
+      this._stopWaiting();
+      if (held === undefined || this.left || !screen.shown() || this.busy) return;
+      this.error = undefined;
+      void this._send(held);
+    });
+  }
+
+  private _stopWaiting(): void {
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
+    this.heldPin = undefined;
   }
 
   /** Asks the phone's own lock; usable while a PIN is being checked. */

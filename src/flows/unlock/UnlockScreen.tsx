@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../model';
 import { phoneHasLock } from '../../payments';
+import { connection } from '../../platform/connection';
 import { useScreen, useServices } from '../../screen';
 import { avatar } from '../../ui/display';
 import { pinPanel } from '../../ui/keypad';
@@ -27,6 +28,8 @@ export function UnlockScreen() {
         haptics: services.platform.haptics,
         openLink: (url) => services.platform.links.open(url),
         webUrl: services.webUrl,
+        connection,
+        waitingPayments: () => services.store.outbox().then((records) => records.length),
       }),
   );
   useModel(model);
