@@ -91,6 +91,38 @@ export async function reopenTold(page: Page, pin: string, notice: string): Promi
   await told;
 }
 
+/** A button by its accessible name; a text name is matched whole. */
+export const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+
+/** Keys typed on the screen's own keypad. */
+export async function keys(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) await button(page, digit).click();
+}
+
+/** Signed in with the PIN and on the Pay tab. */
+export async function onPayTab(page: Page, phone: string, pin: string): Promise<void> {
+  await signInWithPin(page, phone, pin);
+  await page.getByRole('tab', { name: 'Pay' }).click();
+  await page.getByRole('heading', { name: 'Send and pay' }).waitFor();
+}
+
+/** The summary row of a label ("To" is not the row of "Total from wallet"). */
+export const kvRow = (page: Page, label: string) =>
+  page.getByTestId('kv').filter({ has: page.getByText(label, { exact: true }) });
+
+/** The value of a review or receipt row ("Total from wallet" → "KES 1,012.88"). */
+export async function reviewValue(page: Page, label: string): Promise<string> {
+  const rowText = await kvRow(page, label).innerText();
+  return rowText.slice(label.length).trim();
+}
+
+/** Home's "Add" opens Add money. */
+export async function openAddMoney(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByRole('heading', { name: 'Add money' }).waitFor();
+}
+
 /**
  * Signs in from outside the browser, on a phone of its own (`deviceId`), with the password: the
  * sign-in's status, and the headers its session's calls carry.

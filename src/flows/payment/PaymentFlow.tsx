@@ -33,6 +33,7 @@ import {
   StepBar,
   textFont,
   TextField,
+  tile,
   toast,
   Tone,
   zBar,
@@ -80,10 +81,6 @@ export function PaymentFlow() {
       {model.step === 2 ? reviewStep(model) : null}
     </Page>
   );
-}
-
-function errorNote(error: string | null): ReactElement | null {
-  return error !== null ? alertNote(error) : null;
 }
 
 // --- Step 0: the recipient ----------------------------------------------------------------------
@@ -162,6 +159,7 @@ function whoStep(model: PaymentFlowModel): ReactElement {
       {type === 'phone' || type === 'paybill' || type === 'till'
         ? numField(model, 'who', whoFields[type].label, whoFields[type].icon)
         : null}
+      {type === 'paybill' || type === 'till' ? businessLine(model, type) : null}
       {type === 'paybill' ? (
         <TextField
           label="Account number"
@@ -173,10 +171,33 @@ function whoStep(model: PaymentFlowModel): ReactElement {
           autoCorrect={false}
         />
       ) : null}
-      {errorNote(model.error)}
+      {model.error !== null ? alertNote(model.error) : null}
       {model.padField !== null ? <AmountPad onKey={(key) => model.padKey(key)} /> : null}
       <Button label="Continue" disabled={!model.canContinue} onPress={() => model.goContinue()} />
     </View>
+  );
+}
+
+/** Whom a paybill or till number pays, once the service named it; or that it knows no one. */
+function businessLine(model: PaymentFlowModel, type: 'paybill' | 'till'): ReactElement | null {
+  const name = model.businessName;
+  const number = model.whoField.trim();
+  const label = type === 'paybill' ? 'Paybill' : 'Till';
+  if (name !== null) {
+    return group([
+      row(tile(whoFields[type].icon, Tone.pay), name, {
+        sub: `${label} ${number}`,
+        trailing: <Glyph icon="checkmark-circle" size={fontSize.h3} color={palette.green} />,
+      }),
+    ]);
+  }
+  if (!model.businessUnknown) return null;
+  return noteBox(
+    `We do not know a business with ${type} number ${number}. Check it before you pay.`,
+    {
+      tone: Tone.out,
+      icon: 'alert-circle-outline',
+    },
   );
 }
 
@@ -212,6 +233,11 @@ function amountStep(model: PaymentFlowModel): ReactElement {
         </Text>
       </View>
       <FromLinkMark shown={model.amountFromLink} />
+      {model.amountHint !== null ? (
+        <Text style={styles.hint} role="status">
+          {model.amountHint}
+        </Text>
+      ) : null}
       <View style={styles.chips}>
         {readyAmounts.map((text) => (
           <Chip key={text} label={text} onPress={() => model.chip(text)} />
@@ -228,8 +254,8 @@ function amountStep(model: PaymentFlowModel): ReactElement {
         maxLength={140}
         textAlign="center"
       />
-      {errorNote(model.error)}
-      <AmountPad onKey={(key) => model.amountKey(key)} />
+      {model.error !== null ? alertNote(model.error) : null}
+      <AmountPad onKey={(key) => model.amountKey(key)} separators />
       <Button
         label={model.reviewLabel}
         disabled={!model.canReview}
@@ -256,7 +282,7 @@ function reviewStep(model: PaymentFlowModel): ReactElement {
         tone: Tone.money,
         icon: 'checkmark-circle',
       })}
-      {errorNote(model.error)}
+      {model.error !== null ? alertNote(model.error) : null}
       {model.wayOutLabel !== null ? (
         <Button
           label={model.wayOutLabel}
@@ -319,6 +345,7 @@ const styles = StyleSheet.create({
   currency: { fontSize: fontSize.xl, color: palette.muted, ...amountFont(500) },
   amount: { fontSize: fontSize.balance, color: palette.ink, ...amountFont(600) },
   amountEmpty: { color: palette.line },
+  hint: { fontSize: fontSize.s, color: palette.muted, textAlign: 'center', ...textFont(500) },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s, justifyContent: 'center' },
   card: {
     backgroundColor: zelitoTheme.card.background,

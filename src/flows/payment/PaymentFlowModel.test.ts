@@ -173,7 +173,8 @@ describe('opening', () => {
       1,
       '0712345678',
       'phone',
-      '0712345678',
+      // Grouped as the receipt writes it.
+      '0712 345 678',
     ]);
     expect(model.back()).toBe(false);
   });
@@ -186,7 +187,7 @@ describe('opening', () => {
     ],
     ['till', { kind: 'till', fields: { till: '5123' } }, 'Till 5123'],
     ['bank', { kind: 'bank', fields: { bank: 'eq', account: '0011' } }, 'Equity · 0011'],
-    ['phone', { kind: 'phone', fields: { phone: '0722111222' } }, '0722111222'],
+    ['phone', { kind: 'phone', fields: { phone: '0722111222' } }, '0722 111 222'],
   ])(
     'a %s favourite opens on the amount; Back shows its recipient filled',
     async (_, input, line) => {
@@ -400,6 +401,140 @@ describe('recipient step', () => {
   });
 });
 
+describe('the business behind a paybill or till', () => {
+  const kplc = { type: 'paybill', number: '888880', name: 'KPLC Prepaid' };
+  const naivas = { type: 'till', number: '832909', name: 'Naivas Westlands' };
+
+  async function typed(kind: 'paybill' | 'till', digits: string, answer?: Answer) {
+    const t = await setup({ kind });
+    if (answer !== undefined) t.api.on(`GET business?${kind}=${digits}`, answer);
+    for (const k of digits) t.model.padKey(k);
+    if (kind === 'paybill') t.model.setAccount(' ACC-77 ');
+    await t.lookupNow();
+    return t;
+  }
+
+  test.each<[string, 'paybill' | 'till', string, Answer, string | null, boolean, string]>([
+    [
+      'a known paybill',
+      'paybill',
+      '888880',
+      kplc,
+      'KPLC Prepaid',
+      false,
+      'KPLC Prepaid · Paybill 888880 · ACC-77',
+    ],
+    [
+      'a known till',
+      'till',
+      '832909',
+      naivas,
+      'Naivas Westlands',
+      false,
+      'Naivas Westlands · Till 832909',
+    ],
+    [
+      'an unknown till',
+      'till',
+      '55555',
+      { ...naivas, number: '55555', name: null },
+      null,
+      true,
+      'Till 55555',
+    ],
+    // Where the service has no look-up, or gives no answer, the flow is as it always was.
+    ['no look-up (404)', 'till', '832909', refused(404, 'Not found'), null, false, 'Till 832909'],
+    [
+      'a refusal',
+      'paybill',
+      '888880',
+      refused(422, 'A paybill number is 5 to 7 digits.'),
+      null,
+      false,
+      'Paybill 888880 · ACC-77',
+    ],
+    ['no connection', 'till', '832909', offline, null, false, 'Till 832909'],
+    ['an answer without a name', 'till', '832909', { type: 'till' }, null, false, 'Till 832909'],
+  ])('%s', async (_, kind, digits, answer, name, unknown, recipient) => {
+    const t = await typed(kind, digits, answer);
+    expect(t.api.routes().filter((r) => r.startsWith('GET business'))).toEqual([
+      `GET business?${kind}=${digits}`,
+    ]);
+    expect([t.model.businessName, t.model.businessUnknown, t.model.recipient]).toEqual([
+      name,
+      unknown,
+      recipient,
+    ]);
+    // The name informs; it never decides whether the member may go on.
+    expect([t.model.whoReady, t.model.error]).toEqual([true, null]);
+  });
+
+  test('only a number of five digits or more, 400 ms after the last key, is asked about', async () => {
+    const t = await setup({ kind: 'till' });
+    t.api.on('GET business?till=83290', { name: null });
+    t.api.on('GET business?till=832909', naivas);
+    for (const k of '8329') t.model.padKey(k);
+    t.timers.advance(400);
+    for (const k of '09') t.model.padKey(k);
+    t.timers.advance(399);
+    expect(t.api.routes().filter((r) => r.startsWith('GET business'))).toEqual([]);
+    await t.lookupNow();
+    expect(t.api.routes().filter((r) => r.startsWith('GET business'))).toEqual([
+      'GET business?till=832909',
+    ]);
+    expect(t.model.businessName).toBe('Naivas Westlands');
+  });
+
+  test('an edited number loses the name until its own answer arrives', async () => {
+    const t = await typed('till', '832909', naivas);
+    t.api.on('GET business?till=83290', { name: null });
+    t.model.padKey('⌫');
+    expect([t.model.businessName, t.model.recipient]).toEqual([null, 'Till 83290']);
+    await t.lookupNow();
+    expect(t.model.businessUnknown).toBe(true);
+    t.model.padKey('9');
+    await t.lookupNow();
+    expect([t.model.businessName, t.model.businessUnknown]).toEqual(['Naivas Westlands', false]);
+  });
+
+  test('an answer for a number since edited is dropped', async () => {
+    const t = await setup({ kind: 'till' });
+    const late = t.api.hold('GET business?till=832909');
+    for (const k of '832909') t.model.padKey(k);
+    t.timers.advance(400);
+    t.model.padKey('⌫');
+    late.resolve(naivas);
+    await settle();
+    expect([t.model.business, t.model.recipient]).toEqual([null, 'Till 83290']);
+  });
+
+  test('a paybill favourite opens on the amount and the review leads with the name', async () => {
+    const t = await setup({ kind: 'paybill', fields: { paybill: '888880', account: 'ACC-77' } });
+    t.api.on('GET business?paybill=888880', kplc);
+    await t.lookupNow();
+    expect([t.model.step, t.model.recipient]).toEqual([
+      1,
+      'KPLC Prepaid · Paybill 888880 · ACC-77',
+    ]);
+  });
+
+  test('a look-up still due when the screen closes is never sent', async () => {
+    const t = await setup({ kind: 'till' });
+    for (const k of '832909') t.model.padKey(k);
+    t.screen.close();
+    t.model.dispose();
+    t.timers.advance(400);
+    expect(t.api.routes().filter((r) => r.startsWith('GET business'))).toEqual([]);
+  });
+
+  test.each<PaymentKind>(['phone', 'bank', 'zelito'])('%s asks about no business', async (kind) => {
+    const t = await setup({ kind, fields: { phone: '0712345678', account: '1234567' } });
+    for (const k of '83290') t.model.padKey(k);
+    await t.lookupNow();
+    expect(t.api.routes().filter((r) => r.startsWith('GET business'))).toEqual([]);
+  });
+});
+
 describe('amount step', () => {
   test.each<[string, string[], string]>([
     ['"0" first is ignored', ['0'], ''],
@@ -413,6 +548,33 @@ describe('amount step', () => {
     expect(model.amount).toBe(amount);
     expect(model.canReview).toBe(amount !== '');
     expect(clicks()).toBe(keys.length);
+  });
+
+  // Amounts are whole shillings: a point or comma typed on a keyboard ends the whole part.
+  test.each<[string, string, string, string | null]>([
+    ['"250.5" is 250, not 2505', '250.5', '250', 'Whole shillings only'],
+    ['"1,000" is 1', '1,000', '1', 'Whole shillings only'],
+    ['a second point changes nothing', '12.3.4', '12', 'Whole shillings only'],
+    ['"⌫" after the cents takes the point away', '250.5⌫', '250', null],
+    ['then digits count again', '250.5⌫1', '2501', null],
+    ['"⌫" twice also takes a digit', '250.⌫⌫', '25', null],
+    ['a point first leaves the amount empty', '.5', '', 'Whole shillings only'],
+  ])('%s', async (_, keys, amount, hint) => {
+    const { model, clicks } = await setup({ kind: 'phone' });
+    for (const key of keys) model.amountKey(key);
+    expect([model.amount, model.amountHint]).toEqual([amount, hint]);
+    expect(clicks()).toBe(keys.length);
+  });
+
+  test('a chip after a point starts a new whole amount', async () => {
+    const { model } = await setup({ kind: 'phone', lastAmount: '300' });
+    for (const key of '25.') model.amountKey(key);
+    model.chip('500');
+    model.amountKey('5');
+    expect([model.amount, model.amountHint]).toEqual(['5005', null]);
+    model.amountKey('.');
+    model.lastChip();
+    expect([model.amount, model.amountHint]).toEqual(['300', null]);
   });
 
   test('the "1000" chip then 5 gives 10005; chips and keys leave the error alone', async () => {
@@ -532,6 +694,21 @@ describe('amount step', () => {
       null,
     ]);
   });
+
+  test.each<PaymentKind>(['zelito', 'till'])(
+    'a new %s review starts without the refusal of the last one',
+    async (kind) => {
+      const t = await onReview(kind, { amount: '300000', pins: ['1234'] });
+      const tooMuch = refused(422, 'Amount can be at most KES 250,000.00.');
+      t.api.on(kind === 'zelito' ? 'POST send/zelito' : 'POST orders/ord-q/confirm', tooMuch);
+      await t.model.confirm();
+      expect(t.model.error).toBe('Amount can be at most KES 250,000.00.');
+      t.model.back();
+      t.model.chip('1000');
+      await t.model.review();
+      expect([t.model.step, t.model.error]).toEqual([2, null]);
+    },
+  );
 
   test('an @name payment goes to its review with no quote', async () => {
     const t = await onReview('zelito', { amount: '2000' });

@@ -10,6 +10,7 @@
 //   same key and approval, or closing.
 import { type Api, ApiError } from '../../api';
 import { call, endpoints } from '../../endpoints';
+import { failureOf } from '../../session/failures';
 import { Model } from '../../model';
 import {
   type Account,
@@ -40,6 +41,7 @@ import type { PaymentKind, Routes, Screen } from '../../screen';
 import { connectionMessage } from '../../session';
 import { Store } from '../../store';
 import type { AskPin } from '../../ui/pinSheet';
+import { groupPhone, wholeShillings } from '../../ui/written';
 
 export type { PaymentKind };
 export type PaymentType = Exclude<PaymentKind, 'withdraw'>;
@@ -47,6 +49,11 @@ export type FieldKey = 'who' | 'account';
 export type Step = 0 | 1 | 2;
 /** How a payment of the flow was approved. */
 export type ApprovalKind = 'pin' | 'bio';
+/** What the service said of a paybill or till number: its business's name, or none it knows. */
+export interface BusinessLookup {
+  number: string;
+  name: string | null;
+}
 
 /**
  * What the opener gives, fixed for the life of the flow: the kind, values to prefill ("handle",
@@ -86,10 +93,15 @@ export const readyAmounts = ['500', '1000', '2000'] as const;
 export const noteMax = 140;
 export const lookupDelayMs = 400;
 export const usePinInstead = 'Use your PIN for this one.';
+export const wholeShillingsHint = 'Whole shillings only';
 
 const digitKey = /^[0-9]$/;
+/** A decimal point or comma typed on a keyboard: amounts are whole shillings, so it ends them. */
+const separatorKey = /^[.,]$/;
 const backspace = '\u232B';
 const prefillOrder = ['handle', 'phone', 'paybill', 'till'] as const;
+/** Paybill and till numbers are 5 to 7 digits: from 5 on, a number may be complete. */
+const businessNumber = /^\d{5,}$/;
 
 export class PaymentFlowModel extends Model {
   readonly kind: PaymentKind;
@@ -106,11 +118,17 @@ export class PaymentFlowModel extends Model {
   accountField = '';
   noteField = '';
   amount = '';
+  /** A "." or "," was typed: the whole shillings are complete and later digits are dropped. */
+  wholeEnded = false;
   bank = 'kcb';
   banks: ReadonlyMap<string, string> = new Map([['kcb', 'KCB Bank']]);
   resolvedName: string | null = null;
   /** The trimmed @name text `resolvedName` was given for. */
   resolvedFor: string | null = null;
+  /** The last answer of the business-name look-up, for the number it was asked about. */
+  business: BusinessLookup | null = null;
+  /** Cancels the pending business-name look-up. */
+  businessTimer: (() => void) | null = null;
   error: string | null = null;
   order: ServiceRecord | null = null;
   busy = false;
@@ -166,14 +184,31 @@ export class PaymentFlowModel extends Model {
       case 'zelito':
         return `${(this.resolvedName ?? '').trim()} · ${who}`;
       case 'paybill':
-        return `Paybill ${who} · ${account}`;
+        return `${this._byName}Paybill ${who} · ${account}`;
       case 'till':
-        return `Till ${who}`;
+        return `${this._byName}Till ${who}`;
       case 'bank':
         return `${(this.banks.get(this.bank) ?? this.bank).trim()} · ${account}`;
       case 'phone':
-        return who;
+        return groupPhone(who);
     }
+  }
+
+  private get _byName(): string {
+    const name = this.businessName;
+    return name !== null ? `${name} · ` : '';
+  }
+
+  /** The business behind the paybill or till number as it now stands; none when not known. */
+  get businessName(): string | null {
+    const found = this.business;
+    return found !== null && found.number === this.whoField.trim() ? found.name : null;
+  }
+
+  /** The service looked the number as it now stands up and knows no business behind it. */
+  get businessUnknown(): boolean {
+    const found = this.business;
+    return found !== null && found.number === this.whoField.trim() && found.name === null;
   }
 
   /** The amount shown is the one the pay link named (the member may still change it). */
@@ -303,6 +338,7 @@ export class PaymentFlowModel extends Model {
       this.focusField = 'account';
       void this._loadBanks();
     }
+    this._businessSoon();
     this.changed();
   }
 
@@ -310,6 +346,8 @@ export class PaymentFlowModel extends Model {
   dispose(): void {
     this.lookupTimer?.();
     this.lookupTimer = null;
+    this.businessTimer?.();
+    this.businessTimer = null;
   }
 
   /** Back steps to the previous step rather than closing the screen. */
@@ -400,6 +438,44 @@ export class PaymentFlowModel extends Model {
     if (key === backspace) this[field] = text.slice(0, -1);
     else if (text.length < this.padMax) this[field] = text + key;
     this.error = null;
+    if (field === 'whoField') this._businessSoon();
+    this.changed();
+  }
+
+  /**
+   * The business-name look-up of a paybill or till number, 400 ms after the last key, so that
+   * only a number the member stopped at is asked about.
+   */
+  private _businessSoon(): void {
+    const type = this.type;
+    if (type !== 'paybill' && type !== 'till') return;
+    this.businessTimer?.();
+    this.businessTimer = null;
+    const number = this.whoField.trim();
+    if (!businessNumber.test(number) || this.business?.number === number) return;
+    this.businessTimer = this.deps.timers.after(lookupDelayMs, () => {
+      this.businessTimer = null;
+      void this._lookupBusiness(type, number);
+    });
+  }
+
+  private async _lookupBusiness(type: 'paybill' | 'till', number: string): Promise<void> {
+    const { api, screen } = this.deps;
+    let answer: ServiceRecord;
+    try {
+      answer = await call(api, endpoints.business(type, number));
+    } catch (failure) {
+      // A service without the look-up answers 404: then, as on any failure, the flow goes on
+      // without a name and says nothing. Only faults of the client itself go further.
+      failureOf(failure);
+      return;
+    }
+    if (!screen.shown() || number !== this.whoField.trim()) return;
+    const name = answer.name;
+    if (name === null) this.business = { number, name: null };
+    else if (typeof name === 'string' && name.trim() !== '')
+      this.business = { number, name: name.trim() };
+    else return;
     this.changed();
   }
 
@@ -446,23 +522,39 @@ export class PaymentFlowModel extends Model {
   // --- Step 1: the amount and the quote -------------------------------------------------------
 
   amountKey(key: string): void {
-    if (key !== backspace && !digitKey.test(key)) return;
+    const separator = separatorKey.test(key);
+    if (key !== backspace && !digitKey.test(key) && !separator) return;
     this.deps.haptics.selection();
-    if (key === backspace) this.amount = this.amount.slice(0, -1);
-    else if (this.amount.length < 7 && !(this.amount === '' && key === '0')) this.amount += key;
+    if (separator) {
+      // "250.5" is 250 and a hint, never 2505: the digits after the point are not shillings.
+      this.wholeEnded = true;
+    } else if (key === backspace) {
+      // The first "⌫" after a point takes the point (and the cents typed after it) away.
+      if (this.wholeEnded) this.wholeEnded = false;
+      else this.amount = this.amount.slice(0, -1);
+    } else if (!this.wholeEnded && this.amount.length < 7 && !(this.amount === '' && key === '0')) {
+      this.amount += key;
+    }
     this.changed();
+  }
+
+  /** Shown under the amount once a point or comma was typed. */
+  get amountHint(): string | null {
+    return this.wholeEnded ? wholeShillingsHint : null;
   }
 
   /** A ready amount ("500", "1000", "2000"). */
   chip(text: string): void {
     this.amount = text;
+    this.wholeEnded = false;
     this.changed();
   }
 
   /** The "Last: " chip: whole KES of the last amount, 1,250.50 giving 1250. */
   lastChip(): void {
     if (this.lastAmount === null) return;
-    this.amount = this.lastAmount.split('.')[0].replace(/,/g, '');
+    this.amount = wholeShillings(this.lastAmount);
+    this.wholeEnded = false;
     this.changed();
   }
 
@@ -505,7 +597,9 @@ export class PaymentFlowModel extends Model {
   async review(): Promise<void> {
     if (!this.canReview || this.unsettled !== null) return;
     if (this.type === 'zelito') {
+      // A refusal belongs to the payment it was given for, not to this new one.
       this.order = null;
+      this.error = null;
       this.step = 2;
       this.changed();
       return;
