@@ -566,6 +566,20 @@ describe('amount step', () => {
     expect(clicks()).toBe(keys.length);
   });
 
+  test.each<[string, string, string]>([
+    ['a digit leaves the cents alone', '5', '850.50'],
+    ['"⌫" takes the cents away', '⌫', '850'],
+    ['then digits count again', '⌫5', '8505'],
+  ])("a pay link's amount with cents: %s", async (_, keys, amount) => {
+    const { model } = await setup({
+      kind: 'zelito',
+      fields: { handle: '@amani' },
+      fromLink: { amount: '850.50' },
+    });
+    for (const key of keys) model.amountKey(key);
+    expect(model.amount).toBe(amount);
+  });
+
   test('a chip after a point starts a new whole amount', async () => {
     const { model } = await setup({ kind: 'phone', lastAmount: '300' });
     for (const key of '25.') model.amountKey(key);

@@ -529,10 +529,19 @@ export class PaymentFlowModel extends Model {
       // "250.5" is 250 and a hint, never 2505: the digits after the point are not shillings.
       this.wholeEnded = true;
     } else if (key === backspace) {
-      // The first "⌫" after a point takes the point (and the cents typed after it) away.
+      // The first "⌫" after a point takes the point (and the cents typed after it) away; so
+      // does the first after a pay link's cents ("850.50" gives 850).
+      const point = this.amount.indexOf('.');
       if (this.wholeEnded) this.wholeEnded = false;
+      else if (point >= 0) this.amount = this.amount.slice(0, point);
       else this.amount = this.amount.slice(0, -1);
-    } else if (!this.wholeEnded && this.amount.length < 7 && !(this.amount === '' && key === '0')) {
+    } else if (
+      !this.wholeEnded &&
+      // Digits typed after a pay link's cents would land among them ("850.501").
+      !this.amount.includes('.') &&
+      this.amount.length < 7 &&
+      !(this.amount === '' && key === '0')
+    ) {
       this.amount += key;
     }
     this.changed();
