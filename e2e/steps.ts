@@ -91,15 +91,43 @@ export async function reopenTold(page: Page, pin: string, notice: string): Promi
   await told;
 }
 
-/** A button by its exact name (or a pattern). */
+/** A button by its accessible name; a text name is matched whole. */
 export const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
+
+/** Keys typed on the screen's own keypad. */
+export async function keys(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) await button(page, digit).click();
+}
+
+/** Signed in with the PIN and on the Pay tab. */
+export async function onPayTab(page: Page, phone: string, pin: string): Promise<void> {
+  await signInWithPin(page, phone, pin);
+  await page.getByRole('tab', { name: 'Pay' }).click();
+  await page.getByRole('heading', { name: 'Send and pay' }).waitFor();
+}
+
+/** The summary row of a label ("To" is not the row of "Total from wallet"). */
+export const kvRow = (page: Page, label: string) =>
+  page.getByTestId('kv').filter({ has: page.getByText(label, { exact: true }) });
+
+/** The value of a review or receipt row ("Total from wallet" → "KES 1,012.88"). */
+export async function reviewValue(page: Page, label: string): Promise<string> {
+  const rowText = await kvRow(page, label).innerText();
+  return rowText.slice(label.length).trim();
+}
+
+/** Home's "Add" opens Add money. */
+export async function openAddMoney(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByRole('heading', { name: 'Add money' }).waitFor();
+}
 
 /** From the Pay tab: a paybill payment of KES 1,000 to 888880 "HOUSE 4", up to its review. */
 export async function reviewPaybill(page: Page): Promise<void> {
   await button(page, /^A paybill/).click();
   await page.getByRole('heading', { name: 'Pay a paybill' }).waitFor();
-  for (const digit of '888880') await button(page, digit).click();
+  await keys(page, '888880');
   await page.getByLabel('Account number', { exact: true }).fill('HOUSE 4');
   await button(page, 'Continue').click();
   await button(page, '1000').click();

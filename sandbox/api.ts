@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { registerAccount } from './routes/account';
+import { registerBusiness } from './routes/business';
 import { registerAccountDeletion } from './routes/deletion';
 import { routeTable, type ApiContext, type RouteInfo } from './routes/common';
 import { registerDevices } from './routes/devices';
@@ -20,6 +21,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): RouteInfo[] 
   registerAccount(routes);
   registerDevices(routes);
   registerPayments(routes);
+  registerBusiness(routes);
   registerRequests(routes);
   registerMoneyIn(routes);
   registerLinks(app, ctx);

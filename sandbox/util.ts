@@ -104,10 +104,14 @@ export function whenText(ms: number, now: number): string {
   return `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]}`;
 }
 
-/** "2 days left", "5 hours left", "Less than an hour left". */
+/**
+ * "2 days left", "5 hours left", "Less than an hour left". Days round up, so a request made for
+ * 7 days reads "7 days left" until a whole day has passed.
+ */
 export function leftText(expiresAt: number, now: number): string {
-  const hours = Math.floor((expiresAt - now) / 3600_000);
-  if (hours >= 48) return `${Math.floor(hours / 24)} days left`;
+  const ms = expiresAt - now;
+  const hours = Math.floor(ms / 3600_000);
+  if (ms > 86_400_000) return `${Math.ceil(ms / 86_400_000)} days left`;
   if (hours >= 24) return '1 day left';
   if (hours >= 2) return `${hours} hours left`;
   if (hours >= 1) return '1 hour left';

@@ -3,6 +3,7 @@
 import path from 'node:path';
 
 import { banner, parseArgs } from '../sandbox/main';
+import { browserAddress } from './address';
 import { startSandbox, type SandboxOptions } from '../sandbox/server';
 import { ensureWebBuild, projectRoot } from './webBuild';
 
@@ -41,6 +42,9 @@ async function main(): Promise<number> {
   const sandbox = await startSandbox(options);
   console.log(`\nZelito sandbox on ${sandbox.url}\n`);
   console.log(banner(sandbox.url, options));
+  console.log(
+    `\nOpen the client at ${browserAddress(sandbox.url)} (the phone lock needs a name, not an IP address).`,
+  );
 
   return new Promise((resolve) => {
     let stopping = false;

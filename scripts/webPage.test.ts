@@ -28,3 +28,10 @@ test('the committed web page, fonts, icons and manifest are what `npm run web:pa
   expect(readFileSync(MANIFEST, 'utf8')).toBe(manifest(icons));
   expect(readFileSync(PAGE, 'utf8')).toBe(page(fonts, icons));
 });
+
+// The page is plain HTML, not JSX: an attribute in React's spelling is one the browser ignores.
+test('the web page spells its attributes as HTML does', () => {
+  const html = readFileSync(PAGE, 'utf8');
+  expect(html).toContain('<meta http-equiv="X-UA-Compatible" content="IE=edge" />');
+  expect(html).not.toMatch(/\s(httpEquiv|className|htmlFor|charSet|crossOrigin)=/);
+});

@@ -18,11 +18,13 @@ describe('endpoint index', () => {
     await call(api, endpoints.order('a/b?c#d'));
     await call(api, endpoints.device('7'));
     await call(api, endpoints.lookup('@ba raka&x=1'));
+    await call(api, endpoints.business('till', '83 2&till=1'));
     await call(api, endpoints.requestAction('r 1', 'remind'), {});
     expect(server.seen.map((s) => `${s.method} ${s.path}`)).toEqual([
       'GET /api/mobile/v1/orders/a%2Fb%3Fc%23d',
       'DELETE /api/mobile/v1/devices/7',
       'GET /api/mobile/v1/lookup?handle=%40ba%20raka%26x%3D1',
+      'GET /api/mobile/v1/business?till=83%202%26till%3D1',
       'POST /api/mobile/v1/requests/r%201/remind',
     ]);
   });

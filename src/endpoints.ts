@@ -38,6 +38,8 @@ export const endpoints = {
   device: (id: string | number) => del(`devices/${seg(id)}`),
   config: get('config'),
   lookup: (handle: string) => get(`lookup?handle=${encodeURIComponent(handle)}`),
+  business: (type: 'paybill' | 'till', number: string) =>
+    get(`business?${type}=${encodeURIComponent(number)}`),
   quote: pay('quote'),
   sendZelito: pay('send/zelito'),
   confirmOrder: (id: string | number) => pay(`orders/${seg(id)}/confirm`),

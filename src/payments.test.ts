@@ -1,6 +1,7 @@
 import { ApiError } from './api';
-import { approve, phoneHasLock, pinFor, pinLocked } from './payments';
+import { accountOr, approve, phoneHasLock, pinFor, pinLocked, waitText } from './payments';
 import type { LockAnswer } from './platform/types';
+import type { ServiceRecord } from './records';
 import {
   type Answer,
   fakeAskPin,
@@ -8,6 +9,7 @@ import {
   FakePhoneLock,
   fakeScreen,
   MemoryStore,
+  offline,
 } from './testing';
 import type { PinAnswer } from './ui/pinSheet';
 
@@ -322,4 +324,28 @@ describe('pinLocked', () => {
   ])('%s', (_, failure, expected) => {
     expect(pinLocked(failure)).toBe(expected);
   });
+});
+
+describe('accountOr', () => {
+  const held = { user: { pin_set: true }, phone_lock: false };
+  test.each<[string, Answer, ServiceRecord | null, ServiceRecord | 'raised']>([
+    ['the service answers', { fresh: true }, held, { fresh: true }],
+    ['no connection, an account on show', offline, held, held],
+    ['no connection, nothing on show', offline, null, 'raised'],
+    ['the session ended, an account on show', new ApiError(401, 'Ended.'), held, 'raised'],
+  ])('%s', async (_, answer, shown, expected) => {
+    const account = accountOr(new FakeApi().on('GET me', answer), () => shown);
+    const got = await account().catch(() => 'raised' as const);
+    expect(got).toEqual(expected);
+  });
+});
+
+test.each<[string, number | null, string]>([
+  ['Too many payments.', 30, 'Too many payments. Try again in 30 seconds.'],
+  ['Too many payments.', 1, 'Too many payments. Try again in 1 second.'],
+  ['Too many payments.', 61, 'Too many payments. Try again in 2 minutes.'],
+  ['Too many payments.', null, 'Too many payments.'],
+  ['Slow down: wait 15 minutes.', 900, 'Slow down: wait 15 minutes.'],
+])('a throttled "%s" with %s seconds reads "%s"', (message, seconds, text) => {
+  expect(waitText(message, seconds)).toBe(text);
 });

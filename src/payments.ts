@@ -17,22 +17,33 @@
 //     One ask of the phone's lock for a payment; false when it refuses, is cancelled or fails.
 //   pinLocked(failure): boolean
 //     Whether a refusal says the PIN is locked (asking for it again cannot help).
+//   Approver: the one routine that approves a payment and sends it (the review of the payment
+//     flow, paying a request): one approval at a time, a wrong PIN asked again under the same
+//     key, every other outcome handed back for the screen to show.
 //
 // `askPin` is the one from src/ui (`askPin(screen, { bio?, title? })`); tests hand in fakes.
-import { type Api, ApiError } from './api';
+// "me" comes from `account` where one is given: a PIN sheet must not need the service, or an
+// offline PIN payment could never reach the outbox.
+import type { Api } from './api';
 import { call, endpoints } from './endpoints';
 import type { PhoneLock } from './platform/types';
-import { flag, record } from './records';
+import { flag, record, type ServiceRecord } from './records';
 import type { Screen } from './screen';
+import { type Failure, failureOf, failureText, unanswered } from './session/failures';
 import type { Store } from './store';
 import { isPin } from './ui/pinEntry';
 import type { AskPin } from './ui/pinSheet';
 
 export type Approval = { pin: string } | { biometric: true };
 
+/** The member's account ("me"); fails only when neither the service nor the client has it. */
+export type Account = () => Promise<ServiceRecord>;
+
 export interface PinForDeps {
   api: Api;
   askPin: AskPin;
+  /** "me"; without it GET "me" is asked each time. */
+  account?: Account;
 }
 
 export interface ApproveDeps extends PinForDeps {
@@ -46,11 +57,31 @@ export const repeatPinTitle = 'Enter it again';
 /** Payment approvals drop the prompt when the client goes to the background. */
 const paymentPrompt = { keepOnBackground: false };
 
-export async function pinFor(deps: PinForDeps, screen: Screen): Promise<string | null> {
-  const me = await call(deps.api, endpoints.me);
+const accountOf = (deps: PinForDeps): Promise<ServiceRecord> =>
+  deps.account ? deps.account() : call(deps.api, endpoints.me);
+
+/** Until the session layer holds "me" for every screen: the service's, else the one shown. */
+export function accountOr(api: Api, shown: () => ServiceRecord | null): Account {
+  return async () => {
+    try {
+      return await call(api, endpoints.me);
+    } catch (error) {
+      const held = shown();
+      if (held !== null && unanswered(failureOf(error))) return held;
+      throw error;
+    }
+  };
+}
+
+export async function pinFor(
+  deps: PinForDeps,
+  screen: Screen,
+  sheet: { to?: string } = {},
+): Promise<string | null> {
+  const me = await accountOf(deps);
   if (!screen.shown()) return null;
   if (flag(record(me, 'user'), 'pin_set')) {
-    const pin = await deps.askPin(screen, {});
+    const pin = await deps.askPin(screen, sheet);
     return screen.shown() && isPin(pin) ? pin : null;
   }
   const chosen = await choosePin(deps, screen);
@@ -78,8 +109,7 @@ export async function phoneHasLock(phoneLock: PhoneLock): Promise<boolean> {
 async function lockOffered(deps: ApproveDeps): Promise<boolean> {
   try {
     if (!(await deps.store.biometricsOn())) return false;
-    const me = await call(deps.api, endpoints.me);
-    return flag(me, 'phone_lock');
+    return flag(await accountOf(deps), 'phone_lock');
   } catch {
     return false;
   }
@@ -98,19 +128,48 @@ export async function approve(
   screen: Screen,
   reason: string,
   pinOnly: boolean,
+  to?: string,
 ): Promise<Approval | null> {
   const offered = !pinOnly && (await lockOffered(deps));
   if (!screen.shown()) return null;
   if (offered && (await confirmWithLock(deps.phoneLock, reason))) {
     return screen.shown() ? { biometric: true } : null;
   }
+  return askApproval(deps, screen, { way: offered ? 'sheet' : 'pin', reason, bio: true, to });
+}
+
+/**
+ * How an approval is asked: `pin` through `pinFor` (setting a PIN up first when there is none);
+ * `sheet` the PIN sheet at once, with the phone-lock key when `bio`; `lock` the phone's lock
+ * alone; `offer` as `approve` does (the phone's lock first when the member turned it on).
+ */
+export type ApprovalWay = 'pin' | 'sheet' | 'lock' | 'offer';
+
+interface AskApproval {
+  way: Exclude<ApprovalWay, 'offer'>;
+  reason: string;
+  bio?: boolean;
+  to?: string;
+}
+
+/** One approval; from the sheet, "bio" asks the phone's lock and, refused, the sheet again. */
+async function askApproval(
+  deps: ApproveDeps,
+  screen: Screen,
+  ask: AskApproval,
+): Promise<Approval | null> {
+  if (ask.way === 'lock') {
+    const confirmed = await confirmWithLock(deps.phoneLock, ask.reason);
+    return confirmed && screen.shown() ? { biometric: true } : null;
+  }
   while (screen.shown()) {
-    const answer = offered
-      ? await deps.askPin(screen, { bio: true, title: 'Enter your Zelito PIN' })
-      : await pinFor(deps, screen);
+    const answer =
+      ask.way === 'sheet'
+        ? await deps.askPin(screen, { bio: ask.bio === true, title: pinSheetTitle, to: ask.to })
+        : await pinFor(deps, screen, { to: ask.to });
     if (!screen.shown()) return null;
     if (answer === 'bio') {
-      if (await confirmWithLock(deps.phoneLock, reason))
+      if (await confirmWithLock(deps.phoneLock, ask.reason))
         return screen.shown() ? { biometric: true } : null;
       continue;
     }
@@ -119,14 +178,207 @@ export async function approve(
   return null;
 }
 
+export const pinSheetTitle = 'Enter your Zelito PIN';
+
+/** What wrong-PIN notices are about: the newest count replaces the last at once. */
+export const pinNotice = 'pin';
+
+export interface ApprovalDeps extends ApproveDeps {
+  account: Account;
+}
+
+export interface PaymentAsk {
+  way: ApprovalWay;
+  /** The phone lock's prompt ("Send KES 500", "Pay KES 850.00"). */
+  reason: string;
+  /** The sheet's phone-lock key, for `way` "sheet". */
+  bio?: boolean;
+  /** Who receives the payment, named on the PIN sheet. */
+  to?: string;
+  /** Sends the approved payment; its key is the caller's, chosen from the approval. */
+  send: (approval: Approval) => Promise<ServiceRecord>;
+  /** The approval is in hand and about to be sent. */
+  approved?: (approval: Approval) => void;
+  /** The service refused the PIN typed; the PIN is asked for again straight after. */
+  wrongPin: (message: string) => void;
+  /**
+   * A phone-lock approval the service refused for the PIN is told like a wrong PIN and the PIN is
+   * asked for, rather than ending the payment.
+   */
+  pinAfterLock?: boolean;
+}
+
+export type PaymentOutcome =
+  | { kind: 'sent'; answer: ServiceRecord; approval: Approval }
+  /** The member gave up, the screen closed, or the failure is nothing a member can act on. */
+  | { kind: 'gaveUp' }
+  /** Another approval of the same screen is still running: this tap does nothing. */
+  | { kind: 'busy' }
+  /** `approval` is null when the approval itself failed (reading "me", setting up a PIN). */
+  | { kind: 'failed'; failure: Failure; approval: Approval | null };
+
+/** A refusal of the approval that asking for the PIN again can mend. */
+const pinRefused = (failure: Failure): boolean =>
+  failure.kind === 'refused' && 'pin' in failure.errors;
+
+/** Approves payments of one screen, one at a time. */
+export class Approver {
+  private runs = false;
+
+  constructor(private readonly deps: ApprovalDeps) {}
+
+  get running(): boolean {
+    return this.runs;
+  }
+
+  async pay(screen: Screen, ask: PaymentAsk): Promise<PaymentOutcome> {
+    if (this.runs) return { kind: 'busy' };
+    this.runs = true;
+    try {
+      return await this._pay(screen, ask);
+    } finally {
+      this.runs = false;
+    }
+  }
+
+  private async _pay(screen: Screen, ask: PaymentAsk): Promise<PaymentOutcome> {
+    const { deps } = this;
+    let way = ask.way;
+    while (screen.shown()) {
+      let approval: Approval | null;
+      try {
+        if (way === 'offer') approval = await approve(deps, screen, ask.reason, false, ask.to);
+        else approval = await askApproval(deps, screen, { ...ask, way });
+      } catch (error) {
+        return failed(error, null, screen);
+      }
+      if (approval === null || !screen.shown()) return { kind: 'gaveUp' };
+      ask.approved?.(approval);
+      try {
+        return { kind: 'sent', answer: await ask.send(approval), approval };
+      } catch (error) {
+        const outcome = failed(error, approval, screen);
+        if (outcome.kind !== 'failed' || !pinRefused(outcome.failure)) return outcome;
+        if ('pin' in approval) {
+          ask.wrongPin(outcome.failure.message);
+          // Asked again, the member types the PIN rather than being offered the lock again.
+          if (way === 'offer') way = 'pin';
+          continue;
+        }
+        if (!ask.pinAfterLock) return outcome;
+        ask.wrongPin(outcome.failure.message);
+        way = 'pin';
+      }
+    }
+    return { kind: 'gaveUp' };
+  }
+}
+
+function failed(error: unknown, approval: Approval | null, screen: Screen): PaymentOutcome {
+  let failure: Failure;
+  try {
+    failure = failureOf(error);
+  } catch {
+    // Not the service's answer nor a lost connection: there is nothing to tell the member.
+    return { kind: 'gaveUp' };
+  }
+  return screen.shown() ? { kind: 'failed', failure, approval } : { kind: 'gaveUp' };
+}
+
+/** What resolves a failure no retry can: a new sign-in, or the password for a locked PIN. */
+export type WayOut = 'signIn' | 'password';
+
+export function wayOutOf(failure: Failure): WayOut | null {
+  if (failure.kind === 'sessionEnded') return 'signIn';
+  if (failure.kind === 'pinLocked') return 'password';
+  return null;
+}
+
+export const wayOutLabels: Readonly<Record<WayOut, string>> = {
+  signIn: 'Sign in',
+  password: 'Use my password',
+};
+
+/** Ends the session and opens sign-in for the same member; the password step for `password`. */
+export type LeaveSession = (way: WayOut) => Promise<void>;
+
 /**
- * A PIN refusal that no PIN can get past: after five wrong tries the service locks the PIN and
- * its "pin" message sends the member to the password sign-in. A plain wrong PIN never names the
- * password, so that word is what tells the two apart.
+ * The unlock screen's way out, until the session layer owns it: the session is forgotten on this
+ * phone (no "auth/logout"), the identifier stays, and sign-in becomes the only screen.
  */
+export function leaveSession(
+  services: { api: Api; store: Pick<Store, 'clear'> },
+  screen: Screen,
+): LeaveSession {
+  return async (way) => {
+    try {
+      await services.store.clear();
+    } catch {
+      // The next sign-in overwrites what could not be cleared.
+    }
+    services.api.token = null;
+    if (screen.shown())
+      void screen.nav.reset('SignIn', way === 'password' ? { start: 'password' } : undefined);
+  };
+}
+
+/**
+ * The text a failed payment shows: the service's words; for a throttled answer, the wait; for no
+ * answer, `pay`'s own message once the payment went out (it says whether it was saved), else
+ * `offline`.
+ */
+export function paymentFailureText(
+  failure: Failure,
+  approval: Approval | null,
+  offline: string,
+): string {
+  if (failure.kind === 'tooManyTries') return waitText(failure.message, failure.waitSeconds);
+  if (failure.kind === 'unreachable' && approval !== null) return failure.message;
+  return failureText(failure, offline);
+}
+
+/** A throttled answer says how long to wait; the service's words when they already do. */
+export function waitText(message: string, waitSeconds: number | null): string {
+  if (waitSeconds === null || waitSeconds <= 0 || /\bwait\b|minute|second/i.test(message)) {
+    return message;
+  }
+  const minutes = Math.ceil(waitSeconds / 60);
+  const wait =
+    waitSeconds < 60
+      ? `${waitSeconds} ${waitSeconds === 1 ? 'second' : 'seconds'}`
+      : `${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
+  return `${message} Try again in ${wait}.`.trim();
+}
+
+/** A PIN refusal that no PIN can get past: only the password sign-in unlocks it. */
 export function pinLocked(failure: unknown): boolean {
-  if (!(failure instanceof ApiError)) return false;
-  const said = failure.errors.pin;
-  const messages = Array.isArray(said) ? said : said === undefined ? [] : [said];
-  return messages.some((m) => typeof m === 'string' && /password/i.test(m));
+  try {
+    return failureOf(failure).kind === 'pinLocked';
+  } catch {
+    return false;
+  }
+}
+
+/** Whether a payment that failed so may still have moved the money: no final answer came. */
+export function outcomeUnknown(failure: unknown): boolean {
+  try {
+    return unanswered(failureOf(failure));
+  } catch {
+    // Not the service's and not the connection's: the request may have gone all the same.
+    return true;
+  }
+}
+
+/**
+ * The member's text for a failure the service answered (a throttled one with its wait); null
+ * when no answer came, or when the failure is no call's at all.
+ */
+export function answeredText(failure: unknown): string | null {
+  let sorted: Failure;
+  try {
+    sorted = failureOf(failure);
+  } catch {
+    return null;
+  }
+  return unanswered(sorted) ? null : paymentFailureText(sorted, null, '');
 }

@@ -48,8 +48,11 @@ export interface Routes {
   Notifications: undefined;
   Requests: undefined;
   Ask: { split: boolean };
-  /** The ways the service offers this member ("add_ways" of "me"). */
-  AddMoney: { addWays: readonly string[] };
+  /**
+   * The ways the service offers this member ("add_ways" of "me"); a top-up tried again from its
+   * receipt also gives the way and the amount to start from.
+   */
+  AddMoney: { addWays: readonly string[]; way?: 'mpesa' | 'card'; amount?: string };
   GetPaid: undefined;
   /** The camera looking for a pay link's QR code. */
   Scan: undefined;

@@ -129,10 +129,13 @@ journey('a new member chooses a PIN in the PIN sheet, and a notice', async ({ ap
   await look(page, 'pin-sheet-typing');
   await typePin(page, '34');
   await page.getByRole('dialog', { name: 'Enter it again' }).waitFor();
-  // A second entry that differs: the service refuses it, and a notice says so over the shell.
+  // A second entry that differs: the service refuses it, a notice says so, and the PIN is asked
+  // again; leaving the set-up, a notice over the shell says when a PIN will be asked for.
   await typePin(page, '4321');
+  await page.getByRole('dialog', { name: 'Choose a 4-digit Zelito PIN' }).waitFor();
+  await page.keyboard.press('Escape');
   await onHome(page);
-  const notice = page.getByRole('alert');
+  const notice = page.getByRole('alert').filter({ hasText: 'No PIN set yet' });
   await notice.waitFor();
   // A notice lasts four seconds: only the phone's look.
   await look(page, 'notice', { onlyPhone: true });

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { journey, type SandboxControl } from '../harness';
-import { onHome, signInWithPin } from '../steps';
+import { onHome, openAddMoney, signInWithPin } from '../steps';
 
 const amani = { phone: '0712 345 678', password: 'zelito-demo', pin: '1234', handle: 'amani' };
 // The journey's own view of the wallet, from outside the browser, as a second phone of Amani's.
@@ -47,11 +47,6 @@ async function balanceReaches(sandbox: SandboxControl, token: string, cents: num
 
 /** The way cards change their look over 200 ms; a screenshot waits for the end. */
 const settleLooks = (page: Page) => page.waitForTimeout(300);
-
-async function openAddMoney(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Add', exact: true }).click();
-  await page.getByRole('heading', { name: 'Add money' }).waitFor();
-}
 
 /** Top-ups in the ledger with their keys: each key once, so no top-up moved twice. */
 async function topUps(sandbox: SandboxControl) {
@@ -257,9 +252,9 @@ journey('Get paid: the QR code reads back as the pay link, and both forms share'
   const account = await page.evaluate(() => navigator.clipboard.readText());
   assert.match(account, /^Pay me on M-PESA: Paybill \d+, account \S+ \(.+ · Zelito\)$/);
 
-  // The pay link opens the service's send page for this @name.
+  // The pay link opens Zelito itself, which asks for the PIN before anything else.
   const send = await page.context().newPage();
   await send.goto(payLink);
-  await send.getByText(`@${amani.handle}`, { exact: false }).first().waitFor();
+  await send.getByRole('heading', { name: /^Welcome back/ }).waitFor();
   await send.close();
 });

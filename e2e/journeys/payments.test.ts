@@ -5,13 +5,18 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { journey, type SandboxControl } from '../harness';
-import { reopenTold, signInWithPin, typePin } from '../steps';
+import {
+  button,
+  keys,
+  kvRow,
+  onPayTab as onPayTabAs,
+  reopenTold,
+  reviewValue,
+  typePin,
+} from '../steps';
 
 const amani = { phone: '0712 345 678', password: 'zelito-demo', pin: '1234' };
 const SAVED = 'No connection. Your payment is saved and will be checked when you are back online.';
-
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
 
 /** The demo member's balance in cents, read by a second phone of theirs. */
 async function balanceCents(sandbox: SandboxControl): Promise<number> {
@@ -35,27 +40,8 @@ const cents = (text: string): number => Math.round(Number(text.replace(/,/g, '')
 
 const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
-/** Keys typed on the flow's own keypad. */
-async function keys(page: Page, digits: string): Promise<void> {
-  for (const digit of digits) await button(page, digit).click();
-}
-
-/** Signed in with the PIN and on the Pay tab. */
-async function onPayTab(page: Page): Promise<void> {
-  await signInWithPin(page, amani.phone, amani.pin);
-  await page.getByRole('tab', { name: 'Pay' }).click();
-  await page.getByRole('heading', { name: 'Send and pay' }).waitFor();
-}
-
-/** The value of a review row ("Total from wallet" → "KES 1,012.88"). */
-async function reviewValue(page: Page, label: string): Promise<string> {
-  const rowText = await kvRow(page, label).innerText();
-  return rowText.slice(label.length).trim();
-}
-
-/** The summary row of a label (its text starts with the label). */
-const kvRow = (page: Page, label: string) =>
-  page.getByTestId('kv').filter({ hasText: new RegExp(`^${label}`) });
+/** The demo member, signed in with the PIN and on the Pay tab. */
+const onPayTab = (page: Page) => onPayTabAs(page, amani.phone, amani.pin);
 
 /** Waits for the receipt to settle to its check. */
 async function settledReceipt(page: Page): Promise<void> {

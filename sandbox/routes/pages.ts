@@ -491,8 +491,11 @@ export function registerPages(
       ) {
         throw new HttpError(422, 'Check the expiry date and the CVC.');
       }
-      if (digits === '4000000000000002')
+      if (digits === '4000000000000002') {
+        // A declined card ends the top-up, so the app's receipt stops waiting for it.
+        wallet.tx(() => wallet.failCard(o.id, 'Card declined'));
         throw new HttpError(402, 'Your card was declined. Nothing was charged.');
+      }
       wallet.tx(() => wallet.settle(o.id));
       const now = wallet.order(o.uuid, o.member_id);
       if (now.status !== 'paid') throw new HttpError(422, 'This card payment was not completed.');

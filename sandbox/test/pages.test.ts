@@ -125,7 +125,7 @@ test('the card page: "Pay" settles the top-up, and a second "Pay" moves nothing 
   expect(((await c.get('me')).body.wallet as Json).balance).toBe('26,000.00');
 });
 
-test('the card page refuses a declined card and cancelling ends the top-up', async () => {
+test('a declined card ends the top-up at once; the page then says so', async () => {
   const c = await signedIn(sb.url);
   const card = await c.post('add-money/card', { amount: '500' }, key());
   const { pathname } = new URL(card.body.url as string);
@@ -136,6 +136,21 @@ test('the card page refuses a declined card and cancelling ends the top-up', asy
     cvc: '123',
   });
   expect(declined.status).toBe(402);
+  const uuid = (card.body.order as Json).uuid as string;
+  const order = (await c.get(`orders/${uuid}`)).body.order as Json;
+  expect(order).toMatchObject({ final: true, status: 'failed', state: { label: 'Not added' } });
+  expect(order.timeline).toContainEqual(
+    expect.objectContaining({ text: 'Card declined: nothing was charged' }),
+  );
+  expect((await open(pathname)).html).toContain('This card payment was not completed.');
+  expect(((await c.get('me')).body.wallet as Json).balance).toBe('25,000.00');
+});
+
+test('cancelling on the card page ends the top-up', async () => {
+  const c = await signedIn(sb.url);
+  const card = await c.post('add-money/card', { amount: '500' }, key());
+  const { pathname } = new URL(card.body.url as string);
+  const page = await open(pathname);
   expect((await page.submit(`${pathname}/cancel`, {})).status).toBe(200);
   const order = await settled(c, (card.body.order as Json).uuid as string);
   expect(order).toMatchObject({ final: true, status: 'failed' });

@@ -4,5 +4,12 @@
 /** '0'..'9' or '⌫'. */
 export type PadKey = string;
 
-/** While `active`, gives the topmost keypad the digits and Backspace typed on a keyboard. */
-export function useHardwareKeys(_onKey: (key: PadKey) => void, _active = true): void {}
+/**
+ * While `active`, gives the topmost keypad the digits and Backspace typed on a keyboard, and with
+ * `separators` also "." and ",".
+ */
+export function useHardwareKeys(
+  _onKey: (key: PadKey) => void,
+  _active = true,
+  _separators = false,
+): void {}

@@ -18,7 +18,19 @@ describe('hardware keys for keypads', () => {
     [{ key: 'Backspace', target: { tagName: 'INPUT', inputMode: 'none' } }, '\u232B'],
     [{ key: '5', target: { tagName: 'DIV', role: 'button' } }, '5'],
     [{ key: '5', target: { tagName: 'TEXTAREA', readOnly: false } }, null],
+    [{ key: '.' }, null],
   ])('%p gives %p', (event, key) => {
     expect(padKeyOf(event)).toBe(key);
+  });
+
+  // An amount's keypad must see where the whole part ends, or "250.5" becomes 2505.
+  test.each([
+    [{ key: '.' }, '.'],
+    [{ key: ',' }, ','],
+    [{ key: '5' }, '5'],
+    [{ key: '.', target: { tagName: 'INPUT' } }, null],
+    [{ key: '-' }, null],
+  ])('with separators, %p gives %p', (event, key) => {
+    expect(padKeyOf(event, true)).toBe(key);
   });
 });

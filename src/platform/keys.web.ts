@@ -31,34 +31,42 @@ function isTypingTarget(target: unknown): boolean {
   return element.readOnly !== true && element.inputMode !== 'none';
 }
 
-/** The keypad key of a key event, or null for keys a keypad ignores. */
-export function padKeyOf(event: KeyLike): PadKey | null {
+/**
+ * The keypad key of a key event, or null for keys a keypad ignores. With `separators`, "." and
+ * "," come through as typed (an amount's keypad: it must know where the whole part ends).
+ */
+export function padKeyOf(event: KeyLike, separators = false): PadKey | null {
   if (event.ctrlKey || event.metaKey || event.altKey) return null;
   if (isTypingTarget(event.target)) return null;
   if (/^[0-9]$/.test(event.key)) return event.key;
   if (event.key === 'Backspace') return '\u232B';
+  if (separators && (event.key === '.' || event.key === ',')) return event.key;
   return null;
 }
 
-type Handler = { current: (key: PadKey) => void };
+type Handler = { current: (key: PadKey) => void; separators: boolean };
 const stack: Handler[] = [];
 
 function onKeyDown(event: KeyboardEvent): void {
   const top = stack[stack.length - 1];
-  const key = padKeyOf(event);
+  const key = top ? padKeyOf(event, top.separators) : null;
   if (!top || key === null) return;
   event.preventDefault();
   top.current(key);
 }
 
-export function useHardwareKeys(onKey: (key: PadKey) => void, active = true): void {
+export function useHardwareKeys(
+  onKey: (key: PadKey) => void,
+  active = true,
+  separators = false,
+): void {
   const handler = useRef(onKey);
   useEffect(() => {
     handler.current = onKey;
   });
   useEffect(() => {
     if (!active || typeof window === 'undefined') return;
-    const entry: Handler = { current: (key) => handler.current(key) };
+    const entry: Handler = { current: (key) => handler.current(key), separators };
     stack.push(entry);
     if (stack.length === 1) window.addEventListener('keydown', onKeyDown);
     return () => {
@@ -66,5 +74,5 @@ export function useHardwareKeys(onKey: (key: PadKey) => void, active = true): vo
       if (at >= 0) stack.splice(at, 1);
       if (stack.length === 0) window.removeEventListener('keydown', onKeyDown);
     };
-  }, [active]);
+  }, [active, separators]);
 }

@@ -5,3 +5,6 @@ import type { ReactNode } from 'react';
 export function Overlay({ children }: { children: ReactNode }) {
   return children;
 }
+
+/** A modal is a window of its own here: what is drawn beside the app stays beneath it. */
+export const modalsCoverOverlay = true;

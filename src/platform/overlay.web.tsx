@@ -26,3 +26,6 @@ function overlayLayer(): HTMLElement {
 export function Overlay({ children }: { children: ReactNode }) {
   return createPortal(children, overlayLayer());
 }
+
+/** The layer is above every modal. */
+export const modalsCoverOverlay = false;

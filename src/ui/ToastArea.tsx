@@ -38,10 +38,17 @@ export function ToastArea({
           {
             left: margin,
             right: margin,
-            bottom: margin + (queue.lift > 0 ? queue.lift : insets.bottom),
+            ...(queue.atTop
+              ? { top: margin + insets.top }
+              : { bottom: margin + (queue.lift > 0 ? queue.lift : insets.bottom) }),
             opacity: fade,
             transform: [
-              { translateY: fade.interpolate({ inputRange: [0, 1], outputRange: [12, 0] }) },
+              {
+                translateY: fade.interpolate({
+                  inputRange: [0, 1],
+                  outputRange: [queue.atTop ? -12 : 12, 0],
+                }),
+              },
             ],
           },
         ]}

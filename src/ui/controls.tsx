@@ -340,11 +340,14 @@ export function Sheet({
   onDismiss,
   label,
   children,
+  above,
 }: {
   visible: boolean;
   onDismiss: () => void;
   label: string;
   children: ReactNode;
+  /** Drawn over the whole modal page, above the sheet (what the modal would otherwise hide). */
+  above?: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
   const [mounted, setMounted] = useState(visible);
@@ -430,6 +433,7 @@ export function Sheet({
           <View style={styles.handle} />
           {children}
         </Animated.View>
+        {above}
       </View>
     </Modal>
   );

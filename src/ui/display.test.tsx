@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { SquareIcon, zBar } from './chrome';
-import { flag, noteBox, row, type RowOptions, txRow } from './display';
+import { flag, noteBox, row, type RowOptions } from './display';
+import { txRow } from './txList';
 import { icons } from './icons';
 import { AmountPad } from './keypad';
 import { askPin } from './pinSheet';
@@ -50,6 +51,16 @@ describe('row', () => {
     expect(screen.getByText('\u22121,250.00')).toBeTruthy();
     await fireEvent.press(button);
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    [{ status: 'Sent' }, 'Sent · 19 Dec'],
+    [{}, '19 Dec'],
+  ])('a dated payment of %j shows its day after the status: %p', async (extra, line) => {
+    const item = { recipient: 'Baraka', total: '500.00', created_at: '2026-12-19T18:40:00+03:00' };
+    await render(txRow({ ...item, ...extra }, tap));
+    expect(screen.getByRole('button', { name: `Baraka, ${line}, \u2212500.00 KES` })).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
   });
 });
 

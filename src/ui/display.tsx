@@ -11,11 +11,11 @@ import {
   View,
 } from 'react-native';
 
-import { type Json, type ServiceRecord, textOf } from '../records';
+import { type Json, textOf } from '../records';
 import { Arc } from './arc';
 import { Glyph, type Icon, icons } from './icons';
 import { palette } from './palette';
-import { type Band, flagBands, initials, money, ringLook, rowEnd, subLine, txLook } from './rules';
+import { type Band, flagBands, initials, money, ringLook, rowEnd, subLine } from './rules';
 import { amountFont, type AmountWeight, fontSize, space, textFont, zelitoTheme } from './theme';
 import { notePair, tilePair, Tone } from './tone';
 
@@ -185,25 +185,6 @@ export function WordBreak() {
 /** A row of a list: leading element, title (and `sub`), then `trailing`, a chevron or nothing. */
 export function row(leading: ReactNode, title: string, options: RowOptions = {}): ReactElement {
   return <Row leading={leading} title={title} {...options} />;
-}
-
-/** A payment or top-up in a list. */
-export function txRow(item: ServiceRecord, onTap?: () => void): ReactElement {
-  const look = txLook(item);
-  const trailing = (
-    <Text style={[amountFont(600), styles.txAmount, { color: look.amountColor }]} numberOfLines={1}>
-      {look.amountText}
-    </Text>
-  );
-  const label = [look.title, look.status, look.amountLabel]
-    .filter((part) => part !== '')
-    .join(', ');
-  return row(tile(look.icon, look.tone), look.title, {
-    sub: look.status,
-    onTap,
-    trailing,
-    label,
-  });
 }
 
 /** The thin line between neighbours in a list or card. */
@@ -381,7 +362,6 @@ const styles = StyleSheet.create({
   rowTitle: { ...textFont(600), fontSize: fontSize.m },
   rowSub: { ...textFont(400), fontSize: fontSize.xs, color: palette.muted, marginTop: space.hair },
   rowTrailing: { marginLeft: space.s },
-  txAmount: { fontSize: fontSize.mPlus },
   divider: { height: 1, backgroundColor: palette.hairline },
   group: {
     backgroundColor: palette.surface,

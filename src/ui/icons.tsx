@@ -25,6 +25,8 @@ export const icons = {
   shield: 'shield-checkmark-outline',
   fingerprint: 'finger-print',
   backspace: 'backspace-outline',
+  /** The one share mark, wherever something is handed to the share sheet. */
+  share: 'share-outline',
 } as const satisfies Record<string, Icon>;
 
 export function iconName(icon: Icon): IconName {

@@ -30,9 +30,9 @@ export {
   type RowEnd,
   type RingLook,
 } from './rules';
+export { dayOf, groupPhone, wholeShillings } from './written';
 export {
   amount,
-  txRow,
   flag,
   avatar,
   ring,
@@ -114,7 +114,7 @@ export { Page, type PageProps } from './page';
 export { useRefresh, type Refresh } from './refresh';
 export { usePull, RefreshButton } from './pull';
 export type { PullParts, PullScrollProps } from './pullTypes';
-export { TxList, TxListRow, type TxListProps, type TxSection } from './txList';
+export { txRow, TxList, TxListRow, type TxListProps, type TxSection } from './txList';
 export { Link, LinkRow } from './links';
 export { Shade } from './shade';
 export type { ShadeProps } from './shadeStops';

@@ -19,6 +19,8 @@ export interface AmountPadProps {
   onBio?: () => void;
   /** Take digits and Backspace from a hardware keyboard while shown (default true). */
   keyboard?: boolean;
+  /** Also hand on "." and "," typed on a keyboard (an amount's pad, which ends the whole part). */
+  separators?: boolean;
 }
 
 function Key({
@@ -79,9 +81,9 @@ function useScreenFocused(): boolean {
   return useSyncExternalStore(subscribe, focused, focused);
 }
 
-export function AmountPad({ onKey, onBio, keyboard = true }: AmountPadProps) {
+export function AmountPad({ onKey, onBio, keyboard = true, separators = false }: AmountPadProps) {
   const focused = useScreenFocused();
-  useHardwareKeys(onKey, keyboard && focused);
+  useHardwareKeys(onKey, keyboard && focused, separators);
   const rows = [0, 3, 6, 9].map((at) => padKeys.slice(at, at + 3));
   return (
     <View style={styles.pad} testID="amount-pad">

@@ -12,6 +12,8 @@ export interface AskPinOptions {
   /** Offer the phone-lock key. */
   bio?: boolean;
   title?: string;
+  /** Who the approved payment goes to, as the sheet names them ("To Wanjiku Kamau · @wanjiku"). */
+  to?: string;
 }
 
 export type AskPin = (screen: Screen, options?: AskPinOptions) => Promise<PinAnswer>;
@@ -38,6 +40,7 @@ export class PinSheetModel extends Model {
     readonly title: string,
     readonly bio: boolean,
     private readonly deps: SheetDeps,
+    readonly to?: string,
   ) {
     super();
     this.answer = new Promise((resolve) => (this.resolve = resolve));
@@ -105,10 +108,12 @@ export class PinHost extends Model {
 
   ask: AskPin = async (screen, options = {}) => {
     if (!screen.shown()) return null;
-    const sheet = new PinSheetModel(options.title ?? defaultPinTitle, options.bio ?? false, {
-      timers: this.deps.timers,
-      haptics: this.deps.haptics,
-    });
+    const sheet = new PinSheetModel(
+      options.title ?? defaultPinTitle,
+      options.bio ?? false,
+      { timers: this.deps.timers, haptics: this.deps.haptics },
+      options.to,
+    );
     this.sheets.push(sheet);
     this.changed();
     const answer = await sheet.answer;

@@ -1,6 +1,7 @@
 import type { ServiceRecord } from '../records';
 import { icons } from './icons';
 import { flagBands, initials, minusSign, money, ringLook, rowEnd, subLine, txLook } from './rules';
+import { dayOf, groupPhone, wholeShillings } from './written';
 import { notePair, tilePair, Tone, toneText } from './tone';
 
 describe('money', () => {
@@ -74,6 +75,44 @@ describe('txRow rules', () => {
 
   test('the minus is U+2212, not a hyphen', () => {
     expect(txLook({ amount: '1.00' }).amountText.codePointAt(0)).toBe(0x2212);
+  });
+
+  // Two payments of one amount to one person are told apart by their day.
+  test.each([
+    ['2026-12-21T09:05:07+03:00', '21 Dec'],
+    // The day as the service dated it, in its own time zone, never moved to the phone's.
+    ['2026-01-01T00:30:00+03:00', '1 Jan'],
+    ['2026-07-09', '9 Jul'],
+    ['2026-13-01T10:00:00+03:00', ''],
+    ['21/12/2026', ''],
+    ['', ''],
+  ])('the day of %p is %p', (at, day) => {
+    expect(dayOf(at)).toBe(day);
+  });
+});
+
+describe('an M-PESA number grouped as receipts write it', () => {
+  test.each([
+    ['0728555123', '0728 555 123'],
+    ['0728 555 123', '0728 555 123'],
+    ['+254728555123', '+254 728 555 123'],
+    ['254728555123', '254 728 555 123'],
+    ['07285551', '07285551'],
+    ['0728555123456', '0728555123456'],
+    ['', ''],
+  ])('%p reads %p', (phone, grouped) => {
+    expect(groupPhone(phone)).toBe(grouped);
+  });
+});
+
+describe('whole shillings of an amount the service wrote', () => {
+  test.each([
+    ['1,250.50', '1250'],
+    ['300', '300'],
+    ['1,500.00', '1500'],
+    ['', ''],
+  ])('%p gives %p', (amount, whole) => {
+    expect(wholeShillings(amount)).toBe(whole);
   });
 });
 

@@ -1,6 +1,8 @@
 // Notices: one area for the whole app, one notice at a time, each for a few seconds, in the
 // order asked. The area outlives screens, so a notice asked for just before a screen closes
-// stays on show over the screen beneath.
+// stays on show over the screen beneath. A notice about something (`about`) takes the place of
+// an older one about the same thing at once: "Wrong PIN. 2 tries left." must not wait behind
+// "4 tries left", which is no longer true.
 import { useEffect } from 'react';
 
 import { Model } from '../model';
@@ -12,12 +14,20 @@ import { jsTimers } from './timers';
 export interface Notice {
   id: number;
   text: string;
+  /** What the notice is about; a newer notice about the same thing replaces it. */
+  about?: string;
 }
 
 export class ToastQueue extends Model {
   current: Notice | null = null;
   /** Extra space under the bar, for a bottom bar of the screen shown (the tab bar). */
   lift = 0;
+  /**
+   * Drawn at the top of the screen, clear of a sheet rising from the bottom (the PIN keypad),
+   * while at least one asked for it.
+   */
+  atTop = false;
+  private tops = 0;
   private waiting: Notice[] = [];
   private nextId = 1;
   private cancel: (() => void) | undefined;
@@ -38,8 +48,17 @@ export class ToastQueue extends Model {
     this.timers = timers;
   }
 
-  show(text: string): void {
-    this.waiting.push({ id: this.nextId++, text });
+  show(text: string, about?: string): void {
+    const notice: Notice = { id: this.nextId++, text, about };
+    if (about !== undefined && this.current?.about === about) {
+      this.cancel?.();
+      this.waiting.unshift(notice);
+      this.advance();
+      return;
+    }
+    const older = about === undefined ? -1 : this.waiting.findIndex((n) => n.about === about);
+    if (older >= 0) this.waiting[older] = notice;
+    else this.waiting.push(notice);
     if (this.current === null) this.advance();
   }
 
@@ -61,6 +80,34 @@ export class ToastQueue extends Model {
     };
   }
 
+  /** Takes back the notices about `about`: what they said is no longer true. */
+  withdraw(about: string): void {
+    this.waiting = this.waiting.filter((notice) => notice.about !== about);
+    if (this.current?.about !== about) return;
+    this.cancel?.();
+    this.advance();
+  }
+
+  /** Draws the notices at the top until the returned function is called. */
+  keepTop(): () => void {
+    this.tops += 1;
+    this.setTop();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.tops -= 1;
+      this.setTop();
+    };
+  }
+
+  private setTop(): void {
+    const top = this.tops > 0;
+    if (top === this.atTop) return;
+    this.atTop = top;
+    this.changed();
+  }
+
   /** Drops every notice; for tests and for tearing the app down. */
   clear(): void {
     this.cancel?.();
@@ -79,7 +126,7 @@ export function useToastLift(px: number): void {
   useEffect(() => notices.raise(px), [px]);
 }
 
-/** Shows a short notice and returns at once. */
-export function toast(_screen: Screen, text: string): void {
-  notices.show(text);
+/** Shows a short notice and returns at once; `about` as for `ToastQueue.show`. */
+export function toast(_screen: Screen, text: string, about?: string): void {
+  notices.show(text, about);
 }

@@ -13,12 +13,14 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ServiceRecord } from '../records';
-import { Divider, heading, txRow } from './display';
+import { Divider, heading, row, tile } from './display';
 import { palette } from './palette';
 import { usePull } from './pull';
 import { useRefresh } from './refresh';
-import { textOf } from '../records';
-import { fontSize, space, textFont } from './theme';
+import { text, textOf } from '../records';
+import { txLook } from './rules';
+import { amountFont, fontSize, space, textFont } from './theme';
+import { dayOf } from './written';
 
 export interface TxSection {
   /** Stable and unique among the sections. */
@@ -59,6 +61,27 @@ const defaultKey = (item: ServiceRecord, index: number): string => {
   const uuid = textOf(item.uuid);
   return uuid === '' ? `at-${index}` : uuid;
 };
+
+/** A payment or top-up in a list. */
+export function txRow(item: ServiceRecord, onTap?: () => void): ReactElement {
+  const look = txLook(item);
+  // The day tells two payments of one amount to one person apart; it goes with the status, so
+  // that what is read out follows what is seen.
+  const day = dayOf(text(item, 'created_at'));
+  const trailing = (
+    <Text style={[amountFont(600), styles.txAmount, { color: look.amountColor }]} numberOfLines={1}>
+      {look.amountText}
+    </Text>
+  );
+  const sub = [look.status, day].filter((part) => part !== '').join(' · ');
+  const label = [look.title, sub, look.amountLabel].filter((part) => part !== '').join(', ');
+  return row(tile(look.icon, look.tone), look.title, {
+    sub,
+    onTap,
+    trailing,
+    label,
+  });
+}
 
 /** One row as a slice of its group card: the first and last round the card's corners. */
 export const TxListRow = memo(function TxListRow({
@@ -149,6 +172,7 @@ export function TxList({
 }
 
 const styles = StyleSheet.create({
+  txAmount: { fontSize: fontSize.mPlus },
   content: { paddingHorizontal: space.l, flexGrow: 1 },
   card: { backgroundColor: palette.surface, paddingHorizontal: space.ml },
   first: { borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingTop: space.xxxs },

@@ -9,7 +9,10 @@ const accountAnswer = {
   account_number: { paybill: '880100', formatted: '0712 345 678', account: '0712345678' },
 };
 
-function setup(addWays: readonly string[] = ['mpesa', 'account', 'card']) {
+function setup(
+  addWays: readonly string[] = ['mpesa', 'account', 'card'],
+  start: { way?: 'mpesa' | 'card'; amount?: string; offersBlockedPage?: boolean } = {},
+) {
   const api = new FakeApi();
   const screen = fakeScreen();
   const platform = fakePlatform();
@@ -18,6 +21,9 @@ function setup(addWays: readonly string[] = ['mpesa', 'account', 'card']) {
     api,
     screen,
     addWays,
+    // As in a browser, the one place a window can be blocked; phones are tried on their own.
+    offersBlockedPage: true,
+    ...start,
     links: platform.links,
     clipboard: platform.clipboard,
     toast: (text) => toasts.push(text),
@@ -40,6 +46,14 @@ describe('the ways offered', () => {
     expect(model.ways.map((w) => w.key)).toEqual(offered);
     expect(model.way).toBe('mpesa');
     expect(model.mainLabel).toBe('Send prompt to my phone');
+  });
+
+  test.each<[string, readonly string[], 'mpesa' | 'card', string]>([
+    ['the card way, when offered', ['card'], 'card', 'card'],
+    ['the prompt, when the card is not offered', ['account'], 'card', 'mpesa'],
+  ])('a top-up tried again starts on %s, with its amount', (_, given, way, chosen) => {
+    const { model } = setup(given, { way, amount: '1500' });
+    expect([model.way, model.amount]).toEqual([chosen, '1500']);
   });
 
   test('switching ways keeps the amount typed and names the button for the way', () => {
@@ -238,6 +252,21 @@ describe('a top-up by card', () => {
     expect(platform.opened).toEqual(['https://zelito.test/card/abc']);
     expect(model.blocked).toBeUndefined();
     expect(screen.moves).toEqual([{ move: 'replace', name: 'Receipt', params: { uuid: 'ord-1' } }]);
+  });
+
+  test('a phone that cannot open the card page lets go of the button and shows nothing else', async () => {
+    const { model, api, screen, platform } = setup(undefined, { offersBlockedPage: false });
+    api.on('POST add-money/card', cardAnswer);
+    platform.blockLater = true;
+    model.pick('card');
+    await model.go();
+    expect([model.busy, model.blocked, model.error, model.started]).toEqual([
+      false,
+      undefined,
+      undefined,
+      false,
+    ]);
+    expect(screen.moves).toEqual([]);
   });
 
   test('picking a way drops the blocked address', async () => {

@@ -4,6 +4,7 @@ import type { Api } from '../../api';
 import { call, endpoints } from '../../endpoints';
 import { Model } from '../../model';
 import type { Clipboard, LinkOpener } from '../../platform/types';
+import { surface } from '../../platform/surface';
 import { webAddress } from '../../platform/webAddress';
 import { isMap, record, type ServiceRecord, text } from '../../records';
 import type { Screen } from '../../screen';
@@ -42,9 +43,14 @@ export interface AddMoneyDeps {
   screen: Screen;
   /** "add_ways" of "me": only "account" and "card" are looked for. */
   addWays: readonly string[];
+  /** Where a top-up tried again starts: its way (when offered) and its amount. */
+  way?: AddWay;
+  amount?: string;
   links: LinkOpener;
   clipboard: Clipboard;
   toast: (text: string) => void;
+  /** Whether a card page that did not open is offered as its address (the web's blocked window). */
+  offersBlockedPage?: boolean;
 }
 
 /** A card page the browser would not open: its address for the member to tap, and the order. */
@@ -64,6 +70,9 @@ export class AddMoneyModel extends Model {
 
   constructor(private readonly deps: AddMoneyDeps) {
     super();
+    const start = deps.way;
+    if (start !== undefined && this.ways.some((w) => w.key === start)) this.way = start;
+    this.amount = deps.amount ?? '';
   }
 
   /** The ways offered, in order. */
@@ -155,8 +164,10 @@ export class AddMoneyModel extends Model {
       if (!screen.shown()) return;
       if (!opened) {
         // Blocked by the browser: the address itself, for a tap the browser allows. Only a web
-        // page is ever offered; anything else counts as a page that cannot be opened.
-        if (isWebPage(url)) this.blocked = { url, uuid };
+        // page is ever offered; anything else counts as a page that cannot be opened. A phone
+        // that could not open it could not open its address either: it only lets go of the button.
+        const offers = this.deps.offersBlockedPage ?? surface.offersBlockedPage;
+        if (offers && isWebPage(url)) this.blocked = { url, uuid };
         this._done();
         return;
       }

@@ -9,6 +9,9 @@ import { fakeScreen, fakeServices } from '../../testing';
 import { renderInFrame } from '../../testing/frame';
 import { AddMoneyScreen } from './AddMoneyScreen';
 
+// Drawn as the web build draws it: only a browser blocks the card page's window.
+jest.mock('../../platform/surface', () => jest.requireActual('../../platform/surface.web'));
+
 // The notice area outlives screens: a notice of one test would still be on show in the next.
 afterEach(async () => {
   await act(async () => notices.clear());
@@ -85,4 +88,7 @@ test('a refused top-up shows its message in the red note', async () => {
   await tap('button', 'Send prompt to my phone');
   expect(screen.getByText('Enter an amount.')).toBeTruthy();
   expect(services.api.sent[0].body).toEqual({ amount: '500' });
+  // As on every form, the note stands just above the button that tries again.
+  const drawn = JSON.stringify(screen.toJSON());
+  expect(drawn.indexOf('Enter an amount.')).toBeLessThan(drawn.indexOf('Send prompt to my phone'));
 });

@@ -10,6 +10,7 @@ import {
   amountFont,
   Button,
   Chip,
+  alertNote,
   fontSize,
   type Icon,
   Link,
@@ -55,6 +56,8 @@ export function AddMoneyScreen() {
         api,
         screen,
         addWays: params?.addWays ?? [],
+        way: params?.way,
+        amount: params?.amount,
         links: platform.links,
         clipboard: platform.clipboard,
         toast: (message) => toast(screen, message),
@@ -75,11 +78,6 @@ export function AddMoneyScreen() {
         ))}
       </View>
       {model.way === 'account' ? <AccountForm model={model} /> : <AmountForm model={model} />}
-      {model.error !== undefined ? (
-        <View style={styles.below} role="alert">
-          {noteBox(model.error, { tone: Tone.bad, icon: 'alert-circle-outline' })}
-        </View>
-      ) : null}
     </Page>
   );
 }
@@ -144,6 +142,7 @@ function AccountForm({ model }: { model: AddMoneyModel }) {
         </View>
       ) : null}
       {noteBox(model.note, { icon: noteIcons.account })}
+      {model.error !== undefined ? alertNote(model.error) : null}
       {account ? (
         <Button label="Copy account number" icon="copy-outline" onPress={() => void model.copy()} />
       ) : null}
@@ -182,6 +181,7 @@ function AmountForm({ model }: { model: AddMoneyModel }) {
           <Chip key={value} label={value} onPress={() => model.quick(value)} />
         ))}
       </View>
+      {model.error !== undefined ? alertNote(model.error) : null}
       <Button label={model.mainLabel} disabled={model.busy} onPress={() => void model.go()} />
       {model.blocked ? (
         <View style={styles.blocked}>
@@ -233,5 +233,4 @@ const styles = StyleSheet.create({
   quick: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s },
   blocked: { gap: space.xxs },
   blockedText: { ...textFont(400), fontSize: fontSize.s, color: palette.muted },
-  below: { marginTop: space.m },
 });

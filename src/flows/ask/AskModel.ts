@@ -1,8 +1,9 @@
 // Asking one person for money, or splitting a bill among several. The client checks nothing in
 // what was typed: it sends the texts trimmed, and the service's answer says what was wrong.
-import { type Api, ApiError } from '../../api';
+import type { Api } from '../../api';
 import { call, endpoints } from '../../endpoints';
 import { Model } from '../../model';
+import { answeredText } from '../../payments';
 import type { Json } from '../../records';
 import type { Screen } from '../../screen';
 import { connectionMessage } from '../../session';
@@ -94,7 +95,7 @@ export class AskModel extends Model {
     } catch (failure) {
       if (!screen.shown()) return;
       // Without an answer the member cannot know whether the request left: they are told.
-      this.error = failure instanceof ApiError ? failure.message : connectionMessage;
+      this.error = answeredText(failure) ?? connectionMessage;
     } finally {
       if (screen.shown()) {
         this.busy = false;

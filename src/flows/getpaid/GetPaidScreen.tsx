@@ -11,6 +11,7 @@ import {
   Button,
   fontSize,
   group,
+  icons,
   kv,
   noteBox,
   Page,
@@ -53,7 +54,7 @@ export function GetPaidScreen() {
       {model.shown === 'qr' ? <QrForm model={model} /> : <AccountForm model={model} />}
       <View style={styles.actions}>
         {model.shareText !== undefined ? (
-          <Button label="Share" icon="share-social-outline" onPress={() => void model.share()} />
+          <Button label="Share" icon={icons.share} onPress={() => void model.share()} />
         ) : null}
         <Button label="Requests and splits" variant="outlined" onPress={() => model.requests()} />
       </View>

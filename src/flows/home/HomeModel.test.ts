@@ -13,6 +13,7 @@ import {
 } from '../../testing';
 import { Tone } from '../../ui';
 import {
+  favouriteDetail,
   favouriteLook,
   HomeModel,
   maskPhone,
@@ -476,6 +477,24 @@ describe('the recent list and favourites', () => {
     const { model } = setup({ favourites: { favourites: [record] } });
     await model.load();
     expect(favouriteLook(model.favourites[0])).toEqual({ caption, initials, dark });
+  });
+
+  it('two favourites of one caption are told apart by the rest of their labels', async () => {
+    const labels = [
+      'KPLC Prepaid · 14-221-09',
+      'Naivas Westlands · Till 832909',
+      'KPLC Prepaid · 30-118-44',
+      'KPLC Prepaid',
+    ];
+    const favourites = labels.map((label) => ({ type: 'paybill', label }));
+    const { model } = setup({ favourites: { favourites } });
+    await model.load();
+    expect(model.favourites.map((f) => favouriteDetail(f, model.favourites))).toEqual([
+      '14-221-09',
+      '',
+      '30-118-44',
+      '',
+    ]);
   });
 
   it('favourites of no kind the payment flow knows are left out; "favourites" missing gives none', async () => {

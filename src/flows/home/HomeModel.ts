@@ -3,6 +3,7 @@
 import type { Api } from '../../api';
 import { endpoints } from '../../endpoints';
 import { Model } from '../../model';
+import { surface } from '../../platform/surface';
 import type { Clipboard, Haptics } from '../../platform/types';
 import { caption, has, isMap, type Json, records, type ServiceRecord, text } from '../../records';
 import { failureOrUnreachable, failureText, ScreenData, type Session } from '../../session';
@@ -46,7 +47,7 @@ export interface Banner {
   tone: Tone;
 }
 
-export const noConnectionMessage = 'No connection. Pull down to try again.';
+export const noConnectionMessage = `No connection. ${surface.retry}`;
 export const frozenMessage =
   'Your account is frozen: nothing can leave your wallet. Unfreeze in Me.';
 export const pausedMessage = 'Payments are paused for a moment. Your balance is safe.';
@@ -358,4 +359,14 @@ export function favouriteLook(favourite: Favourite): {
 } {
   const shown = caption(favourite.label);
   return { caption: shown, initials: initials(shown), dark: favourite.type === 'zelito' };
+}
+
+/**
+ * What tells a favourite apart from another of the same caption (two KPLC meters): the rest of
+ * its label; "" when no other favourite shares its caption.
+ */
+export function favouriteDetail(favourite: Favourite, all: readonly Favourite[]): string {
+  const own = caption(favourite.label);
+  const shared = all.some((other) => other !== favourite && caption(other.label) === own);
+  return shared ? favourite.label.slice(own.length).replace(/^ · /, '') : '';
 }

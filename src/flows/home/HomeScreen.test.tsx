@@ -107,6 +107,8 @@ describe('loaded', () => {
           favourites: [
             { type: 'zelito', label: 'Wanjiku Kamau · @wanjiku', fields: { handle: 'wanjiku' } },
             { type: 'paybill', label: 'KPLC Prepaid', fields: { paybill: '888880' } },
+            { type: 'paybill', label: 'Nairobi Water · 22-310', fields: { paybill: '444400' } },
+            { type: 'paybill', label: 'Nairobi Water · 51-004', fields: { paybill: '444400' } },
           ],
         },
       }),
@@ -115,6 +117,10 @@ describe('loaded', () => {
     expect(screen.getByRole('heading', { name: 'Pay again' })).toBeTruthy();
     // The initials are decoration: the caption alone names the button.
     expect(screen.getByText('WK', { includeHiddenElements: true })).toBeTruthy();
+    // Two of one caption each show what tells them apart; a caption of its own shows nothing more.
+    expect(screen.getByText('22-310')).toBeTruthy();
+    expect(screen.getByText('51-004')).toBeTruthy();
+    expect(button('Nairobi Water, 51-004')).toBeTruthy();
     await fireEvent.press(button('KPLC Prepaid'));
     expect(shell.moves).toEqual([
       {

@@ -40,7 +40,7 @@ import {
   WordBreak,
   zelitoTheme,
 } from '../../ui';
-import { type Chip, type Favourite, favouriteLook, HomeModel } from './HomeModel';
+import { type Chip, type Favourite, favouriteDetail, favouriteLook, HomeModel } from './HomeModel';
 
 export function HomeScreen() {
   const model = useScreenModel(
@@ -279,6 +279,7 @@ function PayAgain({ model }: { model: HomeModel }) {
           <FavouriteButton
             key={`${i}-${favourite.label}`}
             favourite={favourite}
+            detail={favouriteDetail(favourite, model.favourites)}
             onTap={() => void model.payAgain(favourite)}
           />
         ))}
@@ -287,14 +288,24 @@ function PayAgain({ model }: { model: HomeModel }) {
   );
 }
 
-function FavouriteButton({ favourite, onTap }: { favourite: Favourite; onTap: () => void }) {
+function FavouriteButton({
+  favourite,
+  detail,
+  onTap,
+}: {
+  favourite: Favourite;
+  /** Under the caption when another favourite has the same one; "" for none. */
+  detail: string;
+  onTap: () => void;
+}) {
   const look = favouriteLook(favourite);
+  const name = detail === '' ? look.caption : `${look.caption}, ${detail}`;
   return (
     <Pressable
       role="button"
       // The web names it by its caption alone (a label would have to repeat the initials it
       // shows); the phones' readers need the label to leave the initials out.
-      aria-label={Platform.OS === 'web' ? undefined : look.caption}
+      aria-label={Platform.OS === 'web' ? undefined : name}
       onPress={onTap}
       style={({ pressed }) => [styles.favourite, pressed && styles.highlight]}
     >
@@ -306,6 +317,11 @@ function FavouriteButton({ favourite, onTap }: { favourite: Favourite; onTap: ()
       <Text style={styles.caption} numberOfLines={1}>
         {look.caption}
       </Text>
+      {detail !== '' ? (
+        <Text style={styles.detail} numberOfLines={1}>
+          {detail}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -450,6 +466,13 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     fontSize: fontSize.xs,
     color: palette.ink,
+    textAlign: 'center',
+  },
+  detail: {
+    ...textFont(400),
+    alignSelf: 'stretch',
+    fontSize: fontSize.xxs,
+    color: palette.muted,
     textAlign: 'center',
   },
   recentHead: {

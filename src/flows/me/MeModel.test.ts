@@ -156,6 +156,22 @@ describe('who the member is', () => {
     },
     { device: { platform: 'ios', this_device: false }, title: 'Phone', line: 'ios' },
     { device: { name: 7, this_device: 'true' }, title: '7', line: '' },
+    // Two phones of one name and platform: when each was last used tells them apart.
+    {
+      device: { name: 'Zelito app', platform: 'web', last_seen: '19 Dec' },
+      title: 'Zelito app',
+      line: 'web · last used 19 Dec',
+    },
+    {
+      device: { name: 'Zelito app', platform: 'web', last_seen: 'Today, 09:05', this_device: true },
+      title: 'Zelito app',
+      line: 'web · this phone',
+    },
+    {
+      device: { last_seen: 'Yesterday, 18:40' },
+      title: 'Phone',
+      line: 'last used Yesterday, 18:40',
+    },
   ])('a device row: $title, "$line"', ({ device, title, line }) => {
     expect(deviceName(device)).toBe(title);
     expect(deviceLine(device)).toBe(line);

@@ -4,6 +4,7 @@ import type { Api } from '../../api';
 import { call, endpoints } from '../../endpoints';
 import { Model } from '../../model';
 import { pinFor } from '../../payments';
+import { surface } from '../../platform/surface';
 import { flag, has, records, type ServiceRecord, text, textOf } from '../../records';
 import { type Me, readMe } from '../../session/answers';
 import type { Screen } from '../../screen';
@@ -37,7 +38,7 @@ export interface MeDeps {
 
 export type Level = 'Bank grade' | 'Verified' | 'Not verified';
 
-export const noLockMessage = 'Set a screen lock on this phone first (Settings › Security).';
+export const noLockMessage = surface.noLock;
 /** What a change the service accepted says when its answer has no message of its own. */
 export const savedMessage = 'Saved';
 
@@ -240,9 +241,17 @@ export class MeModel extends Model {
   }
 }
 
-/** The second line of a device row: its platform, and " · this phone" for this one. */
+/**
+ * The second line of a device row: its platform, then " · this phone" for this one, or when each
+ * other was last used as the service words it, so that two phones of one name can be told apart.
+ */
 export function deviceLine(device: ServiceRecord): string {
-  return `${text(device, 'platform')}${flag(device, 'this_device') ? ' · this phone' : ''}`;
+  const platform = text(device, 'platform');
+  if (flag(device, 'this_device')) return `${platform} · this phone`;
+  const seen = text(device, 'last_seen').trim();
+  return seen === ''
+    ? platform
+    : [platform, `last used ${seen}`].filter((p) => p !== '').join(' · ');
 }
 
 /** A device row's title: its name as text, "Phone" when it has none. */

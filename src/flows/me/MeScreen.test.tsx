@@ -18,8 +18,9 @@ async function drawMe(answer: Record<string, unknown> = me) {
   const services = fakeServices({ stored: { token: 'tok-1' } });
   services.api.on('GET me', answer as never).on('GET devices', {
     devices: [
-      { id: 1, name: 'Zelito app', platform: 'web', this_device: true },
+      { id: 1, name: 'Zelito app', platform: 'web', this_device: true, last_seen: 'Today, 09:05' },
       { id: 2, platform: 'ios' },
+      { id: 3, name: 'Zelito app', platform: 'web', last_seen: '19 Dec' },
     ],
   });
   await renderInFrame(<MeScreen />, { services, screen: fakeScreen({ canGoBack: false }) });
@@ -38,7 +39,10 @@ test('Me draws the profile, the details, the switch and one sign-out per other p
   expect(screen.getByText('Opens Zelito and approves payments on this phone')).toBeTruthy();
   expect(screen.getByText('web · this phone')).toBeTruthy();
   expect(screen.getByText('Phone')).toBeTruthy();
-  expect(screen.getAllByRole('button', { name: /^Sign out / })).toHaveLength(1);
+  // Two phones of one name: this one is marked, the other says when it was last used.
+  expect(screen.getByText('This phone', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.getByText('web · last used 19 Dec')).toBeTruthy();
+  expect(screen.getAllByRole('button', { name: /^Sign out / })).toHaveLength(2);
   expect(screen.getByRole('button', { name: 'Sign out Phone' })).toBeTruthy();
   // No back button on a tab.
   expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();

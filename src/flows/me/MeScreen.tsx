@@ -171,7 +171,12 @@ function deviceRow(model: MeModel, device: ServiceRecord) {
   const name = deviceName(device);
   return row(tile(meIcons.phone, Tone.plain), name, {
     sub: deviceLine(device),
-    trailing: flag(device, 'this_device') ? undefined : (
+    trailing: flag(device, 'this_device') ? (
+      // Seen at a glance; the line beneath already says it to a screen reader.
+      <View aria-hidden>
+        <StatusPill label="This phone" tone="good" />
+      </View>
+    ) : (
       <Button
         label="Sign out"
         variant="text"

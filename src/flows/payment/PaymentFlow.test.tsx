@@ -101,3 +101,32 @@ test('after a PIN payment saved for later, only the PIN is offered and Back clos
   await tap('Back');
   expect(await heading('Shell')).toBeTruthy();
 });
+
+test.each([
+  ['named, the recipient step shows the business', '832909', { name: 'Naivas Westlands' }],
+  ['unknown, the recipient step says so', '55555', { name: null }],
+])('a till number %s and the review leads with it', async (_, number, answer) => {
+  const { tree, services } = setup(false);
+  services.api.on(`GET business?till=${number}`, answer);
+  await render(tree);
+  await tap('Pay a till');
+  for (const digit of number) await tap(digit);
+  await act(async () => services.platform.timers.advance(400));
+  const { name } = answer;
+  if (name !== null) {
+    expect(screen.getByText(name)).toBeTruthy();
+    expect(screen.getByText(`Till ${number}`)).toBeTruthy();
+  } else {
+    expect(
+      screen.getByText(
+        `We do not know a business with till number ${number}. Check it before you pay.`,
+      ),
+    ).toBeTruthy();
+  }
+  await tap('Continue');
+  await tap('500');
+  await tap('Review');
+  expect(await heading('Check and send')).toBeTruthy();
+  const to = name !== null ? `${name} · Till ${number}` : `Till ${number}`;
+  expect(screen.getAllByText(to).length).toBeGreaterThan(0);
+});

@@ -4,8 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../model';
 import { useStepBack } from '../../nav';
+import { accountOr, leaveSession } from '../../payments';
 import { useRouteParams, useScreen, useServices } from '../../screen';
 import {
+  alertNote,
   amountFont,
   AmountPad,
   askPin,
@@ -23,6 +25,7 @@ import {
   kv,
   money,
   noteBox,
+  notices,
   Page,
   palette,
   row,
@@ -30,6 +33,7 @@ import {
   StepBar,
   textFont,
   TextField,
+  tile,
   toast,
   Tone,
   zBar,
@@ -42,19 +46,22 @@ export function PaymentFlow() {
   const services = useServices();
   const screen = useScreen();
   const params = useRouteParams('PaymentFlow');
-  const [model] = useState(
-    () =>
-      new PaymentFlowModel(params, {
-        api: services.api,
-        store: services.store,
-        screen,
-        timers: services.platform.timers,
-        haptics: services.platform.haptics,
-        askPin,
-        phoneLock: services.platform.phoneLock,
-        toast: (text) => toast(screen, text),
-      }),
-  );
+  const [model] = useState(() => {
+    const flow: PaymentFlowModel = new PaymentFlowModel(params, {
+      api: services.api,
+      store: services.store,
+      screen,
+      timers: services.platform.timers,
+      haptics: services.platform.haptics,
+      askPin,
+      phoneLock: services.platform.phoneLock,
+      toast: (text, about) => toast(screen, text, about),
+      withdraw: (about) => notices.withdraw(about),
+      account: accountOr(services.api, () => flow.me),
+      leave: leaveSession(services, screen),
+    });
+    return flow;
+  });
   useModel(model);
   // Back steps to the previous step before it closes the flow.
   const barScreen = useStepBack(screen, model);
@@ -74,12 +81,6 @@ export function PaymentFlow() {
       {model.step === 2 ? reviewStep(model) : null}
     </Page>
   );
-}
-
-function errorNote(error: string | null): ReactElement | null {
-  return error !== null ? (
-    <View role="alert">{noteBox(error, { tone: Tone.bad, icon: 'alert-circle-outline' })}</View>
-  ) : null;
 }
 
 // --- Step 0: the recipient ----------------------------------------------------------------------
@@ -158,6 +159,7 @@ function whoStep(model: PaymentFlowModel): ReactElement {
       {type === 'phone' || type === 'paybill' || type === 'till'
         ? numField(model, 'who', whoFields[type].label, whoFields[type].icon)
         : null}
+      {type === 'paybill' || type === 'till' ? businessLine(model, type) : null}
       {type === 'paybill' ? (
         <TextField
           label="Account number"
@@ -169,10 +171,33 @@ function whoStep(model: PaymentFlowModel): ReactElement {
           autoCorrect={false}
         />
       ) : null}
-      {errorNote(model.error)}
+      {model.error !== null ? alertNote(model.error) : null}
       {model.padField !== null ? <AmountPad onKey={(key) => model.padKey(key)} /> : null}
       <Button label="Continue" disabled={!model.canContinue} onPress={() => model.goContinue()} />
     </View>
+  );
+}
+
+/** Whom a paybill or till number pays, once the service named it; or that it knows no one. */
+function businessLine(model: PaymentFlowModel, type: 'paybill' | 'till'): ReactElement | null {
+  const name = model.businessName;
+  const number = model.whoField.trim();
+  const label = type === 'paybill' ? 'Paybill' : 'Till';
+  if (name !== null) {
+    return group([
+      row(tile(whoFields[type].icon, Tone.pay), name, {
+        sub: `${label} ${number}`,
+        trailing: <Glyph icon="checkmark-circle" size={fontSize.h3} color={palette.green} />,
+      }),
+    ]);
+  }
+  if (!model.businessUnknown) return null;
+  return noteBox(
+    `We do not know a business with ${type} number ${number}. Check it before you pay.`,
+    {
+      tone: Tone.out,
+      icon: 'alert-circle-outline',
+    },
   );
 }
 
@@ -208,6 +233,11 @@ function amountStep(model: PaymentFlowModel): ReactElement {
         </Text>
       </View>
       <FromLinkMark shown={model.amountFromLink} />
+      {model.amountHint !== null ? (
+        <Text style={styles.hint} role="status">
+          {model.amountHint}
+        </Text>
+      ) : null}
       <View style={styles.chips}>
         {readyAmounts.map((text) => (
           <Chip key={text} label={text} onPress={() => model.chip(text)} />
@@ -224,8 +254,8 @@ function amountStep(model: PaymentFlowModel): ReactElement {
         maxLength={140}
         textAlign="center"
       />
-      {errorNote(model.error)}
-      <AmountPad onKey={(key) => model.amountKey(key)} />
+      {model.error !== null ? alertNote(model.error) : null}
+      <AmountPad onKey={(key) => model.amountKey(key)} separators />
       <Button
         label={model.reviewLabel}
         disabled={!model.canReview}
@@ -252,20 +282,27 @@ function reviewStep(model: PaymentFlowModel): ReactElement {
         tone: Tone.money,
         icon: 'checkmark-circle',
       })}
-      {errorNote(model.error)}
+      {model.error !== null ? alertNote(model.error) : null}
+      {model.wayOutLabel !== null ? (
+        <Button
+          label={model.wayOutLabel}
+          variant="outlined"
+          onPress={() => void model.takeWayOut()}
+        />
+      ) : null}
       {model.canQuickPay ? (
         <>
           <Button
             label={model.sendLabel}
             icon="finger-print"
-            disabled={model.busy}
+            disabled={!model.canSend}
             onPress={() => void model.confirmQuick()}
           />
           {model.offersPin ? (
             <Button
               label="Use my PIN"
               variant="text"
-              disabled={model.busy}
+              disabled={!model.canSend}
               onPress={() => void model.confirm()}
             />
           ) : null}
@@ -273,7 +310,7 @@ function reviewStep(model: PaymentFlowModel): ReactElement {
       ) : (
         <Button
           label={model.sendLabel}
-          disabled={model.busy}
+          disabled={!model.canSend}
           onPress={() => void model.confirm()}
         />
       )}
@@ -308,6 +345,7 @@ const styles = StyleSheet.create({
   currency: { fontSize: fontSize.xl, color: palette.muted, ...amountFont(500) },
   amount: { fontSize: fontSize.balance, color: palette.ink, ...amountFont(600) },
   amountEmpty: { color: palette.line },
+  hint: { fontSize: fontSize.s, color: palette.muted, textAlign: 'center', ...textFont(500) },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s, justifyContent: 'center' },
   card: {
     backgroundColor: zelitoTheme.card.background,

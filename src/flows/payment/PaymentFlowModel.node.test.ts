@@ -2,6 +2,7 @@
 // the service's idempotency make of a payment whose answer is lost, and of a locked PIN.
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { Api } from '../../api';
+import { accountOr } from '../../payments';
 import { settle } from '../../testing/async';
 import { fakeAskPin, FakePhoneLock, FakeTimers } from '../../testing/platform';
 import { fakeScreen } from '../../testing/screen';
@@ -61,7 +62,7 @@ async function reviewing(pins: PinAnswer[], lock = new FakePhoneLock(false)) {
   const timers = new FakeTimers();
   const { askPin, asked } = fakeAskPin(pins);
   const toasts: string[] = [];
-  const model = new PaymentFlowModel(
+  const model: PaymentFlowModel = new PaymentFlowModel(
     { kind: 'zelito', fields: {} },
     {
       api,
@@ -72,6 +73,8 @@ async function reviewing(pins: PinAnswer[], lock = new FakePhoneLock(false)) {
       askPin,
       phoneLock: lock,
       toast: (text) => toasts.push(text),
+      account: accountOr(api, () => model.me),
+      leave: () => Promise.resolve(),
     },
   );
   model.open();

@@ -15,6 +15,7 @@ import {
   settle,
 } from '../../testing';
 import type { AskPin, PinAnswer } from '../../ui/pinSheet';
+import { accountOr, type WayOut } from '../../payments';
 import { type PaymentFlowInput, PaymentFlowModel, type PaymentKind } from './PaymentFlowModel';
 
 const SAVED = savedOffline.message;
@@ -64,8 +65,11 @@ async function setup(input: Input, options: Options = {}) {
   const pin = fakeAskPin(options.pins ?? []);
   const lock = new FakePhoneLock(options.hasLock ?? true, options.lock ?? ['confirmed']);
   const toasts: string[] = [];
+  const abouts: (string | undefined)[] = [];
+  const left: WayOut[] = [];
+  const withdrawn: string[] = [];
   let clicks = 0;
-  const model = new PaymentFlowModel(
+  const model: PaymentFlowModel = new PaymentFlowModel(
     { fields: {}, ...input },
     {
       api,
@@ -75,13 +79,22 @@ async function setup(input: Input, options: Options = {}) {
       haptics: { selection: () => void (clicks += 1) },
       askPin: options.askPin ?? pin.askPin,
       phoneLock: lock,
-      toast: (text) => toasts.push(text),
+      toast: (text, about) => {
+        toasts.push(text);
+        abouts.push(about);
+      },
+      withdraw: (about) => void withdrawn.push(about),
+      account: accountOr(api, () => model.me),
+      leave: async (way) => void left.push(way),
     },
   );
   model.open();
   await settle();
   return {
     model,
+    left,
+    abouts,
+    withdrawn,
     api,
     screen,
     timers,
@@ -160,7 +173,8 @@ describe('opening', () => {
       1,
       '0712345678',
       'phone',
-      '0712345678',
+      // Grouped as the receipt writes it.
+      '0712 345 678',
     ]);
     expect(model.back()).toBe(false);
   });
@@ -173,7 +187,7 @@ describe('opening', () => {
     ],
     ['till', { kind: 'till', fields: { till: '5123' } }, 'Till 5123'],
     ['bank', { kind: 'bank', fields: { bank: 'eq', account: '0011' } }, 'Equity · 0011'],
-    ['phone', { kind: 'phone', fields: { phone: '0722111222' } }, '0722111222'],
+    ['phone', { kind: 'phone', fields: { phone: '0722111222' } }, '0722 111 222'],
   ])(
     'a %s favourite opens on the amount; Back shows its recipient filled',
     async (_, input, line) => {
@@ -387,6 +401,140 @@ describe('recipient step', () => {
   });
 });
 
+describe('the business behind a paybill or till', () => {
+  const kplc = { type: 'paybill', number: '888880', name: 'KPLC Prepaid' };
+  const naivas = { type: 'till', number: '832909', name: 'Naivas Westlands' };
+
+  async function typed(kind: 'paybill' | 'till', digits: string, answer?: Answer) {
+    const t = await setup({ kind });
+    if (answer !== undefined) t.api.on(`GET business?${kind}=${digits}`, answer);
+    for (const k of digits) t.model.padKey(k);
+    if (kind === 'paybill') t.model.setAccount(' ACC-77 ');
+    await t.lookupNow();
+    return t;
+  }
+
+  test.each<[string, 'paybill' | 'till', string, Answer, string | null, boolean, string]>([
+    [
+      'a known paybill',
+      'paybill',
+      '888880',
+      kplc,
+      'KPLC Prepaid',
+      false,
+      'KPLC Prepaid · Paybill 888880 · ACC-77',
+    ],
+    [
+      'a known till',
+      'till',
+      '832909',
+      naivas,
+      'Naivas Westlands',
+      false,
+      'Naivas Westlands · Till 832909',
+    ],
+    [
+      'an unknown till',
+      'till',
+      '55555',
+      { ...naivas, number: '55555', name: null },
+      null,
+      true,
+      'Till 55555',
+    ],
+    // Where the service has no look-up, or gives no answer, the flow is as it always was.
+    ['no look-up (404)', 'till', '832909', refused(404, 'Not found'), null, false, 'Till 832909'],
+    [
+      'a refusal',
+      'paybill',
+      '888880',
+      refused(422, 'A paybill number is 5 to 7 digits.'),
+      null,
+      false,
+      'Paybill 888880 · ACC-77',
+    ],
+    ['no connection', 'till', '832909', offline, null, false, 'Till 832909'],
+    ['an answer without a name', 'till', '832909', { type: 'till' }, null, false, 'Till 832909'],
+  ])('%s', async (_, kind, digits, answer, name, unknown, recipient) => {
+    const t = await typed(kind, digits, answer);
+    expect(t.api.routes().filter((r) => r.startsWith('GET business'))).toEqual([
+      `GET business?${kind}=${digits}`,
+    ]);
+    expect([t.model.businessName, t.model.businessUnknown, t.model.recipient]).toEqual([
+      name,
+      unknown,
+      recipient,
+    ]);
+    // The name informs; it never decides whether the member may go on.
+    expect([t.model.whoReady, t.model.error]).toEqual([true, null]);
+  });
+
+  test('only a number of five digits or more, 400 ms after the last key, is asked about', async () => {
+    const t = await setup({ kind: 'till' });
+    t.api.on('GET business?till=83290', { name: null });
+    t.api.on('GET business?till=832909', naivas);
+    for (const k of '8329') t.model.padKey(k);
+    t.timers.advance(400);
+    for (const k of '09') t.model.padKey(k);
+    t.timers.advance(399);
+    expect(t.api.routes().filter((r) => r.startsWith('GET business'))).toEqual([]);
+    await t.lookupNow();
+    expect(t.api.routes().filter((r) => r.startsWith('GET business'))).toEqual([
+      'GET business?till=832909',
+    ]);
+    expect(t.model.businessName).toBe('Naivas Westlands');
+  });
+
+  test('an edited number loses the name until its own answer arrives', async () => {
+    const t = await typed('till', '832909', naivas);
+    t.api.on('GET business?till=83290', { name: null });
+    t.model.padKey('⌫');
+    expect([t.model.businessName, t.model.recipient]).toEqual([null, 'Till 83290']);
+    await t.lookupNow();
+    expect(t.model.businessUnknown).toBe(true);
+    t.model.padKey('9');
+    await t.lookupNow();
+    expect([t.model.businessName, t.model.businessUnknown]).toEqual(['Naivas Westlands', false]);
+  });
+
+  test('an answer for a number since edited is dropped', async () => {
+    const t = await setup({ kind: 'till' });
+    const late = t.api.hold('GET business?till=832909');
+    for (const k of '832909') t.model.padKey(k);
+    t.timers.advance(400);
+    t.model.padKey('⌫');
+    late.resolve(naivas);
+    await settle();
+    expect([t.model.business, t.model.recipient]).toEqual([null, 'Till 83290']);
+  });
+
+  test('a paybill favourite opens on the amount and the review leads with the name', async () => {
+    const t = await setup({ kind: 'paybill', fields: { paybill: '888880', account: 'ACC-77' } });
+    t.api.on('GET business?paybill=888880', kplc);
+    await t.lookupNow();
+    expect([t.model.step, t.model.recipient]).toEqual([
+      1,
+      'KPLC Prepaid · Paybill 888880 · ACC-77',
+    ]);
+  });
+
+  test('a look-up still due when the screen closes is never sent', async () => {
+    const t = await setup({ kind: 'till' });
+    for (const k of '832909') t.model.padKey(k);
+    t.screen.close();
+    t.model.dispose();
+    t.timers.advance(400);
+    expect(t.api.routes().filter((r) => r.startsWith('GET business'))).toEqual([]);
+  });
+
+  test.each<PaymentKind>(['phone', 'bank', 'zelito'])('%s asks about no business', async (kind) => {
+    const t = await setup({ kind, fields: { phone: '0712345678', account: '1234567' } });
+    for (const k of '83290') t.model.padKey(k);
+    await t.lookupNow();
+    expect(t.api.routes().filter((r) => r.startsWith('GET business'))).toEqual([]);
+  });
+});
+
 describe('amount step', () => {
   test.each<[string, string[], string]>([
     ['"0" first is ignored', ['0'], ''],
@@ -400,6 +548,47 @@ describe('amount step', () => {
     expect(model.amount).toBe(amount);
     expect(model.canReview).toBe(amount !== '');
     expect(clicks()).toBe(keys.length);
+  });
+
+  // Amounts are whole shillings: a point or comma typed on a keyboard ends the whole part.
+  test.each<[string, string, string, string | null]>([
+    ['"250.5" is 250, not 2505', '250.5', '250', 'Whole shillings only'],
+    ['"1,000" is 1', '1,000', '1', 'Whole shillings only'],
+    ['a second point changes nothing', '12.3.4', '12', 'Whole shillings only'],
+    ['"⌫" after the cents takes the point away', '250.5⌫', '250', null],
+    ['then digits count again', '250.5⌫1', '2501', null],
+    ['"⌫" twice also takes a digit', '250.⌫⌫', '25', null],
+    ['a point first leaves the amount empty', '.5', '', 'Whole shillings only'],
+  ])('%s', async (_, keys, amount, hint) => {
+    const { model, clicks } = await setup({ kind: 'phone' });
+    for (const key of keys) model.amountKey(key);
+    expect([model.amount, model.amountHint]).toEqual([amount, hint]);
+    expect(clicks()).toBe(keys.length);
+  });
+
+  test.each<[string, string, string]>([
+    ['a digit leaves the cents alone', '5', '850.50'],
+    ['"⌫" takes the cents away', '⌫', '850'],
+    ['then digits count again', '⌫5', '8505'],
+  ])("a pay link's amount with cents: %s", async (_, keys, amount) => {
+    const { model } = await setup({
+      kind: 'zelito',
+      fields: { handle: '@amani' },
+      fromLink: { amount: '850.50' },
+    });
+    for (const key of keys) model.amountKey(key);
+    expect(model.amount).toBe(amount);
+  });
+
+  test('a chip after a point starts a new whole amount', async () => {
+    const { model } = await setup({ kind: 'phone', lastAmount: '300' });
+    for (const key of '25.') model.amountKey(key);
+    model.chip('500');
+    model.amountKey('5');
+    expect([model.amount, model.amountHint]).toEqual(['5005', null]);
+    model.amountKey('.');
+    model.lastChip();
+    expect([model.amount, model.amountHint]).toEqual(['300', null]);
   });
 
   test('the "1000" chip then 5 gives 10005; chips and keys leave the error alone', async () => {
@@ -519,6 +708,21 @@ describe('amount step', () => {
       null,
     ]);
   });
+
+  test.each<PaymentKind>(['zelito', 'till'])(
+    'a new %s review starts without the refusal of the last one',
+    async (kind) => {
+      const t = await onReview(kind, { amount: '300000', pins: ['1234'] });
+      const tooMuch = refused(422, 'Amount can be at most KES 250,000.00.');
+      t.api.on(kind === 'zelito' ? 'POST send/zelito' : 'POST orders/ord-q/confirm', tooMuch);
+      await t.model.confirm();
+      expect(t.model.error).toBe('Amount can be at most KES 250,000.00.');
+      t.model.back();
+      t.model.chip('1000');
+      await t.model.review();
+      expect([t.model.step, t.model.error]).toEqual([2, null]);
+    },
+  );
 
   test('an @name payment goes to its review with no quote', async () => {
     const t = await onReview('zelito', { amount: '2000' });
@@ -779,4 +983,143 @@ test('a zelito payment sends the handle its name was found for', async () => {
   await t.model.confirm();
   expect(t.to('POST send/zelito')[0].body?.handle).toBe('baraka');
   expect(t.model.recipient).toBe('Baraka Otieno · baraka');
+});
+
+describe('approving without the service, and failures only a new sign-in resolves', () => {
+  // Mended: the approval looked the account up first and, offline, stopped without a word.
+  test('offline, the PIN sheet opens from the account loaded and the payment waits in the outbox', async () => {
+    const t = await onReview('zelito', { pins: ['1234'], amount: '500' });
+    t.api.on('GET me', offline);
+    t.api.on('POST send/zelito', savedOffline);
+    await t.model.confirm();
+    expect(t.asked).toHaveLength(1);
+    expect(t.to('POST send/zelito').map((c) => c.key)).toEqual([t.model.payKey]);
+    expect([t.model.error, t.model.busy]).toEqual([SAVED, false]);
+  });
+
+  test('offline with no account loaded at all, the member is told why nothing opened', async () => {
+    const t = await onReview('zelito', { me: offline, pins: ['1234'] });
+    await t.model.confirm();
+    expect(t.asked).toEqual([]);
+    expect([t.model.error, t.model.busy]).toEqual([
+      'Could not reach Zelito. Check your connection.',
+      false,
+    ]);
+  });
+
+  test('a wrong PIN notice is about the PIN, so the next count replaces it at once', async () => {
+    const t = await onReview('till', { pins: ['1111', '1234'] });
+    t.next('POST orders/ord-q/confirm', wrongPin(4), paid());
+    await t.model.confirm();
+    expect(t.abouts).toEqual(['pin']);
+  });
+
+  test.each<[string, 'confirm' | 'confirmQuick', Answer, string, WayOut]>([
+    [
+      'an ended session, with the PIN',
+      'confirm',
+      refused(401, 'Your session has ended. Sign in again.'),
+      'Sign in',
+      'signIn',
+    ],
+    [
+      'an ended session, with the phone lock',
+      'confirmQuick',
+      refused(401, 'Your session has ended. Sign in again.'),
+      'Sign in',
+      'signIn',
+    ],
+    ['a locked PIN', 'confirm', pinRefused(LOCKED), 'Use my password', 'password'],
+    [
+      'a locked PIN, with the phone lock',
+      'confirmQuick',
+      pinRefused(LOCKED),
+      'Use my password',
+      'password',
+    ],
+  ])(
+    '%s: its note, the control that resolves it, and no Send',
+    async (_, how, reply, label, way) => {
+      const t = await onReview('zelito', { pins: ['1234', '1234'] });
+      t.api.on('POST send/zelito', reply);
+      await t.model[how]();
+      const message = (reply as ApiError).message;
+      expect([t.model.error, t.model.wayOutLabel, t.model.canSend]).toEqual([
+        message,
+        label,
+        false,
+      ]);
+      await t.model.confirm();
+      await t.model.confirmQuick();
+      expect(t.to('POST send/zelito')).toHaveLength(1);
+      await t.model.takeWayOut();
+      expect(t.left).toEqual([way]);
+    },
+  );
+
+  test.each<[string, ApiError, string]>([
+    [
+      'with a wait the message does not give',
+      new ApiError(429, 'Too many payments.', {}, 45),
+      'Too many payments. Try again in 45 seconds.',
+    ],
+    [
+      'whose message already says how long',
+      new ApiError(429, 'Too many wrong tries. For your safety, wait 15 minutes.', {}, 900),
+      'Too many wrong tries. For your safety, wait 15 minutes.',
+    ],
+  ])('a throttled payment %s says how long to wait', async (_, reply, note) => {
+    const t = await onReview('zelito', { pins: ['1234'] });
+    t.api.on('POST send/zelito', reply);
+    await t.model.confirm();
+    expect([t.model.error, t.model.canSend]).toEqual([note, true]);
+  });
+
+  // The service refuses the phone lock of a phone the PIN was never proved on.
+  test('a phone-lock payment refused for the PIN: "Use your PIN", and the PIN then pays', async () => {
+    const needPin = 'Enter your PIN once on this phone before you use the phone lock.';
+    const t = await onReview('zelito', { pins: ['1234'] });
+    t.next('POST send/zelito', pinRefused(needPin), paid('ord-pin'));
+    await t.model.confirmQuick();
+    expect([t.model.error, t.model.offersPin, t.model.canSend]).toEqual([
+      'Use your PIN for this one.',
+      true,
+      true,
+    ]);
+    await t.model.confirm();
+    expect(t.to('POST send/zelito').map((c) => c.key)).toEqual([
+      `${t.model.payKey}-b`,
+      t.model.payKey,
+    ]);
+    expect(t.receipts()).toEqual(['ord-pin']);
+  });
+
+  // As every approval does: the phone's lock refused after its key, the sheet comes back empty.
+  test('with the phone lock on, "bio" then a cancelled prompt shows the sheet again', async () => {
+    const t = await onReview('till', {
+      me: meAnswer({ phone_lock: true }),
+      biometrics: true,
+      pins: ['bio', '1234'],
+      lock: ['not-confirmed'],
+    });
+    t.api.on('POST orders/ord-q/confirm', paid('ord-pin'));
+    await t.model.confirm();
+    expect(t.asked).toHaveLength(2);
+    expect(t.to('POST orders/ord-q/confirm').map((c) => c.key)).toEqual([t.model.payKey]);
+    expect(t.receipts()).toEqual(['ord-pin']);
+  });
+
+  test('a second tap while the phone lock is asked does nothing', async () => {
+    const answer = deferred<LockAnswer>();
+    const t = await onReview('zelito');
+    jest.spyOn(t.lock, 'confirm').mockReturnValue(answer.promise);
+    t.api.on('POST send/zelito', paid());
+    const first = t.model.confirmQuick();
+    await t.model.confirmQuick();
+    await t.model.confirm();
+    answer.resolve('confirmed');
+    await first;
+    expect(t.asked).toEqual([]);
+    expect(t.to('POST send/zelito')).toHaveLength(1);
+  });
 });

@@ -10,8 +10,22 @@
 //   same key and approval, or closing.
 import { type Api, ApiError } from '../../api';
 import { call, endpoints } from '../../endpoints';
+import { failureOf } from '../../session/failures';
 import { Model } from '../../model';
-import { confirmWithLock, phoneHasLock, pinFor, pinLocked } from '../../payments';
+import {
+  type Account,
+  type Approval,
+  Approver,
+  type LeaveSession,
+  outcomeUnknown,
+  type PaymentAsk,
+  paymentFailureText,
+  phoneHasLock,
+  pinNotice,
+  type WayOut,
+  wayOutLabels,
+  wayOutOf,
+} from '../../payments';
 import type { Haptics, PhoneLock, Timers } from '../../platform/types';
 import {
   has,
@@ -24,8 +38,10 @@ import {
   textOf,
 } from '../../records';
 import type { PaymentKind, Routes, Screen } from '../../screen';
+import { connectionMessage } from '../../session';
 import { Store } from '../../store';
 import type { AskPin } from '../../ui/pinSheet';
+import { groupPhone, wholeShillings } from '../../ui/written';
 
 export type { PaymentKind };
 export type PaymentType = Exclude<PaymentKind, 'withdraw'>;
@@ -33,6 +49,11 @@ export type FieldKey = 'who' | 'account';
 export type Step = 0 | 1 | 2;
 /** How a payment of the flow was approved. */
 export type ApprovalKind = 'pin' | 'bio';
+/** What the service said of a paybill or till number: its business's name, or none it knows. */
+export interface BusinessLookup {
+  number: string;
+  name: string | null;
+}
 
 /**
  * What the opener gives, fixed for the life of the flow: the kind, values to prefill ("handle",
@@ -49,8 +70,14 @@ export interface PaymentFlowDeps {
   haptics: Pick<Haptics, 'selection'>;
   askPin: AskPin;
   phoneLock: PhoneLock;
-  /** A short notice over whatever screen is shown. */
-  toast: (text: string) => void;
+  /** A short notice over whatever screen is shown; `about` as for the notice area. */
+  toast: (text: string, about?: string) => void;
+  /** Takes back the notices about `about` (a wrong-PIN count once the PIN is locked). */
+  withdraw?: (about: string) => void;
+  /** "me" for the approval: the service's, else the account already loaded. */
+  account: Account;
+  /** Ends the session for a new sign-in ("Sign in", "Use my password"). */
+  leave: LeaveSession;
 }
 
 export const titles: Record<PaymentKind, string> = {
@@ -65,12 +92,16 @@ export const titles: Record<PaymentKind, string> = {
 export const readyAmounts = ['500', '1000', '2000'] as const;
 export const noteMax = 140;
 export const lookupDelayMs = 400;
-export const pinTitle = 'Enter your Zelito PIN';
 export const usePinInstead = 'Use your PIN for this one.';
+export const wholeShillingsHint = 'Whole shillings only';
 
 const digitKey = /^[0-9]$/;
+/** A decimal point or comma typed on a keyboard: amounts are whole shillings, so it ends them. */
+const separatorKey = /^[.,]$/;
 const backspace = '\u232B';
 const prefillOrder = ['handle', 'phone', 'paybill', 'till'] as const;
+/** Paybill and till numbers are 5 to 7 digits: from 5 on, a number may be complete. */
+const businessNumber = /^\d{5,}$/;
 
 export class PaymentFlowModel extends Model {
   readonly kind: PaymentKind;
@@ -87,11 +118,17 @@ export class PaymentFlowModel extends Model {
   accountField = '';
   noteField = '';
   amount = '';
+  /** A "." or "," was typed: the whole shillings are complete and later digits are dropped. */
+  wholeEnded = false;
   bank = 'kcb';
   banks: ReadonlyMap<string, string> = new Map([['kcb', 'KCB Bank']]);
   resolvedName: string | null = null;
   /** The trimmed @name text `resolvedName` was given for. */
   resolvedFor: string | null = null;
+  /** The last answer of the business-name look-up, for the number it was asked about. */
+  business: BusinessLookup | null = null;
+  /** Cancels the pending business-name look-up. */
+  businessTimer: (() => void) | null = null;
   error: string | null = null;
   order: ServiceRecord | null = null;
   busy = false;
@@ -105,11 +142,15 @@ export class PaymentFlowModel extends Model {
   focusField: FieldKey = 'who';
   /** The approval of a payment that ended without a final answer; only it may be sent again. */
   unsettled: ApprovalKind | null = null;
+  /** The account as loaded when the flow opened, for an approval asked without a connection. */
+  me: ServiceRecord | null = null;
+  /** The failure on show can be resolved only by signing in again. */
+  wayOut: WayOut | null = null;
 
   /** Counts the look-ups sent, so that only the answer to the last one is taken. */
   private lookupsSent = 0;
   private lookupText = '';
-  private asking = false;
+  private readonly approver: Approver;
 
   constructor(
     input: PaymentFlowInput,
@@ -122,6 +163,7 @@ export class PaymentFlowModel extends Model {
     this.lastAmount = input.lastAmount ?? null;
     this.fromLink = input.fromLink !== undefined;
     this.linkAmount = input.fromLink?.amount ?? null;
+    this.approver = new Approver(deps);
   }
 
   // --- What the flow is -----------------------------------------------------------------------
@@ -142,14 +184,31 @@ export class PaymentFlowModel extends Model {
       case 'zelito':
         return `${(this.resolvedName ?? '').trim()} · ${who}`;
       case 'paybill':
-        return `Paybill ${who} · ${account}`;
+        return `${this._byName}Paybill ${who} · ${account}`;
       case 'till':
-        return `Till ${who}`;
+        return `${this._byName}Till ${who}`;
       case 'bank':
         return `${(this.banks.get(this.bank) ?? this.bank).trim()} · ${account}`;
       case 'phone':
-        return who;
+        return groupPhone(who);
     }
+  }
+
+  private get _byName(): string {
+    const name = this.businessName;
+    return name !== null ? `${name} · ` : '';
+  }
+
+  /** The business behind the paybill or till number as it now stands; none when not known. */
+  get businessName(): string | null {
+    const found = this.business;
+    return found !== null && found.number === this.whoField.trim() ? found.name : null;
+  }
+
+  /** The service looked the number as it now stands up and knows no business behind it. */
+  get businessUnknown(): boolean {
+    const found = this.business;
+    return found !== null && found.number === this.whoField.trim() && found.name === null;
   }
 
   /** The amount shown is the one the pay link named (the member may still change it). */
@@ -279,6 +338,7 @@ export class PaymentFlowModel extends Model {
       this.focusField = 'account';
       void this._loadBanks();
     }
+    this._businessSoon();
     this.changed();
   }
 
@@ -286,6 +346,8 @@ export class PaymentFlowModel extends Model {
   dispose(): void {
     this.lookupTimer?.();
     this.lookupTimer = null;
+    this.businessTimer?.();
+    this.businessTimer = null;
   }
 
   /** Back steps to the previous step rather than closing the screen. */
@@ -311,6 +373,7 @@ export class PaymentFlowModel extends Model {
       const me = await call(api, endpoints.me);
       const lock = me.phone_lock === true && (await store.biometricsOn());
       if (!screen.shown()) return;
+      this.me = me;
       this.quickPayLimit = num(me, 'quick_pay_limit') ?? null;
       this.phoneLock = lock;
       this.changed();
@@ -375,6 +438,44 @@ export class PaymentFlowModel extends Model {
     if (key === backspace) this[field] = text.slice(0, -1);
     else if (text.length < this.padMax) this[field] = text + key;
     this.error = null;
+    if (field === 'whoField') this._businessSoon();
+    this.changed();
+  }
+
+  /**
+   * The business-name look-up of a paybill or till number, 400 ms after the last key, so that
+   * only a number the member stopped at is asked about.
+   */
+  private _businessSoon(): void {
+    const type = this.type;
+    if (type !== 'paybill' && type !== 'till') return;
+    this.businessTimer?.();
+    this.businessTimer = null;
+    const number = this.whoField.trim();
+    if (!businessNumber.test(number) || this.business?.number === number) return;
+    this.businessTimer = this.deps.timers.after(lookupDelayMs, () => {
+      this.businessTimer = null;
+      void this._lookupBusiness(type, number);
+    });
+  }
+
+  private async _lookupBusiness(type: 'paybill' | 'till', number: string): Promise<void> {
+    const { api, screen } = this.deps;
+    let answer: ServiceRecord;
+    try {
+      answer = await call(api, endpoints.business(type, number));
+    } catch (failure) {
+      // A service without the look-up answers 404: then, as on any failure, the flow goes on
+      // without a name and says nothing. Only faults of the client itself go further.
+      failureOf(failure);
+      return;
+    }
+    if (!screen.shown() || number !== this.whoField.trim()) return;
+    const name = answer.name;
+    if (name === null) this.business = { number, name: null };
+    else if (typeof name === 'string' && name.trim() !== '')
+      this.business = { number, name: name.trim() };
+    else return;
     this.changed();
   }
 
@@ -421,23 +522,48 @@ export class PaymentFlowModel extends Model {
   // --- Step 1: the amount and the quote -------------------------------------------------------
 
   amountKey(key: string): void {
-    if (key !== backspace && !digitKey.test(key)) return;
+    const separator = separatorKey.test(key);
+    if (key !== backspace && !digitKey.test(key) && !separator) return;
     this.deps.haptics.selection();
-    if (key === backspace) this.amount = this.amount.slice(0, -1);
-    else if (this.amount.length < 7 && !(this.amount === '' && key === '0')) this.amount += key;
+    if (separator) {
+      // "250.5" is 250 and a hint, never 2505: the digits after the point are not shillings.
+      this.wholeEnded = true;
+    } else if (key === backspace) {
+      // The first "⌫" after a point takes the point (and the cents typed after it) away; so
+      // does the first after a pay link's cents ("850.50" gives 850).
+      const point = this.amount.indexOf('.');
+      if (this.wholeEnded) this.wholeEnded = false;
+      else if (point >= 0) this.amount = this.amount.slice(0, point);
+      else this.amount = this.amount.slice(0, -1);
+    } else if (
+      !this.wholeEnded &&
+      // Digits typed after a pay link's cents would land among them ("850.501").
+      !this.amount.includes('.') &&
+      this.amount.length < 7 &&
+      !(this.amount === '' && key === '0')
+    ) {
+      this.amount += key;
+    }
     this.changed();
+  }
+
+  /** Shown under the amount once a point or comma was typed. */
+  get amountHint(): string | null {
+    return this.wholeEnded ? wholeShillingsHint : null;
   }
 
   /** A ready amount ("500", "1000", "2000"). */
   chip(text: string): void {
     this.amount = text;
+    this.wholeEnded = false;
     this.changed();
   }
 
   /** The "Last: " chip: whole KES of the last amount, 1,250.50 giving 1250. */
   lastChip(): void {
     if (this.lastAmount === null) return;
-    this.amount = this.lastAmount.split('.')[0].replace(/,/g, '');
+    this.amount = wholeShillings(this.lastAmount);
+    this.wholeEnded = false;
     this.changed();
   }
 
@@ -480,7 +606,9 @@ export class PaymentFlowModel extends Model {
   async review(): Promise<void> {
     if (!this.canReview || this.unsettled !== null) return;
     if (this.type === 'zelito') {
+      // A refusal belongs to the payment it was given for, not to this new one.
       this.order = null;
+      this.error = null;
       this.step = 2;
       this.changed();
       return;
@@ -513,89 +641,77 @@ export class PaymentFlowModel extends Model {
 
   /** Approve with the PIN and pay; a wrong PIN asks again under the same key. */
   async confirm(): Promise<void> {
-    if (this.busy || !this.offersPin) return;
-    const { api, askPin, screen, toast } = this.deps;
-    this.busy = true;
-    this.error = null;
-    this.changed();
-    try {
-      while (screen.shown()) {
-        const answer = this.phoneLock
-          ? await askPin(screen, { title: pinTitle, bio: this.unsettled === null && this.hasLock })
-          : await pinFor({ api, askPin }, screen);
-        if (!screen.shown() || answer === null) break;
-        if (answer === 'bio') {
-          this.busy = false;
-          this.changed();
-          await this.confirmQuick();
-          return;
-        }
-        try {
-          await this._pay({ pin: answer }, 'pin');
-          break;
-        } catch (failure) {
-          if (!(failure instanceof ApiError) || !screen.shown()) throw failure;
-          if ('pin' in failure.errors && !pinLocked(failure)) {
-            toast(failure.message);
-            continue;
-          }
-          this.error = failure.message;
-          this.changed();
-          break;
-        }
-      }
-    } catch (failure) {
-      // pinFor's own refusals (GET "me", PIN set-up) show like the payment's; nothing else does.
-      if (failure instanceof ApiError && screen.shown()) {
-        this.error = failure.message;
-        this.changed();
-      }
-    } finally {
-      if (screen.shown() && this.busy) {
-        this.busy = false;
-        this.changed();
-      }
-    }
+    if (!this.canSend || !this.offersPin) return;
+    this._startSending();
+    const bio = this.unsettled === null && this.hasLock;
+    await this._approveAndPay({
+      way: this.phoneLock ? 'sheet' : 'pin',
+      bio,
+      wrongPin: (message) => this.deps.toast(message, pinNotice),
+    });
   }
 
   /** Approve with the phone's lock and pay. */
   async confirmQuick(): Promise<void> {
-    if (this.busy || this.asking || this.unsettled === 'pin') return;
-    const { phoneLock, screen } = this.deps;
-    this.asking = true;
-    let approved: boolean;
-    try {
-      approved = await confirmWithLock(phoneLock, `Send KES ${this.sentAmount}`);
-    } finally {
-      this.asking = false;
-    }
-    if (!approved || !screen.shown()) return;
+    if (!this.canSend || this.unsettled === 'pin') return;
+    // Busy only once the phone's lock approved: cancelling its prompt changes nothing.
+    await this._approveAndPay({ way: 'lock', approved: () => this._startSending() });
+  }
+
+  /** The review's buttons work: nothing is running and no failure waits for another way in. */
+  get canSend(): boolean {
+    return !this.busy && !this.approver.running && this.wayOut === null;
+  }
+
+  /** The control that resolves the failure on show, when only a new sign-in can. */
+  get wayOutLabel(): string | null {
+    return this.wayOut !== null ? wayOutLabels[this.wayOut] : null;
+  }
+
+  /** "Sign in" or "Use my password" under the note. */
+  async takeWayOut(): Promise<void> {
+    if (this.wayOut !== null) await this.deps.leave(this.wayOut);
+  }
+
+  private _startSending(): void {
     this.busy = true;
     this.error = null;
     this.changed();
-    try {
-      await this._pay({ biometric: true }, 'bio');
-    } catch (failure) {
-      if (failure instanceof ApiError && screen.shown()) {
-        // A locked PIN cannot be the way out, so its own message says what can.
-        this.error =
-          'pin' in failure.errors && !pinLocked(failure) ? usePinInstead : failure.message;
-        this.changed();
-      }
-    } finally {
-      if (screen.shown()) {
-        this.busy = false;
-        this.changed();
-      }
+  }
+
+  private async _approveAndPay(
+    ask: Pick<PaymentAsk, 'way' | 'bio' | 'approved'> & Partial<Pick<PaymentAsk, 'wrongPin'>>,
+  ): Promise<void> {
+    const { screen } = this.deps;
+    const outcome = await this.approver.pay(screen, {
+      reason: `Send KES ${this.sentAmount}`,
+      wrongPin: () => undefined,
+      ...ask,
+      send: (approval) => this._pay(approval, 'pin' in approval ? 'pin' : 'bio'),
+    });
+    if (!screen.shown() || outcome.kind === 'busy') return;
+    if (outcome.kind === 'failed') {
+      const { failure, approval } = outcome;
+      this.wayOut = wayOutOf(failure);
+      // "1 try left" is no longer true once the note says the PIN is locked.
+      if (failure.kind === 'pinLocked') this.deps.withdraw?.(pinNotice);
+      // A phone-lock payment the service wants the PIN for says so; "Use my PIN" is right there.
+      const usePin = approval !== null && !('pin' in approval) && failure.kind === 'refused';
+      this.error =
+        usePin && 'pin' in failure.errors
+          ? usePinInstead
+          : paymentFailureText(failure, approval, connectionMessage);
     }
+    this.busy = false;
+    this.changed();
   }
 
   /** The payment call for the kind; its key follows the approval. */
-  private async _pay(approval: Record<string, Json>, kind: ApprovalKind): Promise<void> {
+  private async _pay(approval: Approval, kind: ApprovalKind): Promise<ServiceRecord> {
     const { api, screen } = this.deps;
     const key = kind === 'pin' ? this.payKey : `${this.payKey}-b`;
     const uuid = text(this.order ?? undefined, 'uuid');
-    if (this.type !== 'zelito' && uuid === '') return;
+    if (this.type !== 'zelito' && uuid === '') return {};
     let answer: ServiceRecord;
     try {
       answer =
@@ -608,15 +724,16 @@ export class PaymentFlowModel extends Model {
             )
           : await call(api, endpoints.confirmOrder(uuid), approval, { key });
     } catch (failure) {
-      if (!(failure instanceof ApiError) || failure.status === 0) this._unsettle(kind);
+      if (outcomeUnknown(failure)) this._unsettle(kind);
       throw failure;
     }
-    if (!screen.shown()) return;
+    if (!screen.shown()) return answer;
     const id = text(record(answer, 'order'), 'uuid');
     // The receipt takes the flow's place, so Back from it returns to the opener.
     if (id !== '') void screen.nav.replace('Receipt', { uuid: id });
     // Accepted without an order to show: the outcome cannot be followed, so nothing is resent.
     else this._unsettle(kind);
+    return answer;
   }
 
   private _unsettle(kind: ApprovalKind): void {

@@ -260,3 +260,75 @@ describe('actions', () => {
     expect([t.opened, t.screen.toShell]).toEqual([['https://wallet.zelito.test/help'], 1]);
   });
 });
+
+describe('a failed top-up can be tried again', () => {
+  const topUp = (type: string, extra: Record<string, Json> = {}) =>
+    order({
+      type,
+      incoming: true,
+      amount: '1,500.00',
+      state: { tone: 'pending', label: 'Waiting for the card payment' },
+      ...extra,
+    });
+  const notAdded = { final: true, status: 'failed', state: { tone: 'failed', label: 'Not added' } };
+
+  test('a declined card page settles the receipt to failed, with "Try again" on the card', async () => {
+    const t = await setup([topUp('card'), topUp('card', notAdded)]);
+    expect([t.model.final, t.model.retryWay]).toEqual([false, null]);
+    await t.tick();
+    expect([t.model.failed, t.model.headline, t.model.retryWay]).toEqual([
+      true,
+      'Not added',
+      'card',
+    ]);
+    expect(t.timers.pending).toBe(0);
+  });
+
+  test.each<[string, Record<string, Json>, 'mpesa' | 'card' | null]>([
+    ['a failed prompt top-up, on the prompt', { type: 'topup', ...notAdded }, 'mpesa'],
+    ['a card top-up added', { type: 'card', final: true, status: 'paid' }, null],
+    ['a failed payment out', { type: 'till', incoming: false, ...notAdded }, null],
+    ['a failed top-up of an unknown kind', { type: 'gift', ...notAdded }, null],
+  ])('%s', async (_, extra, way) => {
+    const t = await setup(topUp('card', extra));
+    expect(t.model.retryWay).toBe(way);
+  });
+
+  test.each<[string, Answer, string[]]>([
+    [
+      'the ways "me" gives',
+      { add_ways: ['mpesa', 'account', 'card'] },
+      ['mpesa', 'account', 'card'],
+    ],
+    [
+      'the way that failed, even when "me" lists it not',
+      { add_ways: ['mpesa'] },
+      ['mpesa', 'card'],
+    ],
+    ['the way that failed, without an answer', offline, ['card']],
+  ])(
+    'Add money takes its place with %s, the card way and the whole amount',
+    async (_, me, ways) => {
+      const t = await setup(topUp('card', notAdded));
+      t.api.on('GET me', me);
+      await t.model.tryAgain();
+      expect(t.screen.moves).toEqual([
+        {
+          move: 'replace',
+          name: 'AddMoney',
+          params: { addWays: ways, way: 'card', amount: '1500' },
+        },
+      ]);
+    },
+  );
+
+  test('closed before "me" answers: nothing opens', async () => {
+    const t = await setup(topUp('card', notAdded));
+    const me = t.api.hold('GET me');
+    const trying = t.model.tryAgain();
+    t.screen.close();
+    me.resolve({ add_ways: ['card'] });
+    await trying;
+    expect(t.screen.moves).toEqual([]);
+  });
+});

@@ -8,7 +8,8 @@ import type { Clipboard, LinkOpener, ShareSheet, Timers } from '../../platform/t
 import { flag, has, isMap, list, record, type ServiceRecord, text, textOf } from '../../records';
 import type { Screen } from '../../screen';
 import { connectionMessage, openQuietly } from '../../session';
-import { money } from '../../ui';
+import { failureOf } from '../../session/failures';
+import { money, wholeShillings } from '../../ui';
 
 export interface ReceiptDeps {
   api: Api;
@@ -42,6 +43,8 @@ export class ReceiptModel extends Model {
   /** Cancels the next poll. */
   pollTimer: (() => void) | null = null;
   error: string | null = null;
+  /** "Try again" is on its way to Add money. */
+  retrying = false;
   private loading = false;
 
   constructor(
@@ -198,6 +201,38 @@ export class ReceiptModel extends Model {
 
   help(): void {
     openQuietly((url) => this.deps.links.open(url), `${this.deps.webUrl}/help`);
+  }
+
+  /**
+   * The way a failed top-up can be tried again ("card" for a card page, "mpesa" for a prompt);
+   * null for every other order, and for a top-up still under way or done.
+   */
+  get retryWay(): 'mpesa' | 'card' | null {
+    if (!this.failed || !flag(this.rec, 'incoming')) return null;
+    const type = this.rec?.type;
+    return type === 'card' ? 'card' : type === 'topup' ? 'mpesa' : null;
+  }
+
+  /**
+   * "Try again": Add money takes the receipt's place, on the same way and amount. The ways come
+   * from "me", as Home gives them; without an answer the way that failed is still offered.
+   */
+  async tryAgain(): Promise<void> {
+    const way = this.retryWay;
+    if (way === null || this.retrying) return;
+    const { api, screen } = this.deps;
+    this.retrying = true;
+    this.changed();
+    let addWays: string[] = [];
+    try {
+      addWays = list(await call(api, endpoints.me), 'add_ways').map(textOf);
+    } catch (failure) {
+      failureOf(failure);
+    }
+    if (!screen.shown()) return;
+    if (!addWays.includes(way)) addWays.push(way);
+    const amount = wholeShillings(text(this.rec, 'amount'));
+    void screen.nav.replace('AddMoney', { addWays, way, amount });
   }
 
   /** "Done": back to the tab shell, whoever opened the receipt. */

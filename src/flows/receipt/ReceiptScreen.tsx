@@ -10,6 +10,7 @@ import {
   divided,
   fontSize,
   Glyph,
+  icons,
   kv,
   Page,
   palette,
@@ -79,7 +80,7 @@ export function ReceiptScreen() {
       <View style={styles.pair}>
         <Button
           label="Share"
-          icon="share-outline"
+          icon={icons.share}
           variant="outlined"
           style={styles.half}
           onPress={() => void model.shareReceipt()}
@@ -93,7 +94,15 @@ export function ReceiptScreen() {
         />
       </View>
       <Button label="Something wrong? Get help" variant="text" onPress={() => model.help()} />
-      <Button label="Done" onPress={() => model.done()} />
+      {model.retryWay !== null ? (
+        <Button label="Try again" disabled={model.retrying} onPress={() => void model.tryAgain()} />
+      ) : null}
+      <Button
+        label="Done"
+        // Beside "Try again" the way on is that one; "Done" steps back.
+        variant={model.retryWay !== null ? 'outlined' : undefined}
+        onPress={() => model.done()}
+      />
     </Page>
   );
 }

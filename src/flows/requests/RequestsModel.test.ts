@@ -2,6 +2,7 @@ import { ApiError } from '../../api';
 import type { LockAnswer } from '../../platform/types';
 import type { ServiceRecord } from '../../records';
 import {
+  deferred,
   FakeApi,
   fakeAskPin,
   FakePhoneLock,
@@ -12,8 +13,9 @@ import {
   settle,
 } from '../../testing';
 import type { PinAnswer } from '../../ui/pinSheet';
+import { accountOr, type WayOut } from '../../payments';
 import { lunch, type RequestRecord, sentOpen } from '../../testing/requests';
-import { linkCopiedText, requestCard, RequestsModel } from './RequestsModel';
+import { linkCopiedText, requestCard, type RequestsDeps, RequestsModel } from './RequestsModel';
 
 type Request = RequestRecord;
 
@@ -47,8 +49,11 @@ function setup(
   const phoneLock = new FakePhoneLock(true, options.lock ?? []);
   const copied: string[] = [];
   const toasts: string[] = [];
+  /** What each notice was about, in the order told. */
+  const abouts: (string | undefined)[] = [];
+  const left: WayOut[] = [];
   let copyFails = false;
-  const model = new RequestsModel({
+  const deps: RequestsDeps = {
     api,
     store,
     screen,
@@ -60,10 +65,19 @@ function setup(
         copied.push(value);
       },
     },
-    toast: (value) => toasts.push(value),
-  });
+    toast: (value, about) => {
+      toasts.push(value);
+      abouts.push(about);
+    },
+    account: accountOr(api, () => null),
+    leave: async (way) => void left.push(way),
+  };
+  const model = new RequestsModel(deps);
   return {
     model,
+    left,
+    abouts,
+    deps,
     api,
     screen,
     asked,
@@ -289,7 +303,8 @@ describe('payIn', () => {
     const [pay] = payCalls(api);
     expect(pay.body).toEqual({ pin: '1234' });
     expect(pay.key).toMatch(/^[0-9a-f]{24}-p$/);
-    expect(asked).toEqual([{}]);
+    // The sheet names who the money goes to, name and @name.
+    expect(asked).toEqual([{ to: 'To Wanjiku Kamau · @wanjiku' }]);
     expect(toasts).toEqual(['Paid KES 1,500.00 to Wanjiku Kamau']);
     expect(screen.moves).toEqual([{ move: 'push', name: 'Receipt', params: { uuid: 'ord-1' } }]);
     expect(api.routes().at(-1)).toBe('GET requests');
@@ -337,7 +352,8 @@ describe('payIn', () => {
     expect(second.key).toBe(first.key);
     expect(first.key).toMatch(/-p$/);
     // The first sheet offered the phone lock; after the refusal only the PIN is asked for.
-    expect(asked).toEqual([{ bio: true, title: 'Enter your Zelito PIN' }, {}]);
+    const to = 'To Wanjiku Kamau · @wanjiku';
+    expect(asked).toEqual([{ bio: true, title: 'Enter your Zelito PIN', to }, { to }]);
     expect(phoneLock.prompts).toHaveLength(1);
     expect(toasts).toEqual([wrongPin.message, paid.message]);
   });
@@ -409,4 +425,102 @@ describe('payIn', () => {
     expect(screen.moves).toEqual([]);
     expect(api.routes()).not.toContain('GET requests');
   });
+});
+
+describe('one approval at a time, and the ways out', () => {
+  // Mended: a double tap opened two PIN sheets, and the second asked again over the receipt.
+  it('a second press while a payment is being approved does nothing', async () => {
+    const sheet = deferred<PinAnswer>();
+    const t = setup();
+    const asked: unknown[] = [];
+    t.api.on('POST requests/RQ1/pay', paid);
+    const model = new RequestsModel({
+      ...t.deps,
+      askPin: async (_s, options) => {
+        asked.push(options);
+        return sheet.promise;
+      },
+    });
+    const first = model.payIn(lunch);
+    const second = model.payIn(lunch);
+    await settle();
+    await model.payIn(fuel);
+    sheet.resolve('1234');
+    await Promise.all([first, second]);
+    expect(asked).toHaveLength(1);
+    expect(payCalls(t.api)).toHaveLength(1);
+    // Once it has ended, the next press approves again.
+    expect(model.canPay).toBe(true);
+  });
+
+  it('a wrong PIN notice is about the PIN, so the next count replaces it at once', async () => {
+    const { model, api, abouts } = setup({ pins: ['1111', '1234'] });
+    api.once('POST requests/RQ1/pay', wrongPin).on('POST requests/RQ1/pay', paid);
+    await model.payIn(lunch);
+    expect(abouts).toEqual(['pin', undefined]);
+  });
+
+  // The service lets a phone approve with its lock only once the PIN was proved on it.
+  it('a phone-lock approval refused for the PIN asks for the PIN, under "-p"', async () => {
+    const needPin = 'Enter your PIN once on this phone before you use the phone lock.';
+    const { model, api, asked, toasts, phoneLock } = setup({
+      phoneLockOn: true,
+      lock: ['confirmed'],
+      pins: ['1234'],
+    });
+    api
+      .once('POST requests/RQ1/pay', new ApiError(422, needPin, { pin: [needPin] }))
+      .on('POST requests/RQ1/pay', paid);
+    await model.payIn(lunch);
+    const [first, second] = payCalls(api);
+    expect([first.body, second.body]).toEqual([{ biometric: true }, { pin: '1234' }]);
+    expect([first.key?.slice(0, 24), first.key?.slice(-2), second.key?.slice(-2)]).toEqual([
+      second.key?.slice(0, 24),
+      '-b',
+      '-p',
+    ]);
+    expect(phoneLock.prompts).toHaveLength(1);
+    expect(asked).toEqual([{ to: 'To Wanjiku Kamau · @wanjiku' }]);
+    expect(toasts).toEqual([needPin, paid.message]);
+  });
+
+  it.each<[string, ApiError, string, WayOut]>([
+    [
+      'an ended session',
+      new ApiError(401, 'Your session has ended. Sign in again.'),
+      'Sign in',
+      'signIn',
+    ],
+    ['a locked PIN', lockedPin, 'Use my password', 'password'],
+  ])('%s shows its note with the control that resolves it', async (_, failure, label, way) => {
+    const { model, api, toasts, left, asked } = setup({ pins: ['1234', '1234'] });
+    api.on('POST requests/RQ1/pay', failure);
+    await model.payIn(lunch);
+    expect(toasts).toEqual([failure.message]);
+    expect([model.blocked?.text, model.blocked?.label, model.canPay]).toEqual([
+      failure.message,
+      label,
+      false,
+    ]);
+    await model.payIn(lunch);
+    expect([payCalls(api).length, asked.length]).toEqual([1, 1]);
+    await model.takeWayOut();
+    expect(left).toEqual([way]);
+  });
+
+  it('a throttled payment says how long to wait', async () => {
+    const { model, api, toasts } = setup();
+    api.on('POST requests/RQ1/pay', new ApiError(429, 'Too many payments.', {}, 120));
+    await model.payIn(lunch);
+    expect(toasts).toEqual(['Too many payments. Try again in 2 minutes.']);
+    expect(model.canPay).toBe(true);
+  });
+});
+
+test('the PIN sheet names the receiver as the list does: a name dressed as an @name is not taken for one', async () => {
+  const dressed: Request = { ...lunch, who: 'Otieno Odhiambo · @otieno · @o_2' };
+  const { model, api, asked } = setup();
+  api.on('POST requests/RQ1/pay', paid);
+  await model.payIn(dressed);
+  expect(asked).toEqual([{ to: 'To Otieno Odhiambo · @o_2' }]);
 });

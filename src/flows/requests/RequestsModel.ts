@@ -1,25 +1,40 @@
 // The requests that concern the member: those others sent them ("to_pay") and those they sent
 // ("sent"), with paying, declining, reminding, cancelling and copying a request's link.
 // Records change only through the service: every action ends in a reload.
-import { type Api, ApiError } from '../../api';
+import type { Api } from '../../api';
 import { call, endpoints, type RequestAction } from '../../endpoints';
 import { Model } from '../../model';
-import { type ApproveDeps, approve, pinLocked } from '../../payments';
+import {
+  answeredText,
+  type Approval,
+  type ApprovalDeps,
+  Approver,
+  type LeaveSession,
+  paymentFailureText,
+  pinNotice,
+  type WayOut,
+  wayOutLabels,
+  wayOutOf,
+} from '../../payments';
 import type { Clipboard } from '../../platform/types';
 import { has, messageOr, record, records, type ServiceRecord, text } from '../../records';
 import type { Screen } from '../../screen';
+import { connectionMessage } from '../../session';
+import type { Failure } from '../../session/failures';
 import { Store } from '../../store';
 import type { PillTone } from '../../ui/pieces';
-import { askTitle } from './asker';
+import { askerText, askTitle } from './asker';
 
 export type RequestsTab = 'to_pay' | 'sent';
 
-export interface RequestsDeps extends ApproveDeps {
+export interface RequestsDeps extends ApprovalDeps {
   api: Api;
   screen: Screen;
   clipboard: Clipboard;
-  /** A short notice over whatever screen is shown. */
-  toast: (text: string) => void;
+  /** A short notice over whatever screen is shown; `about` as for the notice area. */
+  toast: (text: string, about?: string) => void;
+  /** Ends the session for a new sign-in ("Sign in", "Use my password"). */
+  leave: LeaveSession;
 }
 
 /** One request as its card shows it. */
@@ -80,9 +95,13 @@ export class RequestsModel extends Model {
   requests: ServiceRecord = { to_pay: [], sent: [] };
   tab: RequestsTab = 'to_pay';
   error: string | undefined;
+  /** A payment failed in a way only a new sign-in resolves: its note and the control. */
+  blocked: { way: WayOut; text: string; label: string } | null = null;
+  private readonly approver: Approver;
 
   constructor(private readonly deps: RequestsDeps) {
     super();
+    this.approver = new Approver(deps);
   }
 
   get toPay(): ServiceRecord[] {
@@ -129,8 +148,9 @@ export class RequestsModel extends Model {
     try {
       answer = await call(api, endpoints.requests);
     } catch (failure) {
-      if (failure instanceof ApiError && screen.shown()) {
-        this.error = failure.message;
+      const text = answeredText(failure);
+      if (text !== null && screen.shown()) {
+        this.error = text;
         this.changed();
       }
       return;
@@ -147,7 +167,8 @@ export class RequestsModel extends Model {
     try {
       answer = await call(api, endpoints.requestAction(id, action), {});
     } catch (failure) {
-      if (failure instanceof ApiError && screen.shown()) toast(failure.message);
+      const text = answeredText(failure);
+      if (text !== null && screen.shown()) toast(text);
       return;
     }
     if (!screen.shown()) return;
@@ -165,43 +186,57 @@ export class RequestsModel extends Model {
     if (this.deps.screen.shown()) this.deps.toast(linkCopiedText);
   }
 
-  /** Approves and pays a request addressed to the member; one idempotency stem per press. */
+  /**
+   * Approves and pays a request addressed to the member; one idempotency stem per press. While
+   * one is being approved or paid, another press does nothing: one PIN sheet at a time.
+   */
   async payIn(request: ServiceRecord): Promise<void> {
+    if (this.blocked !== null) return;
     const { api, screen, toast } = this.deps;
     const stem = Store.randomId(12);
-    const reason = payText(request);
-    let pinOnly = false;
-    while (screen.shown()) {
-      let approval;
-      try {
-        approval = await approve(this.deps, screen, reason, pinOnly);
-      } catch (failure) {
-        // PIN set-up or the look-up of "me" was refused: the member hears why.
-        if (failure instanceof ApiError && screen.shown()) toast(failure.message);
-        return;
-      }
-      if (approval === null || !screen.shown()) return;
-      const key = `${stem}-${'pin' in approval ? 'p' : 'b'}`;
-      let answer: ServiceRecord;
-      try {
-        answer = await call(api, endpoints.payRequest(text(request, 'id')), approval, { key });
-      } catch (failure) {
-        if (!(failure instanceof ApiError) || !screen.shown()) return;
-        toast(failure.message);
-        // A refused PIN is asked for again; a locked one cannot be, whatever is typed.
-        if ('pin' in failure.errors && !pinLocked(failure)) {
-          pinOnly = true;
-          continue;
-        }
-        return;
-      }
-      if (!screen.shown()) return;
-      toast(messageOr(answer, 'Paid'));
-      const uuid = text(record(answer, 'order'), 'uuid');
-      if (uuid !== '') await screen.nav.push('Receipt', { uuid });
-      if (screen.shown()) await this.load();
+    const id = text(request, 'id');
+    const outcome = await this.approver.pay(screen, {
+      way: 'offer',
+      reason: payText(request),
+      // Who receives the money, as the member's own list names them.
+      to: `To ${askerText(request)}`,
+      send: (approval) => {
+        const key = `${stem}-${'pin' in approval ? 'p' : 'b'}`;
+        return call(api, endpoints.payRequest(id), approval, { key });
+      },
+      wrongPin: (message) => toast(message, pinNotice),
+      pinAfterLock: true,
+    });
+    if (!screen.shown() || outcome.kind === 'busy' || outcome.kind === 'gaveUp') return;
+    if (outcome.kind === 'failed') {
+      this._failed(outcome.failure, outcome.approval);
       return;
     }
+    toast(messageOr(outcome.answer, 'Paid'));
+    const uuid = text(record(outcome.answer, 'order'), 'uuid');
+    if (uuid !== '') await screen.nav.push('Receipt', { uuid });
+    if (screen.shown()) await this.load();
+  }
+
+  /** A payment that failed: a notice; one only a new sign-in resolves also stays with its way. */
+  private _failed(failure: Failure, approval: Approval | null): void {
+    const message = paymentFailureText(failure, approval, connectionMessage);
+    // A locked PIN takes the place of the last wrong-PIN count at once.
+    this.deps.toast(message, failure.kind === 'pinLocked' ? pinNotice : undefined);
+    const way = wayOutOf(failure);
+    if (way === null) return;
+    this.blocked = { way, text: message, label: wayOutLabels[way] };
+    this.changed();
+  }
+
+  /** "Sign in" or "Use my password" under the note. */
+  async takeWayOut(): Promise<void> {
+    if (this.blocked !== null) await this.deps.leave(this.blocked.way);
+  }
+
+  /** Pay buttons work while no payment is being approved and nothing waits for a new sign-in. */
+  get canPay(): boolean {
+    return !this.approver.running && this.blocked === null;
   }
 }
 

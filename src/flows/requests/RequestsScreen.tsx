@@ -5,6 +5,7 @@ import { FlatList, type ListRenderItemInfo, StyleSheet, Text, View } from 'react
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModel } from '../../model';
+import { accountOr, leaveSession } from '../../payments';
 import { useScreen, useServices } from '../../screen';
 import {
   askPin,
@@ -38,7 +39,10 @@ export function RequestsScreen() {
         phoneLock: services.platform.phoneLock,
         askPin,
         clipboard: services.platform.clipboard,
-        toast: (text) => toast(screen, text),
+        toast: (text, about) => toast(screen, text, about),
+        // This screen loads no account of its own to fall back on.
+        account: accountOr(services.api, () => null),
+        leave: leaveSession(services, screen),
       }),
   );
   useModel(model);
@@ -79,11 +83,23 @@ export function RequestsScreen() {
           {model.error}
         </Text>
       ) : null}
+      {model.blocked !== null ? (
+        <View style={styles.blocked}>
+          <Text style={styles.error} role="alert">
+            {model.blocked.text}
+          </Text>
+          <Button
+            label={model.blocked.label}
+            variant="outlined"
+            onPress={() => void model.takeWayOut()}
+          />
+        </View>
+      ) : null}
     </View>
   );
 
   const renderItem = ({ item }: ListRenderItemInfo<RequestCard>) => (
-    <RequestCardView card={item} tab={model.tab} model={model} />
+    <RequestCardView card={item} tab={model.tab} model={model} canPay={model.canPay} />
   );
 
   return (
@@ -112,14 +128,25 @@ interface CardButton {
   label: string;
   variant: ButtonVariant;
   run: () => Promise<void>;
+  disabled?: boolean;
 }
 
 /** The buttons of an open request, left to right. */
-function cardButtons(card: RequestCard, tab: RequestsTab, model: RequestsModel): CardButton[] {
+function cardButtons(
+  card: RequestCard,
+  tab: RequestsTab,
+  model: RequestsModel,
+  canPay: boolean,
+): CardButton[] {
   if (tab === 'to_pay') {
     return [
       { label: 'Decline', variant: 'outlined', run: () => model.act(card.id, 'decline') },
-      { label: card.payLabel, variant: 'filled', run: () => model.payIn(card.record) },
+      {
+        label: card.payLabel,
+        variant: 'filled',
+        run: () => model.payIn(card.record),
+        disabled: !canPay,
+      },
     ];
   }
   return [
@@ -133,10 +160,12 @@ const RequestCardView = memo(function RequestCardView({
   card,
   tab,
   model,
+  canPay,
 }: {
   card: RequestCard;
   tab: RequestsTab;
   model: RequestsModel;
+  canPay: boolean;
 }) {
   return (
     // A group named by its title, so "Remind" or "Decline" is heard with the request it acts on.
@@ -149,11 +178,12 @@ const RequestCardView = memo(function RequestCardView({
         <Text style={styles.detail}>{card.detail}</Text>
         {card.open ? (
           <View style={styles.buttons}>
-            {cardButtons(card, tab, model).map((button) => (
+            {cardButtons(card, tab, model, canPay).map((button) => (
               <Button
                 key={button.label}
                 label={button.label}
                 variant={button.variant}
+                disabled={button.disabled}
                 onPress={() => void button.run()}
                 style={styles.grow}
               />
@@ -185,6 +215,7 @@ const styles = StyleSheet.create({
     marginTop: space.xxl,
   },
   gap: { height: space.sm },
+  blocked: { marginBottom: space.sm },
   card: { gap: space.xxs },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: space.s },
   title: { ...textFont(600), flex: 1, fontSize: fontSize.m, color: palette.ink },

@@ -12,8 +12,13 @@ export function asker(request: ServiceRecord): { name: string; handle: string | 
   };
 }
 
+/** "Otieno Odhiambo · @otieno": the name, and the @name when there is one. */
+export function askerText(request: ServiceRecord): string {
+  const { name, handle } = asker(request);
+  return handle ? `${name} · ${handle}` : name;
+}
+
 /** "Otieno Odhiambo · @otieno asks KES 850.00". */
 export function askTitle(request: ServiceRecord): string {
-  const { name, handle } = asker(request);
-  return `${handle ? `${name} · ${handle}` : name} asks KES ${text(request, 'amount')}`;
+  return `${askerText(request)} asks KES ${text(request, 'amount')}`;
 }

@@ -80,6 +80,20 @@ describe('requests screen', () => {
     expect(api.routes()).toEqual(['GET requests']);
   });
 
+  it('an ended session while paying comes with "Sign in", and no pay button works', async () => {
+    const { tree, api } = setup();
+    const ended = 'Your session has ended. Sign in again.';
+    api.on('GET me', new ApiError(401, ended));
+    await render(tree);
+    await act(pause);
+    await tap('Pay KES 1,500.00');
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Pay KES 1,500.00' }).props.accessibilityState,
+    ).toMatchObject({ disabled: true });
+    expect(api.routes()).toEqual(['GET requests', 'GET me']);
+  });
+
   it('shows a refused load in the error line', async () => {
     const { tree, api } = setup();
     api.on('GET requests', new ApiError(503, 'Zelito is busy.'));

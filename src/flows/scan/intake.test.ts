@@ -1,4 +1,5 @@
 import type { IncomingLinks } from '../../platform/types';
+import { accountOr } from '../../payments';
 import {
   FakeApi,
   fakeAskPin,
@@ -106,6 +107,8 @@ describe('the payment a pay link opens', () => {
       askPin: fakeAskPin([]).askPin,
       phoneLock: new FakePhoneLock(false, []),
       toast: () => undefined,
+      account: accountOr(api, () => null),
+      leave: () => Promise.resolve(),
     });
     model.open();
     timers.advance(400);

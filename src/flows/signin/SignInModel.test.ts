@@ -1,7 +1,7 @@
 import { ApiError, type Json, type ServiceRecord } from '../../api';
-import type { AskPin } from '../../ui/pinSheet';
+import type { AskPin, PinAnswer } from '../../ui/pinSheet';
 import { deferred, FakeApi, fakeScreen, MemoryStore, settle, testSession } from '../../testing';
-import { type SignInDeps, SignInModel } from './SignInModel';
+import { noPinYet, type SignInDeps, SignInModel } from './SignInModel';
 
 const loginAnswer = (user: Record<string, Json>): ServiceRecord => ({ token: 'tok-1', user });
 const amani = { first_name: 'Amani', name: 'Amani Wanjiru', pin_set: true };
@@ -496,24 +496,78 @@ describe('PIN set-up at sign-in', () => {
     expect(sheets).toEqual([]);
   });
 
-  it.each(['pin', 'phone-lock'])(
-    'a refusal of "%s" is a toast and the sign-in goes on',
-    async (path) => {
-      const { model, api, screen, toasts } = setup({
+  it('a refusal of "phone-lock" is a toast and the sign-in goes on', async () => {
+    const { model, api, screen, toasts } = setup({
+      login: newMember,
+      askPin: async () => '2468',
+    });
+    api.on('POST phone-lock', () => {
+      throw new ApiError(422, 'This phone has no screen lock.', { on: ['x'] });
+    });
+    model.setIdentifier('x');
+    await model.submit();
+    expect(toasts).toEqual(['This phone has no screen lock.']);
+    expect(model.error).toBeUndefined();
+    expect(screen.moves).toEqual([{ move: 'reset', name: 'Shell' }]);
+  });
+
+  // Mended: "The two PINs do not match. Try again." was told, and Home opened with no PIN set.
+  describe('two entries that do not match', () => {
+    const mismatch = 'The two PINs do not match. Try again.';
+    /** POST "pin" refuses entries that differ, as the service does. */
+    function judged(answers: PinAnswer[]) {
+      const titles: string[] = [];
+      const t = setup({
         login: newMember,
-        askPin: async () => '2468',
+        askPin: async (_s, o) => {
+          titles.push(o?.title ?? '');
+          return answers.shift() ?? null;
+        },
       });
-      api.on(`POST ${path}`, () => {
-        throw new ApiError(422, 'The two PINs do not match.', { pin_confirmation: ['x'] });
+      t.api.on('POST pin', (body) => {
+        if (body.pin !== body.pin_confirmation) {
+          throw new ApiError(422, mismatch, { pin_confirmation: [mismatch] });
+        }
+        return {};
       });
-      model.setIdentifier('x');
-      await model.submit();
-      expect(toasts).toEqual(['The two PINs do not match.']);
-      expect(model.error).toBeUndefined();
-      expect(screen.moves).toEqual([{ move: 'reset', name: 'Shell' }]);
-      if (path === 'pin') expect(api.paths()).not.toContain('phone-lock');
-    },
-  );
+      return { ...t, titles };
+    }
+    const choose = 'Choose a 4-digit Zelito PIN';
+    const again = 'Enter it again';
+
+    it('are asked for again until they match, then the phone lock and the shell', async () => {
+      const t = judged(['2468', '1357', '1111', '2222', '2468', '2468']);
+      t.model.setIdentifier('0722 000 111');
+      await t.model.submit();
+      expect(t.titles).toEqual([choose, again, choose, again, choose, again]);
+      expect(t.toasts).toEqual([mismatch, mismatch]);
+      expect(t.api.paths()).toEqual(['auth/login', 'pin', 'pin', 'pin', 'phone-lock', 'me']);
+      expect(t.api.sent[4]?.body).toEqual({ on: true, pin: '2468' });
+      expect(t.screen.moves).toEqual([{ move: 'reset', name: 'Shell' }]);
+    });
+
+    it('end when the member leaves the set-up: told that payments will ask, then the shell', async () => {
+      const t = judged(['2468', '1357', null]);
+      t.model.setIdentifier('0722 000 111');
+      await t.model.submit();
+      expect(t.titles).toEqual([choose, again, choose]);
+      expect(t.toasts).toEqual([mismatch, noPinYet]);
+      expect(t.api.paths()).toEqual(['auth/login', 'pin', 'me']);
+      expect(t.screen.moves).toEqual([{ move: 'reset', name: 'Shell' }]);
+    });
+
+    it('a refusal a new entry cannot mend is told once and ends the set-up', async () => {
+      const t = judged(['2468', '2468']);
+      t.api.on('POST pin', () => {
+        throw new ApiError(403, 'Your account is frozen.');
+      });
+      t.model.setIdentifier('0722 000 111');
+      await t.model.submit();
+      expect(t.titles).toEqual([choose, again]);
+      expect(t.toasts).toEqual(['Your account is frozen.', noPinYet]);
+      expect(t.screen.moves).toEqual([{ move: 'reset', name: 'Shell' }]);
+    });
+  });
 
   it('a lost connection while setting the PIN ends the sign-in as a failure', async () => {
     const { model, api, screen, toasts } = setup({ login: newMember, askPin: async () => '2468' });

@@ -1,7 +1,7 @@
 import type { Api } from '../../api';
 import { call, endpoints } from '../../endpoints';
 import { Model } from '../../model';
-import { choosePin } from '../../payments';
+import { choosePin, pinNotice } from '../../payments';
 import type { Haptics } from '../../platform/types';
 import { flag, has, type Json, record, text } from '../../records';
 import type { Screen } from '../../screen';
@@ -17,10 +17,17 @@ import {
   failureOrUnreachable,
   failureText,
 } from '../../session';
+import { failureOf, unanswered } from '../../session/failures';
 import { pinKey, pinLength } from '../../ui/pinEntry';
 import type { AskPin } from '../../ui/pinSheet';
 
 export type SignInMode = 'who' | 'pin' | 'password';
+
+export const noPinYet = 'No PIN set yet. Your first payment will ask you to choose one.';
+
+/** A refusal of the new PIN itself (two entries that differ, not 4 digits): a new entry can mend it. */
+const retriesPin = (errors: Record<string, Json>): boolean =>
+  'pin' in errors || 'pin_confirmation' in errors;
 
 export interface SignInDeps {
   api: Api;
@@ -29,8 +36,8 @@ export interface SignInDeps {
   screen: Screen;
   askPin: AskPin;
   phoneHasLock: PhoneHasLock;
-  /** A short notice over whatever screen is shown. */
-  toast: (text: string) => void;
+  /** A short notice over whatever screen is shown; `about` as for the notice area. */
+  toast: (text: string, about?: string) => void;
   haptics: Pick<Haptics, 'selection'>;
   openLink: OpenLink;
   /** The service's web address (scheme and host). */
@@ -253,17 +260,36 @@ export class SignInModel extends Model {
     }
   }
 
-  /** PIN set-up for a member who has none; a dismissed sheet skips it. */
+  /**
+   * PIN set-up for a member who has none. Two entries the service finds different are asked for
+   * again; leaving the set-up (or a refusal no new entry mends) ends it without a PIN, and the
+   * member is told when one will be asked for.
+   */
   private async _choosePin(hasLock: boolean): Promise<void> {
-    const { api, screen } = this.deps;
-    try {
-      const pin = await choosePin(this.deps, screen);
-      if (pin !== null && hasLock) await call(api, endpoints.phoneLock, { on: true, pin });
-    } catch (error) {
-      const failure = failureOrUnreachable(error);
-      if (failure.kind === 'unreachable' || failure.kind === 'timedOut') throw error;
-      if (screen.shown()) this.deps.toast(failure.message);
+    const { api, screen, toast } = this.deps;
+    while (screen.shown()) {
+      let pin: string | null;
+      try {
+        pin = await choosePin(this.deps, screen);
+      } catch (error) {
+        const failure = failureOf(error);
+        if (unanswered(failure)) throw error;
+        if (screen.shown()) toast(failure.message, pinNotice);
+        if (failure.kind === 'refused' && retriesPin(failure.errors)) continue;
+        break;
+      }
+      if (pin === null) break;
+      if (!hasLock) return;
+      try {
+        await call(api, endpoints.phoneLock, { on: true, pin });
+      } catch (error) {
+        const failure = failureOf(error);
+        if (unanswered(failure)) throw error;
+        if (screen.shown()) toast(failure.message);
+      }
+      return;
     }
+    if (screen.shown()) toast(noPinYet);
   }
 
   private _fail(error: unknown): void {

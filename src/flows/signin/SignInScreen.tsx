@@ -38,7 +38,7 @@ export function SignInScreen() {
         screen,
         askPin,
         phoneHasLock: () => phoneHasLock(services.platform.phoneLock),
-        toast: (text) => toast(screen, text),
+        toast: (text, about) => toast(screen, text, about),
         haptics: services.platform.haptics,
         openLink: (url) => services.platform.links.open(url),
         webUrl: services.webUrl,
