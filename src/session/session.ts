@@ -8,14 +8,22 @@ import type { Routes, Screen } from '../screen';
 import type { Store } from '../store';
 import { AccountCache } from './cache';
 import { failureOf, unanswered } from './failures';
-import { OutboxReplay } from './outbox';
+import type { OutboxReplay } from './outbox';
 
 export interface SessionOptions {
   api: Api;
   store: Store;
   /** A notice for the member over whatever screen is shown. */
   notify: (text: string) => void;
+  /**
+   * Loads the outbox replay, on first use: by default a chunk of its own, so the first screen's
+   * script does without it (tests hand it over at once).
+   */
+  loadReplay?: (api: Api) => Promise<OutboxReplay>;
 }
+
+const loadReplay = (api: Api): Promise<OutboxReplay> =>
+  import('./outbox').then((m) => new m.OutboxReplay(api));
 
 export interface EndOptions {
   /** Tell the service first ("auth/logout"), failures ignored. */
@@ -44,7 +52,8 @@ export class Session {
   readonly account: AccountCache;
   /** Saved payments waiting in the outbox, as last counted. */
   pending = 0;
-  private readonly replayer: OutboxReplay;
+  /** Loaded with the first replay: the first screen's script does without it. */
+  private replayer: Promise<OutboxReplay> | undefined;
   private readonly enders = new Set<(start: Routes['SignIn']) => void>();
   private readonly pendingListeners = new Set<() => void>();
   private ending: { token: string | null; done: Promise<void> } | undefined;
@@ -54,7 +63,6 @@ export class Session {
 
   constructor(private readonly options: SessionOptions) {
     this.account = new AccountCache((path) => options.api.get(path));
-    this.replayer = new OutboxReplay(options.api);
     options.api.observe(this.heard);
   }
 
@@ -133,7 +141,8 @@ export class Session {
   async replay(): Promise<void> {
     let told: string[] = [];
     try {
-      told = await this.replayer.replay();
+      this.replayer ??= (this.options.loadReplay ?? loadReplay)(this.options.api);
+      told = await (await this.replayer).replay();
     } catch {
       // An unreadable outbox stays for the next time; there is nothing to tell now.
     }

@@ -3,6 +3,7 @@ import type { Services } from '../screen';
 import { FakeApi } from './api';
 import { type FakePhoneLock, type FakePlatform, fakePlatform } from './platform';
 import { MemoryStore } from './store';
+import { OutboxReplay } from '../session/outbox';
 import { Session } from '../session/session';
 
 export const testWebUrl = 'https://zelito.test';
@@ -42,6 +43,11 @@ export function testSession(
   store: MemoryStore,
 ): { session: Session; told: string[] } {
   const told: string[] = [];
-  const session = new Session({ api, store, notify: (text) => void told.push(text) });
+  const session = new Session({
+    api,
+    store,
+    notify: (text) => void told.push(text),
+    loadReplay: async (client) => new OutboxReplay(client),
+  });
   return { session, told };
 }
