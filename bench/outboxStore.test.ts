@@ -1,5 +1,6 @@
 // How much work one outbox update costs on a phone as the outbox grows: every update reads and
-// rewrites the whole list, in chunks of at most 2048 bytes. Prints calls and bytes per update.
+// rewrites the whole list, in chunks of at most 2048 bytes. With ZELITO_PRINT_FIGURES=1 it prints
+// calls and bytes per update; otherwise the suite's output stays clean.
 import { createChunkedSecureStore } from '../src/platform/secure/chunked';
 import { MemoryEntryBackend } from '../src/testing/secureBackend';
 import { Store } from '../src/store';
@@ -43,7 +44,9 @@ test('cost of one outbox update by outbox size', async () => {
     );
     expect(backend.writes).toBeLessThanOrEqual(Math.ceil(backend.bytes / 2000) + 2);
   }
-  console.log(`outbox update cost (phone store):\n${rows.join('\n')}`);
+  if (process.env.ZELITO_PRINT_FIGURES) {
+    console.log(`outbox update cost (phone store):\n${rows.join('\n')}`);
+  }
 });
 
 function record(i: number) {
