@@ -1,5 +1,13 @@
 import { ApiError } from './api';
-import { accountOr, approve, phoneHasLock, pinFor, pinLocked, waitText } from './payments';
+import {
+  accountOr,
+  serviceAccount,
+  approve,
+  phoneHasLock,
+  pinFor,
+  pinLocked,
+  waitText,
+} from './payments';
 import type { LockAnswer } from './platform/types';
 import type { ServiceRecord } from './records';
 import {
@@ -334,7 +342,7 @@ describe('accountOr', () => {
     ['no connection, nothing on show', offline, null, 'raised'],
     ['the session ended, an account on show', new ApiError(401, 'Ended.'), held, 'raised'],
   ])('%s', async (_, answer, shown, expected) => {
-    const account = accountOr(new FakeApi().on('GET me', answer), () => shown);
+    const account = accountOr(serviceAccount(new FakeApi().on('GET me', answer)), () => shown);
     const got = await account().catch(() => 'raised' as const);
     expect(got).toEqual(expected);
   });

@@ -58,13 +58,21 @@ export const repeatPinTitle = 'Enter it again';
 const paymentPrompt = { keepOnBackground: false };
 
 const accountOf = (deps: PinForDeps): Promise<ServiceRecord> =>
-  deps.account ? deps.account() : call(deps.api, endpoints.me);
+  (deps.account ?? serviceAccount(deps.api))();
 
-/** Until the session layer holds "me" for every screen: the service's, else the one shown. */
-export function accountOr(api: Api, shown: () => ServiceRecord | null): Account {
+/** The account as the service has it now. */
+export function serviceAccount(api: Api): Account {
+  return () => call(api, endpoints.me);
+}
+
+/**
+ * The account from `load`, else, when the service cannot be reached, the one on show: a screen
+ * that loaded "me" itself still approves offline when the session has none held.
+ */
+export function accountOr(load: Account, shown: () => ServiceRecord | null): Account {
   return async () => {
     try {
-      return await call(api, endpoints.me);
+      return await load();
     } catch (error) {
       const held = shown();
       if (held !== null && unanswered(failureOf(error))) return held;
@@ -301,26 +309,6 @@ export const wayOutLabels: Readonly<Record<WayOut, string>> = {
 
 /** Ends the session and opens sign-in for the same member; the password step for `password`. */
 export type LeaveSession = (way: WayOut) => Promise<void>;
-
-/**
- * The unlock screen's way out, until the session layer owns it: the session is forgotten on this
- * phone (no "auth/logout"), the identifier stays, and sign-in becomes the only screen.
- */
-export function leaveSession(
-  services: { api: Api; store: Pick<Store, 'clear'> },
-  screen: Screen,
-): LeaveSession {
-  return async (way) => {
-    try {
-      await services.store.clear();
-    } catch {
-      // The next sign-in overwrites what could not be cleared.
-    }
-    services.api.token = null;
-    if (screen.shown())
-      void screen.nav.reset('SignIn', way === 'password' ? { start: 'password' } : undefined);
-  };
-}
 
 /**
  * The text a failed payment shows: the service's words; for a throttled answer, the wait; for no

@@ -201,6 +201,24 @@ describe('the outbox', () => {
     expect((await store.outbox()).map((r) => r.key)).toEqual(['k1']);
   });
 
+  it.each<['signIn' | 'password', Record<string, string> | undefined]>([
+    ['signIn', undefined],
+    ['password', { start: 'password' }],
+  ])(
+    "a note's way out (%s) leaves through the session, keeping a waiting payment",
+    async (way, params) => {
+      const { api, session, told } = setup({ outbox: JSON.stringify([record('k1')]) });
+      api.options.fetch = async () => {
+        throw new TypeError('Network request failed');
+      };
+      const screen = fakeScreen();
+      await session.leaveFrom(screen)(way);
+      expect(told).toEqual([keptText(1)]);
+      expect(screen.moves).toEqual([{ move: 'reset', name: 'SignIn', params }]);
+      expect(api.token).toBeNull();
+    },
+  );
+
   it('the connection coming back replays only while a shell is open', async () => {
     const { api, session } = setup();
     const replay = jest.spyOn(api, 'replayOutbox').mockResolvedValue([]);

@@ -96,6 +96,12 @@ export class Session {
     return this.end({ from });
   }
 
+  /** The ways out a note offers ("Sign in", "Use my password"), leaving from `screen`. */
+  leaveFrom(screen: Screen): (way: 'signIn' | 'password') => Promise<void> {
+    const from = { screen, move: 'reset' as const };
+    return (way) => (way === 'password' ? this.usePassword(from) : this.signInAgain(from));
+  }
+
   /** Called when a session ends without a screen to leave from (a 401 heard anywhere). */
   onEnded(listener: (start: Routes['SignIn']) => void): () => void {
     this.enders.add(listener);

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../model';
 import { useStepBack } from '../../nav';
-import { accountOr, leaveSession } from '../../payments';
+import { accountOr } from '../../payments';
 import { useRouteParams, useScreen, useServices } from '../../screen';
 import {
   alertNote,
@@ -57,8 +57,8 @@ export function PaymentFlow() {
       phoneLock: services.platform.phoneLock,
       toast: (text, about) => toast(screen, text, about),
       withdraw: (about) => notices.withdraw(about),
-      account: accountOr(services.api, () => flow.me),
-      leave: leaveSession(services, screen),
+      account: accountOr(services.session.meOrCached, () => flow.me),
+      leave: services.session.leaveFrom(screen),
     });
     return flow;
   });

@@ -2,7 +2,7 @@
 // the service's idempotency make of a payment whose answer is lost, and of a locked PIN.
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { Api } from '../../api';
-import { accountOr } from '../../payments';
+import { accountOr, serviceAccount } from '../../payments';
 import { settle } from '../../testing/async';
 import { fakeAskPin, FakePhoneLock, FakeTimers } from '../../testing/platform';
 import { fakeScreen } from '../../testing/screen';
@@ -73,7 +73,7 @@ async function reviewing(pins: PinAnswer[], lock = new FakePhoneLock(false)) {
       askPin,
       phoneLock: lock,
       toast: (text) => toasts.push(text),
-      account: accountOr(api, () => model.me),
+      account: accountOr(serviceAccount(api), () => model.me),
       leave: () => Promise.resolve(),
     },
   );

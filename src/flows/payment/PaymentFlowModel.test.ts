@@ -15,7 +15,7 @@ import {
   settle,
 } from '../../testing';
 import type { AskPin, PinAnswer } from '../../ui/pinSheet';
-import { accountOr, type WayOut } from '../../payments';
+import { accountOr, serviceAccount, type WayOut } from '../../payments';
 import { type PaymentFlowInput, PaymentFlowModel, type PaymentKind } from './PaymentFlowModel';
 
 const SAVED = savedOffline.message;
@@ -84,7 +84,7 @@ async function setup(input: Input, options: Options = {}) {
         abouts.push(about);
       },
       withdraw: (about) => void withdrawn.push(about),
-      account: accountOr(api, () => model.me),
+      account: accountOr(serviceAccount(api), () => model.me),
       leave: async (way) => void left.push(way),
     },
   );

@@ -13,7 +13,7 @@ import {
   settle,
 } from '../../testing';
 import type { PinAnswer } from '../../ui/pinSheet';
-import { accountOr, type WayOut } from '../../payments';
+import { accountOr, serviceAccount, type WayOut } from '../../payments';
 import { lunch, type RequestRecord, sentOpen } from '../../testing/requests';
 import { linkCopiedText, requestCard, type RequestsDeps, RequestsModel } from './RequestsModel';
 
@@ -69,7 +69,7 @@ function setup(
       toasts.push(value);
       abouts.push(about);
     },
-    account: accountOr(api, () => null),
+    account: accountOr(serviceAccount(api), () => null),
     leave: async (way) => void left.push(way),
   };
   const model = new RequestsModel(deps);

@@ -5,7 +5,6 @@ import { FlatList, type ListRenderItemInfo, StyleSheet, Text, View } from 'react
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModel } from '../../model';
-import { accountOr, leaveSession } from '../../payments';
 import { useScreen, useServices } from '../../screen';
 import {
   askPin,
@@ -40,9 +39,8 @@ export function RequestsScreen() {
         askPin,
         clipboard: services.platform.clipboard,
         toast: (text, about) => toast(screen, text, about),
-        // This screen loads no account of its own to fall back on.
-        account: accountOr(services.api, () => null),
-        leave: leaveSession(services, screen),
+        account: services.session.meOrCached,
+        leave: services.session.leaveFrom(screen),
       }),
   );
   useModel(model);

@@ -1,5 +1,5 @@
 import type { IncomingLinks } from '../../platform/types';
-import { accountOr } from '../../payments';
+import { accountOr, serviceAccount } from '../../payments';
 import {
   FakeApi,
   fakeAskPin,
@@ -107,7 +107,7 @@ describe('the payment a pay link opens', () => {
       askPin: fakeAskPin([]).askPin,
       phoneLock: new FakePhoneLock(false, []),
       toast: () => undefined,
-      account: accountOr(api, () => null),
+      account: accountOr(serviceAccount(api), () => null),
       leave: () => Promise.resolve(),
     });
     model.open();
