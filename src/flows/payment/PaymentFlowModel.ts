@@ -8,9 +8,9 @@
 // - once a payment of this flow ended without a final answer, its outcome is unknown (the
 //   service may have moved the money): the flow then offers only that payment again, under the
 //   same key and approval, or closing.
-import { type Api, ApiError } from '../../api';
+import type { Api } from '../../api';
 import { call, endpoints } from '../../endpoints';
-import { failureOf } from '../../session/failures';
+import { failureOf, failureOrUnreachable, unanswered } from '../../session/failures';
 import { Model } from '../../model';
 import {
   type Account,
@@ -504,10 +504,11 @@ export class PaymentFlowModel extends Model {
       this.error = null;
       this.changed();
     } catch (failure) {
-      if (!(failure instanceof ApiError) || !current()) return;
+      const said = failureOrUnreachable(failure);
+      if (unanswered(said) || !current()) return;
       this.resolvedName = null;
       this.resolvedFor = null;
-      this.error = failure.message;
+      this.error = said.message;
       this.changed();
     }
   }
@@ -625,8 +626,9 @@ export class PaymentFlowModel extends Model {
       this.step = 2;
       this.changed();
     } catch (failure) {
-      if (failure instanceof ApiError && screen.shown()) {
-        this.error = failure.message;
+      const said = failureOrUnreachable(failure);
+      if (!unanswered(said) && screen.shown()) {
+        this.error = said.message;
         this.changed();
       }
     } finally {

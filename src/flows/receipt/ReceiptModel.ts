@@ -1,14 +1,14 @@
 // One order of the service, followed until it is final: a load every 3 seconds after the last
 // answer, the derived look (ring, headline, timeline, rows), copying its reference and sharing
 // it as text. A lost connection never ends the following: it keeps trying on the same rhythm.
-import { type Api, ApiError } from '../../api';
+import type { Api } from '../../api';
 import { call, endpoints } from '../../endpoints';
 import { Model } from '../../model';
 import type { Clipboard, LinkOpener, ShareSheet, Timers } from '../../platform/types';
 import { flag, has, isMap, list, record, type ServiceRecord, text, textOf } from '../../records';
 import type { Screen } from '../../screen';
 import { connectionMessage, openQuietly } from '../../session';
-import { failureOf } from '../../session/failures';
+import { failureOf, failureOrUnreachable, unanswered } from '../../session/failures';
 import { money, wholeShillings } from '../../ui';
 
 export interface ReceiptDeps {
@@ -70,9 +70,10 @@ export class ReceiptModel extends Model {
       if (!this.final) this._schedule();
     } catch (failure) {
       if (!screen.shown()) return;
-      if (failure instanceof ApiError) {
+      const said = failureOrUnreachable(failure);
+      if (!unanswered(said)) {
         // A refusal is final: the message shows while there is no order, and nothing retries.
-        this.error = failure.message;
+        this.error = said.message;
         this.changed();
         return;
       }
