@@ -8,7 +8,7 @@
 // - once a payment of this flow ended without a final answer, its outcome is unknown (the
 //   service may have moved the money): the flow then offers only that payment again, under the
 //   same key and approval, or closing.
-import type { Api } from '../../api';
+import { type Api, ApiError } from '../../api';
 import { call, endpoints } from '../../endpoints';
 import { failureOf, failureOrUnreachable, unanswered } from '../../session/failures';
 import { Model } from '../../model';
@@ -626,9 +626,9 @@ export class PaymentFlowModel extends Model {
       this.step = 2;
       this.changed();
     } catch (failure) {
-      const said = failureOrUnreachable(failure);
-      if (!unanswered(said) && screen.shown()) {
-        this.error = said.message;
+      // `pay`'s own "No connection. Try again. (…)" shows too: the quote went out under its key.
+      if (failure instanceof ApiError && screen.shown()) {
+        this.error = failure.message;
         this.changed();
       }
     } finally {
