@@ -91,10 +91,11 @@ journey(
 );
 
 journey(
-  'an ended session on a review comes with "Sign in", and Send is no longer offered',
+  'an ended session on a review opens sign-in for the same member, saying why, and pays nothing',
   async ({ app, page, sandbox }) => {
     await app.open();
     await onTillReview(page);
+    const before = (await sandbox.ledger()).length;
     // The member signs this browser out from another phone of theirs.
     const other = await otherPhone(sandbox);
     const { devices } = (await other.get('devices')).body as {
@@ -105,13 +106,14 @@ journey(
     await other.delete(`devices/${here[0].id}`);
 
     await sendButton(page).click();
+    // The session's end takes the member to sign-in at once: no review is left whose "Send"
+    // could be tapped again, and the notice says why.
     await page.getByText(ENDED, { exact: true }).waitFor();
-    await button(page, 'Sign in').waitFor();
-    assert.equal(await sendButton(page).isDisabled(), true);
-    await look(page, 'payment-review-session-ended');
-    await button(page, 'Sign in').click();
     // The identifier stays: the sign-in screen greets the same member.
     await page.getByText('Welcome back, Amani').waitFor();
+    assert.equal(await sendButton(page).count(), 0);
+    assert.equal((await sandbox.ledger()).length, before, 'nothing moved');
+    await look(page, 'payment-review-session-ended');
   },
 );
 

@@ -10,7 +10,7 @@ import {
   settle,
   testSession,
 } from '../testing';
-import { keptText } from './session';
+import { keptText, sessionEnded } from './session';
 
 const record = (
   key: string,
@@ -42,12 +42,14 @@ function setup(stored: Record<string, string> = {}) {
 
 describe('the session ends on a 401, once, and only for the token it holds', () => {
   it('a 401 on any call clears the session and asks for sign-in once, with the identifier kept', async () => {
-    const { api, store, session, ended } = setup();
+    const { api, store, session, ended, told } = setup();
     api.on('GET me', new ApiError(401, 'Unauthenticated.'));
     api.on('GET devices', new ApiError(401, 'Unauthenticated.'));
     await Promise.allSettled([session.account.load(['me']), session.account.load(['devices'])]);
     await settle();
     expect(ended).toEqual(['sign-in']);
+    // Sign-in opens by itself, so the member is told why, once.
+    expect(told).toEqual([sessionEnded]);
     expect(api.token).toBeNull();
     expect(store.keys()).toEqual(['device_id', 'identifier', 'name']);
     expect(api.paths()).not.toContain('auth/logout');

@@ -32,12 +32,17 @@ export interface EndOptions {
   refused?: boolean;
   /** Where the sign-in screen opens: on the password step, for a locked PIN. */
   start?: Routes['SignIn'];
+  /** Why, in the service's words, told to the member as sign-in opens. */
+  said?: string;
   /** The screen to leave from, with its move; without one the navigator's root is told. */
   from?: { screen: Screen; move: 'reset' | 'replace' };
 }
 
 /** Calls that change nothing on the account, whatever they answer. */
 const readOnly = new Set(['quote', 'auth/login', 'auth/unlock', 'auth/logout']);
+
+/** A 401 whose answer says nothing of its own. */
+export const sessionEnded = 'Your session has ended. Sign in again.';
 
 /** Kept payments, as the member is told when a session ends. */
 export function keptText(count: number): string {
@@ -204,6 +209,7 @@ export class Session {
       this.pending = 0;
       for (const listener of [...this.pendingListeners]) listener();
     }
+    if (options.said !== undefined) this.options.notify(options.said);
     if (kept > 0) this.options.notify(keptText(kept));
     const from = options.from;
     if (from === undefined) {
@@ -222,7 +228,9 @@ export class Session {
       exchange.token === api.token &&
       exchange.path !== 'auth/login'
     ) {
-      void this.end({ refused: true });
+      const said = exchange.record?.message;
+      // Sign-in opens by itself: the member is told why, once.
+      void this.end({ refused: true, said: typeof said === 'string' ? said : sessionEnded });
       return;
     }
     if (exchange.method !== 'GET') {
