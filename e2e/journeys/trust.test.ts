@@ -205,6 +205,8 @@ journey(
   async ({ app, page, sandbox }) => {
     await app.open();
     await signInWithPin(page, amani.phone, amani.pin);
+    // Every tab's first load is done, so the refusal below comes from the member's Refresh.
+    await page.waitForLoadState('networkidle');
     // the session is older than any session may be: Home's next load is refused
     await sandbox.request('POST', '/__sandbox/sessions', { signed_in_days_ago: 400 });
     await button(page, 'Refresh').click();

@@ -51,7 +51,7 @@ export {
   type NoteOptions,
   WordBreak,
 } from './display';
-export { toast, notices, useToastLift, ToastQueue, type Notice } from './toast';
+export { toast, notices, useNoticesAtTop, useToastLift, ToastQueue, type Notice } from './toast';
 export { zBar, SquareIcon, logo, logoAspect, type SquareIconProps } from './chrome';
 export {
   Button,

@@ -126,6 +126,14 @@ export function useToastLift(px: number): void {
   useEffect(() => notices.raise(px), [px]);
 }
 
+/**
+ * Draws notices at the top while the calling screen is shown: a screen whose keypad and links
+ * fill the bottom (sign-in, unlock) keeps them clear.
+ */
+export function useNoticesAtTop(): void {
+  useEffect(() => notices.keepTop(), []);
+}
+
 /** Shows a short notice and returns at once; `about` as for `ToastQueue.show`. */
 export function toast(_screen: Screen, text: string, about?: string): void {
   notices.show(text, about);

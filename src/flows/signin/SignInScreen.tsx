@@ -18,6 +18,7 @@ import {
   TextField,
   toast,
   Tone,
+  useNoticesAtTop,
   zBar,
   fontSize,
   Link,
@@ -29,6 +30,7 @@ import {
 import { SignInModel } from './SignInModel';
 
 export function SignInScreen() {
+  useNoticesAtTop();
   const model = useScreenModel(
     (services, screen) =>
       new SignInModel({

@@ -10,10 +10,12 @@ import { Link, LinkRow } from '../../ui/links';
 import { Page } from '../../ui/page';
 import { palette } from '../../ui/palette';
 import { fontSize, space, textFont } from '../../ui/theme';
+import { useNoticesAtTop } from '../../ui/toast';
 
 import { UnlockModel } from './UnlockModel';
 
 export function UnlockScreen() {
+  useNoticesAtTop();
   const model = useScreenModel(
     (services, screen) =>
       new UnlockModel({
