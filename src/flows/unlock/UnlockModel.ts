@@ -74,6 +74,8 @@ export class UnlockModel extends Model {
       return;
     }
     if (!this.deps.screen.shown()) return;
+    // Nothing to redraw when the store held nothing new.
+    if (this.name === (name ?? undefined) && this.identifier === (identifier ?? undefined)) return;
     this.name = name ?? undefined;
     this.identifier = identifier ?? undefined;
     this.changed();
@@ -88,8 +90,10 @@ export class UnlockModel extends Model {
       ready = false;
     }
     if (!this.deps.screen.shown()) return;
-    this.phoneLockReady = ready;
-    this.changed();
+    if (ready !== this.phoneLockReady) {
+      this.phoneLockReady = ready;
+      this.changed();
+    }
     if (ready) await this.unlock();
   }
 
