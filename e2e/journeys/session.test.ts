@@ -57,8 +57,14 @@ journey(
       .getByText(`KES ${(before - 1011.5).toLocaleString('en-US', { minimumFractionDigits: 2 })}`)
       .waitFor();
     await screenshot('session-home-after-payment');
-    // Activity's tab lists it at the top, and its totals agree with "See all".
+    // Activity's tab lists it at the top, and its totals agree with "See all". The tab shows its
+    // earlier list until its reload answers: the payment's own row says the reload is in.
     await tab(page, 'Activity').click();
+    await page
+      .getByText('\u22121,011.50', { exact: true })
+      .filter({ visible: true })
+      .first()
+      .waitFor();
     const tabOut = await outTotal(page);
     await tab(page, 'Home').click();
     await button(page, 'See all').click();
