@@ -1,5 +1,5 @@
 import { fill, source, translation } from './catalogue';
-import { en } from './en';
+import * as english from './en/areas';
 import { preferredLanguage, Words } from './index';
 import { sw } from './sw';
 
@@ -52,8 +52,18 @@ describe('fill', () => {
 });
 
 describe('the shipped catalogues', () => {
-  it('hold the same keys', () => {
-    expect(Object.keys(sw).sort()).toEqual(Object.keys(en).sort());
+  const files = Object.entries(english);
+
+  it('hold the same keys in every language', () => {
+    const keys = files.flatMap(([, file]) => Object.keys(file));
+    expect(Object.keys(sw).sort()).toEqual([...keys].sort());
+  });
+
+  it("name each screen's keys after its file, so that no two files share a key", () => {
+    const misnamed = files
+      .filter(([name]) => name !== 'common')
+      .flatMap(([name, file]) => Object.keys(file).filter((key) => !key.startsWith(`${name}.`)));
+    expect(misnamed).toEqual([]);
   });
 });
 

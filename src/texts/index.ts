@@ -1,11 +1,11 @@
-// The words the client shows and speaks, in the member's language. English is always here; other
-// languages load on demand, so the first screen carries only the English catalogue.
+// The words the client shows and speaks, in the member's language. English lives beside the code
+// that shows it (the first screens' words in en/common, each screen loaded on demand with its own
+// file), so the first screen carries only its own words; other languages load whole, on demand.
 import { useSyncExternalStore } from 'react';
 
-import { type Catalogue, fill, type ParamsOf } from './catalogue';
-import { type En, en } from './en';
+import { type Catalogue, type Entry, fill, type ParamsOf } from './catalogue';
+import { common } from './en/common';
 
-export type Key = keyof En;
 export type Language = 'en' | 'sw';
 export const languages: readonly Language[] = ['en', 'sw'];
 
@@ -19,7 +19,13 @@ const loaders: Record<Exclude<Language, 'en'>, () => Promise<Catalogue>> = {
   sw: () => import('./sw').then((m) => m.sw),
 };
 
-type Args<K extends Key> = ParamsOf<En[K]> extends Record<string, never> ? [] : [ParamsOf<En[K]>];
+type Args<E extends Entry> = ParamsOf<E> extends Record<string, never> ? [] : [ParamsOf<E>];
+
+/** The texts of one English catalogue, in the current language: `say('home.title')`. */
+export type Say<C extends Catalogue> = <K extends keyof C & string>(
+  key: K,
+  ...params: Args<C[K]>
+) => string;
 
 export function isLanguage(value: unknown): value is Language {
   return typeof value === 'string' && (languages as readonly string[]).includes(value);
@@ -39,7 +45,8 @@ export function preferredLanguage(phoneLanguages: readonly string[]): Language {
 
 export class Words {
   private current: Language = 'en';
-  private catalogue: Catalogue = en;
+  // The chosen language's whole catalogue; null while English, which each screen carries itself.
+  private translated: Catalogue | null = null;
   private version = 0;
   private readonly listeners = new Set<() => void>();
   // A choice made while an earlier one still loads wins, whichever load ends first.
@@ -51,23 +58,34 @@ export class Words {
     return this.current;
   }
 
-  /** The text of `key` in the current language, filled with its parameters. */
-  t = <K extends Key>(key: K, ...params: Args<K>): string =>
-    fill(this.catalogue[key] ?? en[key], params[0] as Record<string, string | number> | undefined);
+  /**
+   * The texts of `english` in the current language, filled with their parameters. Keys are the
+   * same in every file of the catalogue's languages, so one loaded catalogue serves them all.
+   */
+  area<C extends Catalogue>(english: C): Say<C> {
+    return (key, ...params) =>
+      fill(
+        this.translated?.[key] ?? english[key],
+        params[0] as Record<string, string | number> | undefined,
+      );
+  }
+
+  /** The first screens' and the shared pieces' texts. */
+  t: Say<typeof common> = this.area(common);
 
   /** "21 Des": a day of a month (1 to 12) in the current language. */
   dayMonth(day: number, month: number): string {
-    const name = this.t(`month.${month}` as Key & `month.${number}`);
+    const name = this.t(`month.${month}` as keyof typeof common & `month.${number}`);
     return this.t('date.dayMonth', { day, month: name });
   }
 
   /** Switches at once, without a restart; fails, keeping the current language, when a catalogue cannot load. */
   async use(language: Language): Promise<void> {
     const ask = ++this.asked;
-    const catalogue = language === 'en' ? en : await this.load[language]();
+    const catalogue = language === 'en' ? null : await this.load[language]();
     if (ask !== this.asked) return;
     this.current = language;
-    this.catalogue = catalogue;
+    this.translated = catalogue;
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
   }
@@ -100,8 +118,11 @@ export class Words {
 /** The client's one set of words. */
 export const words = new Words();
 
-/** The text of `key` in the member's language. */
+/** A first-screen or shared text in the member's language. */
 export const t = words.t;
+
+/** The texts of a screen's own English catalogue, in the member's language. */
+export const textsOf = <C extends Catalogue>(english: C): Say<C> => words.area(english);
 
 /** Redraws the calling component when the language changes; gives the current one. */
 export function useLanguage(): Language {

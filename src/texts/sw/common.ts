@@ -1,9 +1,9 @@
 // Kiswahili, in the everyday words members use for money on their phones; docs/kiswahili.md keeps
-// the glossary every text here follows. Loaded only when a member chooses it.
-import { translation } from './catalogue';
-import type { En } from './en';
+// the glossary every text here follows.
+import { translation } from '../catalogue';
+import type { common as en } from '../en/common';
 
-export const sw = translation<En>()({
+export const common = translation<typeof en>()({
   'language.title': 'Lugha',
   'language.en': 'English',
   'language.sw': 'Kiswahili',

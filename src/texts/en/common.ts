@@ -1,8 +1,10 @@
-// The client's words in English, the source every other language is written against. Texts the
-// service sends (its messages, labels, amounts) are shown as sent and never live here.
-import { source } from './catalogue';
+// The words the first screens and the shared pieces use, in English: they load with the first
+// screen. Each screen loaded on demand keeps its own words in a file of its own beside this one.
+// English is the source every other language is written against. Texts the service sends (its
+// messages, labels, amounts) are shown as sent and never live here.
+import { source } from '../catalogue';
 
-export const en = source({
+export const common = source({
   'language.title': 'Language',
   'language.en': 'English',
   'language.sw': 'Kiswahili',
@@ -26,5 +28,3 @@ export const en = source({
     other: '{n} payments are waiting to be checked.',
   },
 });
-
-export type En = typeof en;

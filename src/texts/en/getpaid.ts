@@ -1,0 +1,4 @@
+// The getpaid screens' words in English; they load with those screens.
+import { source } from '../catalogue';
+
+export const getpaid = source({});

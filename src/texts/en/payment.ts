@@ -1,0 +1,4 @@
+// The payment screens' words in English; they load with those screens.
+import { source } from '../catalogue';
+
+export const payment = source({});

@@ -1,0 +1,4 @@
+import { translation } from '../catalogue';
+import type { activity as en } from '../en/activity';
+
+export const activity = translation<typeof en>()({});

@@ -1,0 +1,4 @@
+import { translation } from '../catalogue';
+import type { addmoney as en } from '../en/addmoney';
+
+export const addmoney = translation<typeof en>()({});

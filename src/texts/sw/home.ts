@@ -1,0 +1,4 @@
+import { translation } from '../catalogue';
+import type { home as en } from '../en/home';
+
+export const home = translation<typeof en>()({});

@@ -1,0 +1,4 @@
+import { translation } from '../catalogue';
+import type { requests as en } from '../en/requests';
+
+export const requests = translation<typeof en>()({});

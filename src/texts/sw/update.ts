@@ -1,0 +1,4 @@
+import { translation } from '../catalogue';
+import type { update as en } from '../en/update';
+
+export const update = translation<typeof en>()({});
