@@ -17,3 +17,5 @@ export { requests } from './requests';
 export { ask } from './ask';
 export { deletion } from './deletion';
 export { update } from './update';
+export { session } from './session';
+export { ui } from './ui';

@@ -18,6 +18,8 @@ import { requests } from './requests';
 import { ask } from './ask';
 import { deletion } from './deletion';
 import { update } from './update';
+import { session } from './session';
+import { ui } from './ui';
 
 export const sw: Catalogue = {
   ...common,
@@ -37,4 +39,6 @@ export const sw: Catalogue = {
   ...ask,
   ...deletion,
   ...update,
+  ...session,
+  ...ui,
 };
