@@ -11,12 +11,14 @@ import { whenIdle } from './platform/idle';
 import { onResume } from './platform/resume';
 import { StatusBarStyle } from './platform/statusBar';
 import { type RouteName, type Services, ServicesContext } from './screen';
-import { api, defaultServices, serviceAddressError } from './services';
+import { api, defaultServices, serviceAddressError, store } from './services';
 import { AppShell, preloadTabs } from './shell';
 import { createStackNavigator } from './stack';
 import { UnlockScreen } from './flows/unlock/UnlockScreen';
 import { UpdateNotice } from './flows/update/UpdateNotice';
 import { WelcomeScreen } from './flows/welcome/WelcomeScreen';
+import { startLanguage } from './flows/language/choose';
+import { t } from './texts';
 import { takeOpeningLink } from './flows/scan/intake';
 import { useZelitoFonts } from './platform/fonts';
 import { palette } from './ui/palette';
@@ -157,29 +159,29 @@ function Boot() {
   const [attempt, setAttempt] = useState(0);
   const fontsReady = useZelitoFonts();
   const [addressError] = useState(serviceAddressError);
+  // The first screen draws in the member's language: the remembered one, else the phone's.
+  const [language] = useState(() => (addressError ? undefined : startLanguage(store())));
 
   useEffect(() => {
     if (addressError) return;
     let live = true;
-    api()
-      .init()
-      .then(
-        () => live && setState('ready'),
-        () => live && setState('failed'),
-      );
+    Promise.all([api().init(), language]).then(
+      () => live && setState('ready'),
+      () => live && setState('failed'),
+    );
     return () => {
       live = false;
     };
-  }, [attempt, addressError]);
+  }, [attempt, addressError, language]);
 
   let content: ReactNode = <View style={styles.fill} />;
   if (addressError) {
-    content = <FailurePage title="Zelito cannot start" message={addressError} />;
+    content = <FailurePage title={t('start.failed')} message={addressError} />;
   } else if (state === 'failed') {
     content = (
       <FailurePage
-        title="Zelito cannot start"
-        message="Zelito could not read what it keeps on this phone. Try again in a moment."
+        title={t('start.failed')}
+        message={t('start.unreadable')}
         onRetry={() => {
           setState('starting');
           setAttempt((n) => n + 1);

@@ -1,6 +1,7 @@
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { type Screen, type Services, useScreen, useServices, VisibleContext } from './screen';
+import { useLanguage } from './texts';
 
 /**
  * Base of every screen model: plain state plus a change signal the drawing layer subscribes to.
@@ -31,9 +32,10 @@ export class Model {
   }
 }
 
-/** Redraws the calling component whenever the model says it changed. */
+/** Redraws the calling component whenever the model says it changed, and in a new language. */
 export function useModel<M extends Model>(model: M): M {
   useSyncExternalStore(model.subscribe, model.snapshot, model.snapshot);
+  useLanguage();
   return model;
 }
 

@@ -52,6 +52,7 @@ import { phoneLinking } from './flows/scan/intake';
 import { zBar } from './ui/chrome';
 import { palette } from './ui/palette';
 import { fontSize, space, textFont } from './ui/theme';
+import { t, useLanguage } from './texts';
 
 export type StackParams = { [K in RouteName]: { sid: string; params?: Routes[K] } };
 
@@ -141,6 +142,8 @@ export function onDemand(load: () => Promise<ComponentType>): OnDemand {
       },
     ));
   function OnDemandScreen() {
+    // A new language redraws the loaded screen: every screen off the first route comes through here.
+    useLanguage();
     const [, setReady] = useState(false);
     const [failed, setFailed] = useState(false);
     // The navigator screen it fills, whose top bar (and Back) a failure keeps.
@@ -160,8 +163,8 @@ export function onDemand(load: () => Promise<ComponentType>): OnDemand {
     if (failed) {
       return (
         <FailurePage
-          title="This screen cannot open"
-          message="Could not reach Zelito. Check your connection."
+          title={t('screen.failed')}
+          message={t('unreachable')}
           onRetry={() => setFailed(false)}
           bar={screen ?? undefined}
         />
@@ -215,7 +218,7 @@ function FailureBody({
       <Text style={styles.failureText}>{message}</Text>
       {onRetry ? (
         <Pressable style={styles.retry} onPress={onRetry} accessibilityRole="button">
-          <Text style={styles.retryText}>Try again</Text>
+          <Text style={styles.retryText}>{t('tryAgain')}</Text>
         </Pressable>
       ) : null}
     </View>

@@ -8,6 +8,7 @@ import { onDemand, type OnDemand } from './nav';
 import { useTabListKeys } from './platform/focus';
 import { StatusBarStyle } from './platform/statusBar';
 import { useServices, VisibleContext } from './screen';
+import { t, useLanguage } from './texts';
 import { useLinkIntake } from './flows/scan/intake';
 import { Glyph, type IconName } from './ui/icons';
 import { palette } from './ui/palette';
@@ -17,7 +18,9 @@ import { useToastLift } from './ui/toast';
 export interface TabItem {
   idle: IconName;
   current: IconName;
+  /** The tab's name, in English: its ids on the web; the bar shows `text`, in the member's language. */
   label: string;
+  text?: () => string;
   /** Turned to point up and to the right (the icon set has no such arrow of its own). */
   tilt?: boolean;
 }
@@ -34,23 +37,29 @@ export interface Tab {
  */
 export const tabs: Tab[] = [
   {
-    item: { idle: 'home-outline', current: 'home', label: 'Home' },
+    item: { idle: 'home-outline', current: 'home', label: 'Home', text: () => t('tab.home') },
     screen: onDemand(() => import('./flows/home/HomeScreen').then((m) => m.HomeScreen)),
   },
   {
-    item: { idle: 'arrow-up', current: 'arrow-up', label: 'Pay', tilt: true },
+    item: {
+      idle: 'arrow-up',
+      current: 'arrow-up',
+      label: 'Pay',
+      text: () => t('tab.pay'),
+      tilt: true,
+    },
     screen: onDemand(() => import('./flows/pay/PayScreen').then((m) => m.PayScreen)),
   },
   {
-    item: { idle: 'card-outline', current: 'card', label: 'Cards' },
+    item: { idle: 'card-outline', current: 'card', label: 'Cards', text: () => t('tab.cards') },
     screen: onDemand(() => import('./flows/cards/CardsScreen').then((m) => m.CardsScreen)),
   },
   {
-    item: { idle: 'list', current: 'list', label: 'Activity' },
+    item: { idle: 'list', current: 'list', label: 'Activity', text: () => t('tab.activity') },
     screen: onDemand(() => import('./flows/activity/ActivityScreen').then((m) => m.ActivityScreen)),
   },
   {
-    item: { idle: 'person-outline', current: 'person', label: 'Me' },
+    item: { idle: 'person-outline', current: 'person', label: 'Me', text: () => t('tab.me') },
     screen: onDemand(() => import('./flows/me/MeScreen').then((m) => m.MeScreen)),
   },
 ];
@@ -85,6 +94,7 @@ export function TabBarZ({
   onTap: (index: number) => void;
   items: TabItem[];
 }) {
+  useLanguage();
   const insets = useSafeAreaInsets();
   const list = useRef<HostInstance>(null);
   useTabListKeys(list, { count: items.length, current: index, choose: onTap });
@@ -100,7 +110,7 @@ export function TabBarZ({
               style={styles.barItem}
               onPress={() => onTap(i)}
               role={tabRole}
-              accessibilityLabel={item.label}
+              accessibilityLabel={item.text?.() ?? item.label}
               accessibilityState={{ selected: current }}
               aria-selected={current}
               nativeID={web ? ids.tab : undefined}
@@ -116,7 +126,7 @@ export function TabBarZ({
               <Text
                 style={[styles.barLabel, current ? styles.barLabelCurrent : styles.barLabelIdle]}
               >
-                {item.label}
+                {item.text?.() ?? item.label}
               </Text>
             </Pressable>
           );

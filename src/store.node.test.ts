@@ -18,6 +18,7 @@ const knownKeys = [
   'biometrics',
   'outbox',
   'outbox_kept',
+  'language',
 ];
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
 const randomBytes = (n: number) => webcrypto.getRandomValues(new Uint8Array(n));
@@ -89,8 +90,9 @@ describe('Store over a plain secure store', () => {
     expect(await store.token()).toBeNull();
   });
 
-  test('clear keeps the device id, identifier and name, and the waiting payments for that member', async () => {
+  test('clear keeps the device id, identifier and name, the language, and the waiting payments for that member', async () => {
     const id = await store.deviceId();
+    await store.setLanguage('sw');
     await store.setIdentifier('  0712 345 678 ');
     await store.setName('Amani Wanjiru');
     await store.setToken('secret');
@@ -102,6 +104,7 @@ describe('Store over a plain secure store', () => {
       device_id: id,
       identifier: '0712 345 678',
       name: 'Amani Wanjiru',
+      language: 'sw',
       outbox_kept: JSON.stringify({ '0712345678': [waiting] }),
     });
     expect(await store.outbox()).toEqual([]);

@@ -2,6 +2,7 @@ import { SerialQueue } from './platform/secure/queue';
 import { secureRandom } from './platform/secureRandom';
 import type { RandomSource, SecureStore } from './platform/types';
 import { isMap, type Json } from './records';
+import type { Language, LanguageStore } from './texts';
 
 export interface OutboxRecord {
   key: string;
@@ -26,7 +27,7 @@ function memberKey(identifier: string): string {
 }
 
 /** What the client keeps on the phone between runs; every read and write goes to the secure store. */
-export class Store {
+export class Store implements LanguageStore {
   /** The generator behind `randomId`; tests may swap it. */
   static random: RandomSource = secureRandom;
 
@@ -90,6 +91,14 @@ export class Store {
     await this.secure.setItem('biometrics', on ? '1' : '0');
   }
 
+  language(): Promise<string | null> {
+    return this.secure.getItem('language');
+  }
+
+  async setLanguage(language: Language): Promise<void> {
+    await this.secure.setItem('language', language);
+  }
+
   async outbox(): Promise<OutboxRecord[]> {
     const text = await this.secure.getItem('outbox');
     if (text === null) return [];
@@ -134,6 +143,8 @@ export class Store {
     const deviceId = await this.deviceId();
     const identifier = await this.identifier();
     const name = await this.name();
+    // The phone's language is no member's: the next one signs in in it.
+    const language = await this.language();
     // Inside the outbox queue, so an update that started before the sign-out cannot write the
     // old outbox back afterwards.
     await this.queue.run(async () => {
@@ -151,6 +162,7 @@ export class Store {
     await this.secure.setItem('device_id', deviceId);
     if (identifier !== null) await this.secure.setItem('identifier', identifier);
     if (name !== null) await this.secure.setItem('name', name);
+    if (language !== null) await this.secure.setItem('language', language);
   }
 
   /** Moves the payments kept for this member back into the outbox, once they sign in again. */

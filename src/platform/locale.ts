@@ -8,3 +8,6 @@ export function phoneLanguages(): string[] {
     return [];
   }
 }
+
+/** A phone app has no page to mark: each text is read in the language it is written in. */
+export const showLanguage: (language: string) => void = () => undefined;

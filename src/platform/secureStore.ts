@@ -22,6 +22,7 @@ export const clientKeys = [
   'biometrics',
   'outbox',
   'outbox_kept',
+  'language',
   'outbox_lost',
 ];
 

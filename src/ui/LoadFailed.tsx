@@ -4,6 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from './controls';
 import { palette } from './palette';
 import { fontSize, space, textFont } from './theme';
+import { t } from '../texts';
+import { say } from './texts';
 
 export function LoadFailed({
   message,
@@ -18,7 +20,7 @@ export function LoadFailed({
   return (
     <View style={styles.failed}>
       <Text style={styles.text}>{message}</Text>
-      <Button label={busy ? 'Loading…' : 'Try again'} variant="text" onPress={onRetry} />
+      <Button label={busy ? say('ui.loading') : t('tryAgain')} variant="text" onPress={onRetry} />
     </View>
   );
 }

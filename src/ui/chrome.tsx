@@ -7,6 +7,7 @@ import type { Screen } from '../screen';
 import { Glyph, type Icon, icons } from './icons';
 import { palette } from './palette';
 import { space, textFont, zelitoTheme } from './theme';
+import { t } from '../texts';
 
 export interface SquareIconProps {
   icon: Icon;
@@ -72,7 +73,12 @@ function ZBar({ screen, title, bottom }: { screen: Screen; title: string; bottom
       <View style={styles.barLine}>
         {back ? (
           <View style={styles.leading} testID="zbar-leading">
-            <SquareIcon icon={icons.back} label="Back" onTap={() => screen.nav.back()} size={18} />
+            <SquareIcon
+              icon={icons.back}
+              label={t('back')}
+              onTap={() => screen.nav.back()}
+              size={18}
+            />
           </View>
         ) : null}
         {/* An empty title is no heading: a screen reader would announce a blank one. */}

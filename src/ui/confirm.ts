@@ -2,6 +2,7 @@
 // nothing on the web, so every platform gets this one dialog.
 import { Model } from '../model';
 import type { Screen } from '../screen';
+import { t } from '../texts';
 
 export interface ConfirmOptions {
   title: string;
@@ -24,7 +25,7 @@ export class ConfirmRequest {
   }
 
   get cancelLabel(): string {
-    return this.options.cancel ?? 'Cancel';
+    return this.options.cancel ?? t('cancel');
   }
 
   /** Yes with the confirming button; no with the other, or closed in any other way. */

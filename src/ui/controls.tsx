@@ -24,6 +24,8 @@ import { Glyph, type Icon } from './icons';
 import { useModalFocus } from './modalFocus';
 import { palette } from './palette';
 import { amountFont, fontSize, space, textFont, zelitoTheme } from './theme';
+import { t as common } from '../texts';
+import { say } from './texts';
 
 const t = zelitoTheme;
 const ripple = { color: t.pressed.highlight };
@@ -180,7 +182,7 @@ export function TextField({
  * hit slop), drawn into the field's padding so the field keeps its size.
  */
 function RevealButton({ shown, onPress }: { shown: boolean; onPress: () => void }) {
-  const name = shown ? 'Hide password' : 'Show password';
+  const name = shown ? say('ui.hidePassword') : say('ui.showPassword');
   const button = useRef<HostInstance>(null);
   useTooltip(button, name);
   return (
@@ -450,7 +452,7 @@ function Backdrop({ onPress, testID }: { onPress: () => void; testID?: string })
     <Pressable
       style={[styles.fill, styles.noRing]}
       onPress={onPress}
-      aria-label={web ? undefined : 'Close'}
+      aria-label={web ? undefined : common('close')}
       aria-hidden={web}
       focusable={!web}
       testID={testID}

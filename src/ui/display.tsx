@@ -18,6 +18,7 @@ import { palette } from './palette';
 import { type Band, flagBands, initials, money, ringLook, rowEnd, subLine } from './rules';
 import { amountFont, type AmountWeight, fontSize, space, textFont, zelitoTheme } from './theme';
 import { notePair, tilePair, Tone } from './tone';
+import { say } from './texts';
 
 // --------------------------------------------------------------------------------------------
 // Amounts
@@ -324,7 +325,11 @@ function Spinner({ color }: { color: string }) {
 export function ring(done: boolean, failed: boolean): ReactElement {
   const look = ringLook(done, failed);
   const label =
-    look.content === 'spinner' ? 'In progress' : look.content === 'check' ? 'Done' : 'Failed';
+    look.content === 'spinner'
+      ? say('ui.inProgress')
+      : look.content === 'check'
+        ? say('ui.done')
+        : say('ui.failed');
   return (
     <View
       style={[styles.ring, { backgroundColor: look.circle }]}

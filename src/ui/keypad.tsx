@@ -9,6 +9,7 @@ import { palette } from './palette';
 import { deleteKey, pinLength } from './pinEntry';
 import { bioKey } from './pinSheet';
 import { amountFont, fontSize, space, textFont, zelitoTheme } from './theme';
+import { say } from './texts';
 
 /** The keys in grid order, three to a row. */
 export const padKeys = ['1', '2', '3', '4', '5', '6', '7', '8', '9', bioKey, '0', deleteKey];
@@ -35,7 +36,8 @@ function Key({
   if (name === bioKey && !onBio) {
     return <View style={styles.key} testID="pad-blank" aria-hidden />;
   }
-  const label = name === bioKey ? 'Use your phone lock' : name === deleteKey ? 'Delete' : name;
+  const label =
+    name === bioKey ? say('ui.phoneLock') : name === deleteKey ? say('ui.delete') : name;
   return (
     <Pressable
       onPress={() => (name === bioKey ? onBio?.() : onKey(name))}
@@ -128,7 +130,10 @@ function PinPanel({
         accessible
         // Without a role the web drops the name of a plain box.
         role="img"
-        aria-label={`${Math.min(pin.length, pinLength)} of ${pinLength} digits entered`}
+        aria-label={say('ui.digits', {
+          entered: Math.min(pin.length, pinLength),
+          length: pinLength,
+        })}
         aria-live="polite"
       >
         {dots.map((i) => (

@@ -23,6 +23,7 @@ import { palette } from './palette';
 import { initials } from './rules';
 import { amountFont, fontSize, space, textFont, zelitoTheme } from './theme';
 import { notePair, Tone } from './tone';
+import { say } from './texts';
 
 // --------------------------------------------------------------------------------------------
 // Summary rows
@@ -76,7 +77,7 @@ export function StepBar({ step, count = 3 }: { step: number; count?: number }) {
     <View
       style={styles.steps}
       role="progressbar"
-      aria-label={`Step ${shown + 1} of ${count}`}
+      aria-label={say('ui.step', { step: shown + 1, count })}
       aria-valuemin={1}
       aria-valuemax={count}
       aria-valuenow={shown + 1}
@@ -204,7 +205,7 @@ export function ChoiceField<V extends string>({
   value,
   onChoose,
   icon,
-  placeholder = 'Choose',
+  placeholder = say('ui.choose'),
 }: ChoiceFieldProps<V>) {
   const [open, setOpen] = useState(false);
   const shown = choiceText(choices, value);
@@ -226,34 +227,62 @@ export function ChoiceField<V extends string>({
         </Text>
         <Glyph icon="chevron-down" size={18} color={palette.muted} />
       </Pressable>
-      <Sheet visible={open} onDismiss={() => setOpen(false)} label={label}>
-        <Text style={styles.sheetTitle} role="heading" aria-level={2}>
-          {label}
-        </Text>
-        <View role="radiogroup" aria-label={label} style={styles.choices}>
-          {choices.map((choice, i) => (
-            <View key={choice.value}>
-              {i > 0 ? <Divider /> : null}
-              <Pressable
-                role="radio"
-                aria-checked={choice.value === value}
-                aria-label={choice.label}
-                onPress={() => {
-                  setOpen(false);
-                  onChoose(choice.value);
-                }}
-                style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
-              >
-                <Text style={styles.choiceLabel}>{choice.label}</Text>
-                {choice.value === value ? (
-                  <Glyph icon={icons.check} size={20} color={palette.ink} />
-                ) : null}
-              </Pressable>
-            </View>
-          ))}
-        </View>
-      </Sheet>
+      <ChoiceSheet
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        label={label}
+        choices={choices}
+        value={value}
+        onChoose={(choice) => {
+          setOpen(false);
+          onChoose(choice);
+        }}
+      />
     </View>
+  );
+}
+
+/** A sheet of radio choices under a title; a pick calls `onChoose`, the owner closes it. */
+export function ChoiceSheet<V extends string>({
+  visible,
+  onDismiss,
+  label,
+  choices,
+  value,
+  onChoose,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+  label: string;
+  choices: readonly Choice<V>[];
+  value: V | undefined;
+  onChoose: (value: V) => void;
+}) {
+  return (
+    <Sheet visible={visible} onDismiss={onDismiss} label={label}>
+      <Text style={styles.sheetTitle} role="heading" aria-level={2}>
+        {label}
+      </Text>
+      <View role="radiogroup" aria-label={label} style={styles.choices}>
+        {choices.map((choice, i) => (
+          <View key={choice.value}>
+            {i > 0 ? <Divider /> : null}
+            <Pressable
+              role="radio"
+              aria-checked={choice.value === value}
+              aria-label={choice.label}
+              onPress={() => onChoose(choice.value)}
+              style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
+            >
+              <Text style={styles.choiceLabel}>{choice.label}</Text>
+              {choice.value === value ? (
+                <Glyph icon={icons.check} size={20} color={palette.ink} />
+              ) : null}
+            </Pressable>
+          </View>
+        ))}
+      </View>
+    </Sheet>
   );
 }
 
@@ -291,7 +320,7 @@ export function AccountMenu({ name, onSignOut, fallback = 'Z' }: AccountMenuProp
         ref={button}
         onPress={openMenu}
         role="button"
-        aria-label={`Account, ${shownInitials}`}
+        aria-label={say('ui.accountOf', { initials: shownInitials })}
         aria-haspopup="menu"
         aria-expanded={open}
         style={({ pressed }) => [styles.account, pressed && styles.pressed]}
@@ -303,7 +332,7 @@ export function AccountMenu({ name, onSignOut, fallback = 'Z' }: AccountMenuProp
         transparent
         animationType="fade"
         onRequestClose={close}
-        aria-label="Account menu"
+        aria-label={say('ui.accountMenu')}
       >
         {/* A tap beside the menu closes it; keyboards and screen readers have Escape. */}
         <Pressable
@@ -322,14 +351,14 @@ export function AccountMenu({ name, onSignOut, fallback = 'Z' }: AccountMenuProp
             </View>
             <Pressable
               role="menuitem"
-              aria-label="Sign out"
+              aria-label={say('ui.signOut')}
               onPress={() => {
                 close();
                 onSignOut();
               }}
               style={({ pressed }) => [styles.menuEntry, pressed && styles.pressed]}
             >
-              <Text style={styles.menuText}>Sign out</Text>
+              <Text style={styles.menuText}>{say('ui.signOut')}</Text>
             </Pressable>
           </MenuCard>
         ) : null}
@@ -349,7 +378,7 @@ function MenuCard({
   return (
     <View
       role="menu"
-      aria-label="Account"
+      aria-label={say('ui.account')}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       style={[
         styles.menu,

@@ -4,6 +4,7 @@ import type { Haptics, Timers } from '../platform/types';
 import type { Screen } from '../screen';
 import { pinKey, pinLength } from './pinEntry';
 import { jsTimers, noHaptics } from './timers';
+import { say } from './texts';
 
 /** The 4 digits, 'bio' for the phone-lock key, or null when the sheet was dismissed. */
 export type PinAnswer = string | 'bio' | null;
@@ -18,7 +19,6 @@ export interface AskPinOptions {
 
 export type AskPin = (screen: Screen, options?: AskPinOptions) => Promise<PinAnswer>;
 
-export const defaultPinTitle = 'Enter your Zelito PIN';
 /** The pause after the last digit, so the fourth dot is seen filled. */
 export const pinCloseMs = 120;
 export const bioKey = 'bio';
@@ -109,7 +109,7 @@ export class PinHost extends Model {
   ask: AskPin = async (screen, options = {}) => {
     if (!screen.shown()) return null;
     const sheet = new PinSheetModel(
-      options.title ?? defaultPinTitle,
+      options.title ?? say('ui.pinTitle'),
       options.bio ?? false,
       { timers: this.deps.timers, haptics: this.deps.haptics },
       options.to,

@@ -15,6 +15,7 @@ import { palette } from './palette';
 import type { PullParts } from './pullTypes';
 import type { Refresh } from './refresh';
 import { fontSize, space, textFont } from './theme';
+import { say } from './texts';
 
 /** How far (in units, after the drag's damping) a pull must go to refresh. */
 export const pullThreshold = 64;
@@ -85,10 +86,10 @@ function PullHeader({
       {refreshing || pulled > 0 ? (
         <View style={[styles.indicator, { height: Math.max(pulled, refreshing ? 48 : 0) }]}>
           {refreshing ? (
-            <ActivityIndicator color={palette.ink} aria-label="Refreshing" />
+            <ActivityIndicator color={palette.ink} aria-label={say('ui.refreshing')} />
           ) : (
             <Text style={styles.hint}>
-              {pulled >= pullThreshold ? 'Release to refresh' : 'Pull to refresh'}
+              {pulled >= pullThreshold ? say('ui.release') : say('ui.pull')}
             </Text>
           )}
         </View>
@@ -105,12 +106,12 @@ export function RefreshButton({ onPress, busy }: { onPress: () => void; busy: bo
       onPress={onPress}
       disabled={busy}
       role="button"
-      aria-label="Refresh"
+      aria-label={say('ui.refresh')}
       aria-disabled={busy}
       style={({ pressed }) => [styles.button, (pressed || busy) && styles.faded]}
     >
       <Glyph icon="refresh" size={fontSize.l} color={palette.muted} />
-      <Text style={styles.label}>Refresh</Text>
+      <Text style={styles.label}>{say('ui.refresh')}</Text>
     </Pressable>
   );
 }

@@ -21,6 +21,7 @@ import { text, textOf } from '../records';
 import { txLook } from './rules';
 import { amountFont, fontSize, space, textFont } from './theme';
 import { dayOf } from './written';
+import { useLanguage } from '../texts';
 
 export interface TxSection {
   /** Stable and unique among the sections. */
@@ -95,6 +96,8 @@ export const TxListRow = memo(function TxListRow({
   last: boolean;
   onTap: (item: ServiceRecord) => void;
 }) {
+  // Kept from redrawing with its list, so it follows a new language itself (its dates).
+  useLanguage();
   return (
     <View style={[styles.card, first && styles.first, last && styles.last]}>
       {first ? null : <Divider />}

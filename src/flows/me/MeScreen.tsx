@@ -32,6 +32,7 @@ import {
 } from '../../ui';
 
 import { deviceLine, deviceName, MeModel, webPaths } from './MeModel';
+import { LanguageRow } from '../language/LanguageRow';
 
 const meIcons = {
   padlock: 'lock-closed-outline',
@@ -148,6 +149,7 @@ export function MeScreen() {
 
       {heading('More')}
       {group([
+        <LanguageRow key="language" />,
         row(tile(meIcons.document, Tone.plain), 'Statements', {
           sub: 'Every payment with both references, on the web',
           onTap: () => model.web(webPaths.statements),

@@ -1,7 +1,9 @@
 import { ApiError, type Json, type ServiceRecord } from '../../api';
 import type { AskPin, PinAnswer } from '../../ui/pinSheet';
 import { deferred, FakeApi, fakeScreen, MemoryStore, settle, testSession } from '../../testing';
-import { noPinYet, type SignInDeps, SignInModel } from './SignInModel';
+import { type SignInDeps, SignInModel } from './SignInModel';
+
+const noPinYet = 'No PIN set yet. Your first payment will ask you to choose one.';
 
 const loginAnswer = (user: Record<string, Json>): ServiceRecord => ({ token: 'tok-1', user });
 const amani = { first_name: 'Amani', name: 'Amani Wanjiru', pin_set: true };

@@ -18,12 +18,14 @@ import {
   failureText,
 } from '../../session';
 import { failureOf, unanswered } from '../../session/failures';
+import { t, textsOf } from '../../texts';
+import { signin } from '../../texts/en/signin';
 import { pinKey, pinLength } from '../../ui/pinEntry';
 import type { AskPin } from '../../ui/pinSheet';
 
 export type SignInMode = 'who' | 'pin' | 'password';
 
-export const noPinYet = 'No PIN set yet. Your first payment will ask you to choose one.';
+export const say = textsOf(signin);
 
 /** A refusal of the new PIN itself (two entries that differ, not 4 digits): a new entry can mend it. */
 const retriesPin = (errors: Record<string, Json>): boolean =>
@@ -93,15 +95,15 @@ export class SignInModel extends Model {
   }
 
   get title(): string {
-    if (this.mode === 'password') return 'Your password';
+    if (this.mode === 'password') return say('signin.passwordTitle');
     if (this.mode === 'pin' && this.knownIdentifier !== undefined) return '';
-    return 'Sign in';
+    return say('signin.title');
   }
 
   /** "Welcome back, Amani", or "Welcome back" when no name is stored. */
   get welcome(): string {
     const first = firstWord(this.knownName);
-    return first ? `Welcome back, ${first}` : 'Welcome back';
+    return first ? t('back.named', { name: first }) : t('back.plain');
   }
 
   /** Whose initials the avatar shows. */
@@ -110,11 +112,11 @@ export class SignInModel extends Model {
   }
 
   get panelTitle(): string {
-    return this.busy ? 'Signing in…' : 'Enter your PIN';
+    return this.busy ? say('signin.busy') : t('pin.enter');
   }
 
   get signInLabel(): string {
-    return this.busy ? 'Signing in…' : 'Sign in';
+    return this.busy ? say('signin.busy') : say('signin.title');
   }
 
   /** The message the current mode shows; mode "who" shows none. */
@@ -289,7 +291,7 @@ export class SignInModel extends Model {
       }
       return;
     }
-    if (screen.shown()) toast(noPinYet);
+    if (screen.shown()) toast(say('signin.noPin'));
   }
 
   private _fail(error: unknown): void {

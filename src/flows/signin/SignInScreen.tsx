@@ -6,6 +6,7 @@ import { phoneHasLock } from '../../payments';
 import { platformName } from '../../platform/config';
 import { useStepBack, useStepFocus } from '../../nav';
 import { useRouteParams, useScreen } from '../../screen';
+import { t } from '../../texts';
 import {
   amountFont,
   askPin,
@@ -27,7 +28,7 @@ import {
   space,
 } from '../../ui';
 
-import { SignInModel } from './SignInModel';
+import { say, SignInModel } from './SignInModel';
 
 export function SignInScreen() {
   useNoticesAtTop();
@@ -77,10 +78,10 @@ export function SignInScreen() {
 function Who({ model }: { model: SignInModel }) {
   return (
     <View style={styles.form}>
-      <Text style={styles.lead}>Your M-PESA number or the email on your Zelito account.</Text>
+      <Text style={styles.lead}>{say('signin.lead')}</Text>
       <TextField
-        label="Phone number or email"
-        placeholder="0712 345 678 or amani@example.com"
+        label={say('signin.who')}
+        placeholder={say('signin.whoHint')}
         icon="person-outline"
         value={model.identifier}
         onChangeText={(text) => model.setIdentifier(text)}
@@ -93,8 +94,8 @@ function Who({ model }: { model: SignInModel }) {
         textContentType="username"
         autoFocus
       />
-      <Button label="Continue" disabled={!model.whoReady} onPress={() => model.goContinue()} />
-      <Link label="Forgot your PIN or password?" onPress={() => model.forgot()} center />
+      <Button label={t('continue')} disabled={!model.whoReady} onPress={() => model.goContinue()} />
+      <Link label={say('signin.forgot')} onPress={() => model.forgot()} center />
     </View>
   );
 }
@@ -104,7 +105,7 @@ function Password({ model }: { model: SignInModel }) {
     <View style={styles.form}>
       <Text style={[styles.identifier, styles.identifierSmall]}>{model.trimmedIdentifier}</Text>
       <TextField
-        label="Password"
+        label={say('signin.password')}
         icon="lock-closed-outline"
         secure
         value={model.password}
@@ -123,8 +124,8 @@ function Password({ model }: { model: SignInModel }) {
         </View>
       ) : null}
       <Button label={model.signInLabel} disabled={model.busy} onPress={() => void model.submit()} />
-      <Link label="Use my PIN instead" onPress={() => model.usePin()} center />
-      <Link label="Forgot your PIN or password?" onPress={() => model.forgot()} center />
+      <Link label={say('signin.usePin')} onPress={() => model.usePin()} center />
+      <Link label={say('signin.forgot')} onPress={() => model.forgot()} center />
     </View>
   );
 }
@@ -144,7 +145,7 @@ function Pin({ model, bare }: { model: SignInModel; bare: boolean }) {
       ) : (
         <View style={styles.who}>
           <Text style={[styles.identifier, styles.identifierLarge]}>{model.trimmedIdentifier}</Text>
-          <Text style={styles.lead}>Your 4-digit Zelito PIN. Not your M-PESA PIN.</Text>
+          <Text style={styles.lead}>{say('signin.pinLead')}</Text>
         </View>
       )}
       <View style={styles.grow} />
@@ -153,9 +154,9 @@ function Pin({ model, bare }: { model: SignInModel; bare: boolean }) {
         messageRoom: true,
       })}
       <LinkRow>
-        <Link label="Forgot PIN?" onPress={() => model.forgot()} />
-        <Link label="Use my password" onPress={() => model.usePassword()} />
-        {known ? <Link label="Not you?" onPress={() => model.notYou()} /> : null}
+        <Link label={t('pin.forgot')} onPress={() => model.forgot()} />
+        <Link label={t('pin.usePassword')} onPress={() => model.usePassword()} />
+        {known ? <Link label={say('signin.notYou')} onPress={() => model.notYou()} /> : null}
       </LinkRow>
     </View>
   );

@@ -4,6 +4,7 @@ import { failureOf, unanswered } from '../../session/failures';
 import { Model } from '../../model';
 import type { Connection, Haptics } from '../../platform/types';
 import type { Routes, Screen } from '../../screen';
+import { t } from '../../texts';
 import { pinKey, pinLength } from '../../ui/pinEntry';
 import {
   type ConfirmWithLock,
@@ -34,14 +35,10 @@ export interface UnlockDeps {
   waitingPayments?: () => Promise<number>;
 }
 
-export const lockUnavailableMessage = 'Your phone lock is not available. Use your PIN.';
-
 /** Told when the device has no connection at all: the typed PIN goes once it is back. */
 export function offlineUnlockText(waiting: number): string {
-  const told = 'No connection. Zelito will unlock when the connection is back.';
-  if (waiting === 1) return `${told} 1 payment is waiting to be sent.`;
-  if (waiting > 1) return `${told} ${waiting} payments are waiting to be sent.`;
-  return told;
+  const told = t('unlock.offline');
+  return waiting > 0 ? `${told} ${t('unlock.waiting', { n: waiting })}` : told;
 }
 
 export class UnlockModel extends Model {
@@ -104,17 +101,17 @@ export class UnlockModel extends Model {
 
   get welcome(): string {
     const first = firstWord(this.name);
-    return first ? `Welcome back, ${first}` : 'Welcome back';
+    return first ? t('back.named', { name: first }) : t('back.plain');
   }
 
   /** The link that forgets the session: "Not Amani?", or "Sign in again" with no name. */
   get signInLabel(): string {
     const first = firstWord(this.name);
-    return first ? `Not ${first}?` : 'Sign in again';
+    return first ? t('unlock.notYou', { name: first }) : t('unlock.again');
   }
 
   get panelTitle(): string {
-    return this.busy ? 'Opening…' : 'Enter your PIN';
+    return this.busy ? t('unlock.opening') : t('pin.enter');
   }
 
   async key(key: string): Promise<void> {
@@ -197,14 +194,14 @@ export class UnlockModel extends Model {
   async unlock(): Promise<void> {
     let answer;
     try {
-      answer = await this.deps.confirm('Open Zelito', { keepOnBackground: true });
+      answer = await this.deps.confirm(t('unlock.prompt'), { keepOnBackground: true });
     } catch {
       answer = 'cannot-ask' as const;
     }
     if (answer === 'confirmed') {
       this.go();
     } else if (answer === 'cannot-ask' && this.deps.screen.shown()) {
-      this.error = lockUnavailableMessage;
+      this.error = t('unlock.noLock');
       this.changed();
     }
   }

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useScreenModel } from '../../model';
 import { phoneHasLock } from '../../payments';
 import { connection } from '../../platform/connection';
+import { t } from '../../texts';
 import { avatar } from '../../ui/display';
 import { pinPanel } from '../../ui/keypad';
 import { Link, LinkRow } from '../../ui/links';
@@ -54,8 +55,8 @@ export function UnlockScreen() {
         messageRoom: true,
       })}
       <LinkRow>
-        <Link label="Forgot PIN?" onPress={() => model.forgot()} />
-        <Link label="Use my password" onPress={() => void model.usePassword()} />
+        <Link label={t('pin.forgot')} onPress={() => model.forgot()} />
+        <Link label={t('pin.usePassword')} onPress={() => void model.usePassword()} />
         <Link label={model.signInLabel} onPress={() => void model.signIn()} />
       </LinkRow>
     </Page>

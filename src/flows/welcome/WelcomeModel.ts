@@ -1,6 +1,7 @@
 import { Model } from '../../model';
 import type { Screen } from '../../screen';
 import { type OpenLink, openQuietly } from '../../session';
+import { t } from '../../texts';
 
 export type WelcomeIcon = 'send' | 'qr' | 'shield';
 /** Names of the display tones the pages are tinted with. */
@@ -13,26 +14,24 @@ export interface WelcomePage {
   body: string;
 }
 
-export const welcomePages: readonly WelcomePage[] = [
-  {
-    icon: 'send',
-    tone: 'send',
-    headline: 'Send to any phone or bank in Kenya',
-    body: 'M-PESA numbers, paybills, tills and banks. Other Zelito members, free and instant.',
-  },
-  {
-    icon: 'qr',
-    tone: 'money',
-    headline: 'Get paid your way',
-    body: 'Your own account number on M-PESA, a QR code and payment requests. Split a bill in a tap.',
-  },
-  {
-    icon: 'shield',
-    tone: 'zelito',
-    headline: 'Safe by design',
-    body: "Your Zelito PIN and your phone's lock on every payment, every fee shown first, and a freeze button if your phone goes missing.",
-  },
-];
+/** The pages in the current language: read again on every drawing, so a new language shows at once. */
+export function welcomePages(): readonly WelcomePage[] {
+  return [
+    {
+      icon: 'send',
+      tone: 'send',
+      headline: t('welcome.sendTitle'),
+      body: t('welcome.sendBody'),
+    },
+    { icon: 'qr', tone: 'money', headline: t('welcome.paidTitle'), body: t('welcome.paidBody') },
+    {
+      icon: 'shield',
+      tone: 'zelito',
+      headline: t('welcome.safeTitle'),
+      body: t('welcome.safeBody'),
+    },
+  ];
+}
 
 export interface WelcomeDeps {
   screen: Screen;
@@ -41,11 +40,14 @@ export interface WelcomeDeps {
 }
 
 export class WelcomeModel extends Model {
-  readonly pages = welcomePages;
   page = 0;
 
   constructor(private readonly deps: WelcomeDeps) {
     super();
+  }
+
+  get pages(): readonly WelcomePage[] {
+    return welcomePages();
   }
 
   /** A swipe settled on a page. */

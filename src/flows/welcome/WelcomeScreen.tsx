@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { useScreenModel } from '../../model';
+import { t } from '../../texts';
 import { logo } from '../../ui/chrome';
 import { Button } from '../../ui/controls';
 import { tile } from '../../ui/display';
@@ -21,6 +22,7 @@ import { Page } from '../../ui/page';
 import { palette } from '../../ui/palette';
 import { fontSize, space, textFont, zelitoTheme } from '../../ui/theme';
 import { Tone } from '../../ui/tone';
+import { LanguageSwitch } from '../language/LanguageSwitch';
 import { type WelcomeIcon, WelcomeModel, type WelcomePage, type WelcomeTone } from './WelcomeModel';
 
 const pageIcons: Record<WelcomeIcon, Icon> = {
@@ -53,7 +55,10 @@ export function WelcomeScreen() {
 
   return (
     <Page scroll={false} avoidKeyboard={false} contentStyle={styles.page}>
-      <View style={styles.logo}>{logo(26, { onLight: true })}</View>
+      <View style={styles.logo}>
+        {logo(26, { onLight: true })}
+        <LanguageSwitch />
+      </View>
       <ScrollView
         horizontal
         pagingEnabled
@@ -63,18 +68,18 @@ export function WelcomeScreen() {
         scrollEventThrottle={16}
         // On the web the pages are one stop for the keyboard, whose arrow keys turn them (the
         // browser scrolls a focused box); a screen reader hears the shown page only.
-        {...pagerKeys}
+        {...pagerKeys()}
         style={styles.pages}
         contentContainerStyle={styles.pagesContent}
       >
         {model.pages.map((page, i) => (
-          <PageView key={page.headline} page={page} size={size} current={i === model.page} />
+          <PageView key={page.icon} page={page} size={size} current={i === model.page} />
         ))}
       </ScrollView>
       <Marks count={model.pages.length} current={model.page} />
       <View style={styles.actions}>
-        <LimeButton label="Create account" onPress={() => model.createAccount()} />
-        <Button label="I have an account" variant="outlined" onPress={() => model.signIn()} />
+        <LimeButton label={t('welcome.create')} onPress={() => model.createAccount()} />
+        <Button label={t('welcome.signIn')} variant="outlined" onPress={() => model.signIn()} />
       </View>
     </Page>
   );
@@ -117,7 +122,7 @@ function Marks({ count, current }: { count: number; current: number }) {
       style={styles.marks}
       accessible
       role="img"
-      aria-label={`Page ${current + 1} of ${count}`}
+      aria-label={t('welcome.page', { page: current + 1, count })}
       testID="welcome-marks"
     >
       {Array.from({ length: count }, (_, i) => (
@@ -164,9 +169,9 @@ function LimeButton({ label, onPress }: { label: string; onPress: () => void }) 
   );
 }
 
-const pagerKeys =
+const pagerKeys = () =>
   Platform.OS === 'web'
-    ? { tabIndex: 0 as const, role: 'region' as const, 'aria-label': 'Welcome pages' }
+    ? { tabIndex: 0 as const, role: 'region' as const, 'aria-label': t('welcome.pages') }
     : {};
 
 const tileSize = 128;
@@ -176,7 +181,12 @@ const pageBlock = tileSize + 2 * space.xl + 2 * headlineLine + 3 * bodyLine;
 
 const styles = StyleSheet.create({
   page: { paddingTop: space.l },
-  logo: { paddingHorizontal: space.xxl, alignItems: 'flex-start' },
+  logo: {
+    paddingHorizontal: space.xxl,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
   pages: { flex: 1 },
   pagesContent: { alignItems: 'stretch' },
   pageView: { paddingHorizontal: space.xxxl, gap: space.xl },
