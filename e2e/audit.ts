@@ -13,6 +13,7 @@ import type { Page } from 'playwright-core';
 
 import { projectRoot } from '../scripts/webBuild';
 import { ARTIFACTS, artifactName, VIEWPORT } from './harness';
+import { language } from './words';
 
 export const LOOKS = path.join(ARTIFACTS, 'looks');
 export const PICTURES = path.join(projectRoot, 'docs', 'pictures');
@@ -76,21 +77,32 @@ export const looks: LookResult[] = [];
 const failing = new Set(['serious', 'critical']);
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
+/** The README's pictures in Kiswahili: Home and a payment's review ("home-sw"). */
+const picturedInKiswahili = new Set(['home', 'review']);
+
+function pictureName(picture: string | undefined): string | undefined {
+  if (!picture || language() === 'en') return picture;
+  return picturedInKiswahili.has(picture) ? `${picture}-${language()}` : undefined;
+}
+
 /** Screenshot, axe audit and layout checks of what the page shows now; throws on a fault. */
 export async function look(
   page: Page,
-  name: string,
+  english: string,
   options: LookOptions = {},
 ): Promise<LookResult> {
+  // A run in another language keeps its looks beside the English ones ("home-loaded.sw").
+  const name = language() === 'en' ? english : `${english}.${language()}`;
+  const picture = pictureName(options.picture);
   mkdirSync(LOOKS, { recursive: true });
   await settled(page);
   const file = path.join(LOOKS, `${artifactName(name)}.png`);
   await page.screenshot({ path: file });
-  if (options.picture && process.env.ZELITO_PICTURES === '1') {
+  if (picture && process.env.ZELITO_PICTURES === '1') {
     mkdirSync(PICTURES, { recursive: true });
     // One CSS pixel to a pixel keeps the committed pictures small.
     await page.screenshot({
-      path: path.join(PICTURES, `${artifactName(options.picture)}.png`),
+      path: path.join(PICTURES, `${artifactName(picture)}.png`),
       scale: 'css',
     });
   }

@@ -179,6 +179,8 @@ export interface JourneyOptions {
   only?: boolean;
   /** Leave out the secrets read-back after the journey: only for one that plants secrets. */
   readBack?: boolean;
+  /** The phone's language (the context's locale); en-KE unless told. */
+  locale?: string;
 }
 
 interface Environment {
@@ -344,14 +346,14 @@ export function artifactName(name: string): string {
   return slug || 'screenshot';
 }
 
-async function newJourney(t: TestContext, env: Environment): Promise<Journey> {
+async function newJourney(t: TestContext, env: Environment, locale = 'en-KE'): Promise<Journey> {
   const origin = env.sandbox.url;
   const context = await env.browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: false,
     hasTouch: true,
-    locale: 'en-KE',
+    locale,
     timezoneId: 'Africa/Nairobi',
   });
   context.setDefaultTimeout(15_000);
@@ -456,7 +458,7 @@ export function journey(
         await env.sandbox.reset();
         await env.sandbox.settle(SETTLE_MS);
       }
-      const j = await newJourney(t, env);
+      const j = await newJourney(t, env, options.locale);
       let failure: unknown;
       try {
         await run(j);

@@ -1,4 +1,8 @@
-import { literalsIn } from './textsLeft';
+import path from 'node:path';
+
+import { inFolder, isStillMoving, literalsIn, stillMoving, textsLeft } from './textsLeft';
+
+const root = path.resolve(__dirname, '..');
 
 describe('literalsIn', () => {
   it('finds words a member reads and skips what only the code reads', () => {
@@ -22,5 +26,43 @@ describe('literalsIn', () => {
       'Show balance',
       'Pay again',
     ]);
+  });
+
+  it("skips the catalogue's keys, names that stay in every language, modules and routes' names", () => {
+    const source = `
+      const Pay = onDemand(() => import('./flows/pay/PayScreen'));
+      function first(): RouteName {
+        return token ? 'Unlock' : 'Welcome';
+      }
+      const font = 'InterTight_600SemiBold';
+      export function S() {
+        const start = useRouteParams('SignIn');
+        return (
+          <View aria-label="Zelito">
+            <Button label={t('tryAgain')} />
+            <Text>{say(\`language.\${other}\`)}</Text>
+            <Text>{say('ui.hidePassword')}</Text>
+            <Text>{token ? 'Welcome back' : 'Not you?'}</Text>
+          </View>
+        );
+      }`;
+    expect(literalsIn(source).map((l) => l.text)).toEqual(['Welcome back', 'Not you?']);
+  });
+});
+
+describe('the client', () => {
+  const left = textsLeft(root);
+
+  it('writes no words inline in its screens, their models and the shared pieces', () => {
+    const inline = [...left]
+      .filter(([file]) => !isStillMoving(file))
+      .flatMap(([file, literals]) => literals.map((l) => `${file}:${l.line}: ${l.text}`));
+    expect(inline).toEqual([]);
+  });
+
+  it('lists as still moving only folders that still hold inline words', () => {
+    const files = [...left.keys()];
+    const done = stillMoving.filter((dir) => !files.some((file) => inFolder(file, dir)));
+    expect(done).toEqual([]);
   });
 });

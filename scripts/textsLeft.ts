@@ -29,20 +29,45 @@ const codeOnlyAttributes = new Set([
   'returnKeyType',
 ]);
 
+/**
+ * Names that read the same in every language: the brand, its icon font, the phone's name the
+ * service keeps for the signed-in phones, and the gallery's names of the tones.
+ */
+const sameInEveryLanguage = new Set(['Zelito', 'ZelitoIcons', 'Zelito app', 'Tone.']);
+/** A font's name ("InterTight_600SemiBold"). */
+const fontName = /^[A-Z][A-Za-z]+_\d{3}[A-Za-z]+$/;
+/** A key of the catalogue ("tryAgain", "ui.hidePassword", "language." with its end filled in). */
+const catalogueKey = /^[a-z][A-Za-z0-9]*(\.[A-Za-z0-9]*)*$/;
+
 function readsAsWords(text: string): boolean {
   const trimmed = text.trim();
+  if (sameInEveryLanguage.has(trimmed)) return false;
+  if (fontName.test(trimmed) || catalogueKey.test(trimmed)) return false;
   return /[A-Z][a-z]/.test(trimmed) || /[A-Za-z]{2,}\s+[A-Za-z]{2,}/.test(trimmed);
+}
+
+/** A text a function declared to give a route's name gives ("Welcome" or "Unlock"). */
+function givesRoute(node: ts.Node): boolean {
+  for (let at = node.parent; at; at = at.parent) {
+    if (ts.isFunctionLike(at)) return at.type?.getText() === 'RouteName';
+  }
+  return false;
 }
 
 function codeOnly(node: ts.Node): boolean {
   const parent = node.parent;
   if (!parent) return false;
+  if (givesRoute(node)) return true;
   if (ts.isImportDeclaration(parent) || ts.isExportDeclaration(parent)) return true;
   if (ts.isLiteralTypeNode(parent)) return true;
   if (ts.isPropertyAssignment(parent) && parent.name === node) return true;
   if (ts.isElementAccessExpression(parent)) return true;
+  if (ts.isCallExpression(parent) && parent.expression.kind === ts.SyntaxKind.ImportKeyword) {
+    return true;
+  }
   if (ts.isCallExpression(parent) && ts.isIdentifier(parent.expression)) {
-    if (['require', 'import'].includes(parent.expression.text)) return true;
+    // Modules, and the route whose parameters a screen reads.
+    if (['require', 'import', 'useRouteParams'].includes(parent.expression.text)) return true;
   }
   if (ts.isCallExpression(parent)) {
     const callee = parent.expression;
@@ -107,11 +132,54 @@ function sources(dir: string): string[] {
   });
 }
 
+/** Where the client's screens, their models and the shared pieces live. */
+export const screenSources = [
+  'src/flows',
+  'src/ui',
+  'src/shell.tsx',
+  'src/nav.tsx',
+  'src/main.tsx',
+];
+
+/**
+ * Folders whose words are moving into the catalogue right now, on other branches: their inline
+ * texts are listed but not yet refused. Empty once every screen's words are in.
+ */
+export const stillMoving: readonly string[] = [
+  'src/flows/home',
+  'src/flows/activity',
+  'src/flows/notifications',
+  'src/flows/me',
+  'src/flows/cards',
+  'src/flows/getpaid',
+  'src/flows/addmoney',
+  'src/flows/deletion',
+  'src/flows/update',
+  'src/flows/pay',
+  'src/flows/payment',
+  'src/flows/receipt',
+  'src/flows/scan',
+  'src/flows/requests',
+  'src/flows/ask',
+];
+
+/** Whether a file (relative to the root) lies in a folder (`src/flows/home`). */
+export function inFolder(file: string, dir: string): boolean {
+  return file.split(path.sep).join('/').startsWith(`${dir}/`);
+}
+
+/** Whether a file (relative to the root) lies in one of the folders still moving. */
+export function isStillMoving(file: string): boolean {
+  return stillMoving.some((dir) => inFolder(file, dir));
+}
+
 /** Every screen's and piece's inline words, by file. */
 export function textsLeft(root: string): Map<string, Literal[]> {
   const left = new Map<string, Literal[]>();
-  for (const dir of ['src/flows', 'src/ui']) {
-    for (const file of sources(path.join(root, dir))) {
+  for (const dir of screenSources) {
+    const full = path.join(root, dir);
+    const files = statSync(full).isDirectory() ? sources(full) : [full];
+    for (const file of files) {
       if (file.includes(`${path.sep}gallery${path.sep}`)) continue;
       const literals = literalsIn(readFileSync(file, 'utf8'), file);
       if (literals.length > 0) left.set(path.relative(root, file), literals);

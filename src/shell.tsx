@@ -18,9 +18,10 @@ import { useToastLift } from './ui/toast';
 export interface TabItem {
   idle: IconName;
   current: IconName;
-  /** The tab's name, in English: its ids on the web; the bar shows `text`, in the member's language. */
-  label: string;
-  text?: () => string;
+  /** The tab's name in the code: its ids on the web ("tab-home"). */
+  id: string;
+  /** What the bar shows and a screen reader says, in the member's language. */
+  label: () => string;
   /** Turned to point up and to the right (the icon set has no such arrow of its own). */
   tilt?: boolean;
 }
@@ -37,29 +38,29 @@ export interface Tab {
  */
 export const tabs: Tab[] = [
   {
-    item: { idle: 'home-outline', current: 'home', label: 'Home', text: () => t('tab.home') },
+    item: { idle: 'home-outline', current: 'home', id: 'home', label: () => t('tab.home') },
     screen: onDemand(() => import('./flows/home/HomeScreen').then((m) => m.HomeScreen)),
   },
   {
     item: {
       idle: 'arrow-up',
       current: 'arrow-up',
-      label: 'Pay',
-      text: () => t('tab.pay'),
+      id: 'pay',
+      label: () => t('tab.pay'),
       tilt: true,
     },
     screen: onDemand(() => import('./flows/pay/PayScreen').then((m) => m.PayScreen)),
   },
   {
-    item: { idle: 'card-outline', current: 'card', label: 'Cards', text: () => t('tab.cards') },
+    item: { idle: 'card-outline', current: 'card', id: 'cards', label: () => t('tab.cards') },
     screen: onDemand(() => import('./flows/cards/CardsScreen').then((m) => m.CardsScreen)),
   },
   {
-    item: { idle: 'list', current: 'list', label: 'Activity', text: () => t('tab.activity') },
+    item: { idle: 'list', current: 'list', id: 'activity', label: () => t('tab.activity') },
     screen: onDemand(() => import('./flows/activity/ActivityScreen').then((m) => m.ActivityScreen)),
   },
   {
-    item: { idle: 'person-outline', current: 'person', label: 'Me', text: () => t('tab.me') },
+    item: { idle: 'person-outline', current: 'person', id: 'me', label: () => t('tab.me') },
     screen: onDemand(() => import('./flows/me/MeScreen').then((m) => m.MeScreen)),
   },
 ];
@@ -78,9 +79,8 @@ const tabRole = web ? 'tab' : 'button';
 const panelRole = web ? 'tabpanel' : undefined;
 
 /** The ids that tie each tab to its panel on the web. */
-export function tabIds(label: string): { tab: string; panel: string } {
-  const name = label.toLowerCase().replace(/[^a-z0-9]+/g, '-');
-  return { tab: `tab-${name}`, panel: `tab-panel-${name}` };
+export function tabIds(id: string): { tab: string; panel: string } {
+  return { tab: `tab-${id}`, panel: `tab-panel-${id}` };
 }
 
 const { ink, muted } = palette;
@@ -103,14 +103,14 @@ export function TabBarZ({
       <View style={styles.barRow} role={tabBarRole} ref={list}>
         {items.map((item, i) => {
           const current = i === index;
-          const ids = tabIds(item.label);
+          const ids = tabIds(item.id);
           return (
             <Pressable
-              key={item.label}
+              key={item.id}
               style={styles.barItem}
               onPress={() => onTap(i)}
               role={tabRole}
-              accessibilityLabel={item.text?.() ?? item.label}
+              accessibilityLabel={item.label()}
               accessibilityState={{ selected: current }}
               aria-selected={current}
               nativeID={web ? ids.tab : undefined}
@@ -126,7 +126,7 @@ export function TabBarZ({
               <Text
                 style={[styles.barLabel, current ? styles.barLabelCurrent : styles.barLabelIdle]}
               >
-                {item.text?.() ?? item.label}
+                {item.label()}
               </Text>
             </Pressable>
           );
@@ -183,13 +183,13 @@ export function AppShell() {
         {tabs.map(({ item, screen: TabScreen }, i) => (
           // Hidden tabs stay mounted so their scroll position, text and data survive a switch.
           <View
-            key={item.label}
+            key={item.id}
             style={[styles.fill, i === model.index ? null : styles.hidden]}
             importantForAccessibility={i === model.index ? 'auto' : 'no-hide-descendants'}
             aria-hidden={i !== model.index}
             role={panelRole}
-            nativeID={web ? tabIds(item.label).panel : undefined}
-            aria-labelledby={web ? tabIds(item.label).tab : undefined}
+            nativeID={web ? tabIds(item.id).panel : undefined}
+            aria-labelledby={web ? tabIds(item.id).tab : undefined}
           >
             <VisibleContext.Provider value={shellVisible && i === model.index}>
               {allTabs || i === 0 || i === model.index ? <TabScreen /> : null}
