@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 
 import type { SandboxControl } from './harness';
+import { sayName } from './words';
 
 /** Types digits on the keypad that is on top (a PIN sheet covers the screen beneath). */
 export async function typePin(page: Page, digits: string): Promise<void> {
@@ -12,7 +13,7 @@ export async function typePin(page: Page, digits: string): Promise<void> {
 
 /** The shell is open on Home: its tab is the selected one, as a screen reader hears it. */
 export async function onHome(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Home', exact: true, selected: true }).waitFor();
+  await page.getByRole('tab', { name: sayName('Home'), exact: true, selected: true }).waitFor();
 }
 
 /** Welcome → sign-in → identifier → password → signed in; the PIN sheets come next for a new member. */
@@ -21,13 +22,13 @@ export async function signInWithPassword(
   phone: string,
   password: string,
 ): Promise<void> {
-  await page.getByRole('button', { name: 'I have an account' }).click();
-  await page.getByLabel('Phone number or email').fill(phone);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'Use my password' }).click();
-  await page.getByRole('heading', { name: 'Your password' }).waitFor();
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByRole('button', { name: sayName('I have an account') }).click();
+  await page.getByLabel(sayName('Phone number or email')).fill(phone);
+  await page.getByRole('button', { name: sayName('Continue') }).click();
+  await page.getByRole('button', { name: sayName('Use my password') }).click();
+  await page.getByRole('heading', { name: sayName('Your password') }).waitFor();
+  await page.getByLabel(sayName('Password'), { exact: true }).fill(password);
+  await page.getByRole('button', { name: sayName('Sign in'), exact: true }).click();
 }
 
 /**
@@ -61,20 +62,20 @@ export async function signInWithPin(
   member = '@amani',
 ): Promise<void> {
   await returningPhone(page, member);
-  await page.getByRole('button', { name: 'I have an account' }).click();
-  await page.getByLabel('Phone number or email').fill(phone);
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: sayName('I have an account') }).click();
+  await page.getByLabel(sayName('Phone number or email')).fill(phone);
+  await page.getByRole('button', { name: sayName('Continue') }).click();
   await typePin(page, pin);
   await onHome(page);
 }
 
 /** Swipes the welcome screen to page `n` (from 1) and waits for its marks to follow. */
 export async function showWelcomePage(page: Page, n: number): Promise<void> {
-  await page.getByRole('region', { name: 'Welcome pages' }).evaluate((pager, index) => {
+  await page.getByRole('region', { name: sayName('Welcome pages') }).evaluate((pager, index) => {
     // Scroll snapping ignores scrollTo's options form; the plain offset it takes.
     pager.scrollLeft = pager.clientWidth * index;
   }, n - 1);
-  await page.getByRole('img', { name: `Page ${n} of 3` }).waitFor();
+  await page.getByRole('img', { name: sayName(`Page ${n} of 3`) }).waitFor();
 }
 
 /**
@@ -93,7 +94,7 @@ export async function reopenTold(page: Page, pin: string, notice: string): Promi
 
 /** A button by its accessible name; a text name is matched whole. */
 export const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
+  page.getByRole('button', { name: sayName(name), exact: typeof name === 'string' });
 
 /** Keys typed on the screen's own keypad. */
 export async function keys(page: Page, digits: string): Promise<void> {
@@ -103,8 +104,8 @@ export async function keys(page: Page, digits: string): Promise<void> {
 /** Signed in with the PIN and on the Pay tab. */
 export async function onPayTab(page: Page, phone: string, pin: string): Promise<void> {
   await signInWithPin(page, phone, pin);
-  await page.getByRole('tab', { name: 'Pay' }).click();
-  await page.getByRole('heading', { name: 'Send and pay' }).waitFor();
+  await page.getByRole('tab', { name: sayName('Pay') }).click();
+  await page.getByRole('heading', { name: sayName('Send and pay') }).waitFor();
 }
 
 /** The summary row of a label ("To" is not the row of "Total from wallet"). */
@@ -119,27 +120,27 @@ export async function reviewValue(page: Page, label: string): Promise<string> {
 
 /** Home's "Add" opens Add money. */
 export async function openAddMoney(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Add', exact: true }).click();
-  await page.getByRole('heading', { name: 'Add money' }).waitFor();
+  await page.getByRole('button', { name: sayName('Add'), exact: true }).click();
+  await page.getByRole('heading', { name: sayName('Add money') }).waitFor();
 }
 
 /** From the Pay tab: a paybill payment of KES 1,000 to 888880 "HOUSE 4", up to its review. */
 export async function reviewPaybill(page: Page): Promise<void> {
   await button(page, /^A paybill/).click();
-  await page.getByRole('heading', { name: 'Pay a paybill' }).waitFor();
+  await page.getByRole('heading', { name: sayName('Pay a paybill') }).waitFor();
   await keys(page, '888880');
-  await page.getByLabel('Account number', { exact: true }).fill('HOUSE 4');
+  await page.getByLabel(sayName('Account number'), { exact: true }).fill('HOUSE 4');
   await button(page, 'Continue').click();
   await button(page, '1000').click();
   await button(page, 'Review').click();
-  await page.getByRole('heading', { name: 'Check and send' }).waitFor();
+  await page.getByRole('heading', { name: sayName('Check and send') }).waitFor();
 }
 
 /** Home's balance as a number of KES, once the card shows one. */
 export async function homeBalance(page: Page): Promise<number> {
   const card = page.getByTestId('balance-card').filter({ visible: true });
-  await card.getByText(/^KES [\d,]+\.\d\d$/).waitFor();
-  const text = await card.getByText(/^KES [\d,]+\.\d\d$/).innerText();
+  await card.getByText(sayName(/^KES [\d,]+\.\d\d$/)).waitFor();
+  const text = await card.getByText(sayName(/^KES [\d,]+\.\d\d$/)).innerText();
   return Number(text.replace(/^KES /, '').replace(/,/g, ''));
 }
 

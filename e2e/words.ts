@@ -6,6 +6,7 @@ import * as english from '../src/texts/en/areas';
 import { sw } from '../src/texts/sw';
 import type { Language } from '../src/texts';
 
+import { stillMoving } from '../scripts/textsLeft';
 import { journey, type Journey, type JourneyOptions } from './harness';
 
 const translations: Record<Exclude<Language, 'en'>, Catalogue> = { sw };
@@ -26,14 +27,14 @@ function forms(entry: Entry): string[] {
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** An English text as a pattern: each {placeholder} takes whatever was filled in. */
-function patternOf(text: string): { re: RegExp; names: string[] } {
+/** A text as a pattern: each {placeholder} takes whatever was filled in. */
+function patternOf(text: string): { re: RegExp; names: string[]; source: string } {
   const names: string[] = [];
   const parts = text.split(/\{(\w+)\}/);
   const source = parts
     .map((part, i) => (i % 2 ? (names.push(part), '(.+?)') : escape(part)))
     .join('');
-  return { re: new RegExp(`^${source}$`), names };
+  return { re: new RegExp(`^${source}$`), names, source };
 }
 
 const englishEntries: [string, Entry][] = Object.values(english).flatMap((file) =>
@@ -62,34 +63,46 @@ function candidates(text: string, into: Catalogue): string[] {
   return found;
 }
 
-/** `text` as the client shows it in the journey's language. */
+/**
+ * While some screens' words still move into the catalogue (scripts/textsLeft.ts), a text the
+ * catalogue translates may still be written inline in English on one of them: a name then
+ * matches either language. Once none move, only the journey's language matches.
+ */
+const strict = stillMoving.length === 0;
+
+/** `text` as the client shows it in the journey's language: the first of its translations. */
 export function say(text: string): string {
   if (spoken === 'en') return text;
-  // A text without placeholders is its own key's; a filled one comes after.
   return candidates(text, translations[spoken])[0] ?? text;
 }
 
 /**
- * A pattern of English names as the client shows them in the journey's language: the catalogue's
- * texts the pattern matches, each as a start (names often go on: "A paybill, …"), else the pattern.
+ * A name for `getByRole`, `getByLabel` or `getByText` in the journey's language: a text the
+ * catalogue translates becomes a pattern of its translations (one English text can have several:
+ * "Done" is "Sawa" on a button, "Imekamilika" on a finished payment's mark), matched whole; a
+ * pattern matches the catalogue's texts it matches, each as a start ("A paybill, …").
  */
-export function sayPattern(pattern: RegExp): RegExp {
-  if (spoken === 'en') return pattern;
+export function sayName(name: string | RegExp): string | RegExp {
+  if (spoken === 'en') return name;
   const into = translations[spoken];
+  if (typeof name === 'string') {
+    const shown = [...new Set(candidates(name, into))].filter((text) => text !== name);
+    if (shown.length === 0) return name;
+    const all = strict ? shown : [...shown, name];
+    return new RegExp(`^(${all.map(escape).join('|')})$`);
+  }
+  // A text with placeholders matches as written ("{entered} of {length} digits entered"), and
+  // its translation takes anything where they stand.
   const shown = englishEntries.flatMap(([key, entry]) => {
     const theirs = into[key];
     if (theirs === undefined) return [];
     return forms(entry).flatMap((form, i) =>
-      !form.includes('{') && pattern.test(form) ? [forms(theirs)[i] ?? forms(theirs)[0]] : [],
+      name.test(form) ? [patternOf(forms(theirs)[i] ?? forms(theirs)[0]).source] : [],
     );
   });
-  if (shown.length === 0) return pattern;
-  return new RegExp(`^(${[...new Set(shown)].map(escape).join('|')})`);
-}
-
-/** A name for `getByRole` and friends in the journey's language: a text, or a pattern. */
-export function sayName<N extends string | RegExp>(name: N): N {
-  return (typeof name === 'string' ? say(name) : sayPattern(name)) as N;
+  if (shown.length === 0) return name;
+  const theirs = `^(${[...new Set(shown)].join('|')})`;
+  return new RegExp(strict ? theirs : `${theirs}|${name.source}`, name.flags);
 }
 
 /**

@@ -8,7 +8,7 @@ import { after } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { look, writeAuditReport } from '../audit';
-import { journey } from '../harness';
+import { inEveryLanguage, sayName } from '../words';
 import {
   onHome,
   returningPhone,
@@ -21,8 +21,10 @@ import {
 const amani = { phone: '0712 345 678', pin: '1234' };
 const baraka = { phone: '0722 000 111', password: 'zelito-demo2' };
 
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const heading = (page: Page, name: string) =>
+  page.getByRole('heading', { name: sayName(name), exact: true });
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name: sayName(name), exact: true });
 
 /** Where an element's top edge is on the page. */
 async function top(locator: Locator): Promise<number | undefined> {
@@ -33,7 +35,7 @@ async function top(locator: Locator): Promise<number | undefined> {
 async function pinPlaces(page: Page): Promise<(number | undefined)[]> {
   return [
     await top(page.getByRole('heading', { level: 2 })),
-    await top(page.getByRole('img', { name: /digits entered$/ })),
+    await top(page.getByRole('img', { name: sayName(/digits entered$/) })),
   ];
 }
 
@@ -41,7 +43,7 @@ after(() => {
   writeAuditReport();
 });
 
-journey('the welcome pages and every step of signing in', async ({ app, page }) => {
+inEveryLanguage('the welcome pages and every step of signing in', async ({ app, page }) => {
   await app.open();
   await button(page, 'I have an account').waitFor();
   await look(page, 'welcome-1', { picture: 'welcome' });
@@ -56,9 +58,9 @@ journey('the welcome pages and every step of signing in', async ({ app, page }) 
 
   await returningPhone(page);
   await button(page, 'I have an account').click();
-  await page.getByLabel('Phone number or email').waitFor();
+  await page.getByLabel(sayName('Phone number or email')).waitFor();
   await look(page, 'sign-in');
-  await page.getByLabel('Phone number or email').fill(amani.phone);
+  await page.getByLabel(sayName('Phone number or email')).fill(amani.phone);
   await look(page, 'sign-in-filled');
 
   await button(page, 'Continue').click();
@@ -74,7 +76,7 @@ journey('the welcome pages and every step of signing in', async ({ app, page }) 
   await button(page, 'Use my password').click();
   await heading(page, 'Your password').waitFor();
   await look(page, 'sign-in-password');
-  await page.getByLabel('Password', { exact: true }).fill('not-the-password');
+  await page.getByLabel(sayName('Password'), { exact: true }).fill('not-the-password');
   await button(page, 'Show password').click();
   await button(page, 'Sign in').click();
   await page.getByRole('alert').waitFor();
@@ -85,29 +87,29 @@ journey('the welcome pages and every step of signing in', async ({ app, page }) 
   await onHome(page);
   await look(page, 'shell-home');
   for (const tab of ['Pay', 'Cards', 'Activity', 'Me']) {
-    await page.getByRole('tab', { name: tab, exact: true }).click();
-    await page.getByRole('tabpanel', { name: tab, exact: true }).waitFor();
+    await page.getByRole('tab', { name: sayName(tab), exact: true }).click();
+    await page.getByRole('tabpanel', { name: sayName(tab), exact: true }).waitFor();
     await look(page, `shell-${tab.toLowerCase()}`, {
       picture: tab === 'Me' ? 'me' : undefined,
     });
   }
 
   // The freeze confirmation: a dialog over the Me tab.
-  await page.getByRole('button', { name: /^Freeze my account/ }).click();
-  await page.getByRole('dialog', { name: 'Freeze your account?' }).waitFor();
+  await page.getByRole('button', { name: sayName(/^Freeze my account/) }).click();
+  await page.getByRole('dialog', { name: sayName('Freeze your account?') }).waitFor();
   await look(page, 'freeze-dialog');
   await button(page, 'Cancel').click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 });
 
-journey('the unlock screen and the way back to signing in', async ({ app, page }) => {
+inEveryLanguage('the unlock screen and the way back to signing in', async ({ app, page }) => {
   await app.open();
   await signInWithPin(page, amani.phone, amani.pin);
   await page.reload({ waitUntil: 'load' });
   await heading(page, 'Welcome back, Amani').waitFor();
   await look(page, 'unlock');
   const quiet = await pinPlaces(page);
-  const avatar = await top(page.getByText('AW', { exact: true }));
+  const avatar = await top(page.getByText(sayName('AW'), { exact: true }));
   await typePin(page, '9999');
   await page.getByRole('alert').waitFor();
   await look(page, 'unlock-refused');
@@ -117,26 +119,29 @@ journey('the unlock screen and the way back to signing in', async ({ app, page }
   await heading(page, 'Welcome back, Amani').waitFor();
   await look(page, 'sign-in-welcome-back');
   // "Welcome back" follows the unlock screen with the avatar where it was.
-  assert.equal(await top(page.getByText('AW', { exact: true })), avatar);
+  assert.equal(await top(page.getByText(sayName('AW'), { exact: true })), avatar);
 });
 
-journey('a new member chooses a PIN in the PIN sheet, and a notice', async ({ app, page }) => {
-  await app.open();
-  await signInWithPassword(page, baraka.phone, baraka.password);
-  await page.getByRole('dialog', { name: 'Choose a 4-digit Zelito PIN' }).waitFor();
-  await look(page, 'pin-sheet');
-  await typePin(page, '12');
-  await look(page, 'pin-sheet-typing');
-  await typePin(page, '34');
-  await page.getByRole('dialog', { name: 'Enter it again' }).waitFor();
-  // A second entry that differs: the service refuses it, a notice says so, and the PIN is asked
-  // again; leaving the set-up, a notice over the shell says when a PIN will be asked for.
-  await typePin(page, '4321');
-  await page.getByRole('dialog', { name: 'Choose a 4-digit Zelito PIN' }).waitFor();
-  await page.keyboard.press('Escape');
-  await onHome(page);
-  const notice = page.getByRole('alert').filter({ hasText: 'No PIN set yet' });
-  await notice.waitFor();
-  // A notice lasts four seconds: only the phone's look.
-  await look(page, 'notice', { onlyPhone: true });
-});
+inEveryLanguage(
+  'a new member chooses a PIN in the PIN sheet, and a notice',
+  async ({ app, page }) => {
+    await app.open();
+    await signInWithPassword(page, baraka.phone, baraka.password);
+    await page.getByRole('dialog', { name: sayName('Choose a 4-digit Zelito PIN') }).waitFor();
+    await look(page, 'pin-sheet');
+    await typePin(page, '12');
+    await look(page, 'pin-sheet-typing');
+    await typePin(page, '34');
+    await page.getByRole('dialog', { name: sayName('Enter it again') }).waitFor();
+    // A second entry that differs: the service refuses it, a notice says so, and the PIN is asked
+    // again; leaving the set-up, a notice over the shell says when a PIN will be asked for.
+    await typePin(page, '4321');
+    await page.getByRole('dialog', { name: sayName('Choose a 4-digit Zelito PIN') }).waitFor();
+    await page.keyboard.press('Escape');
+    await onHome(page);
+    const notice = page.getByRole('alert').filter({ hasText: sayName(/^No PIN set yet/) });
+    await notice.waitFor();
+    // A notice lasts four seconds: only the phone's look.
+    await look(page, 'notice', { onlyPhone: true });
+  },
+);

@@ -7,7 +7,8 @@ import { after } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { look, writeAuditReport } from '../audit';
-import { journey, type SandboxControl } from '../harness';
+import type { SandboxControl } from '../harness';
+import { inEveryLanguage, sayName } from '../words';
 import { signInWithPin, typePin } from '../steps';
 
 const amani = { phone: '0712 345 678', pin: '1234' };
@@ -17,13 +18,14 @@ after(() => {
 });
 
 const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
+  page.getByRole('button', { name: sayName(name), exact: typeof name === 'string' });
 
 async function keys(page: Page, digits: string): Promise<void> {
   for (const digit of digits) await button(page, digit).click();
 }
 
-const heading = (page: Page, name: string) => page.getByRole('heading', { name }).waitFor();
+const heading = (page: Page, name: string) =>
+  page.getByRole('heading', { name: sayName(name) }).waitFor();
 
 /** Text on Home's balance card (the hidden tabs show some of the same texts). */
 const onCard = (page: Page, text: string) =>
@@ -38,7 +40,7 @@ async function latestPayment(sandbox: SandboxControl): Promise<string> {
   return uuid;
 }
 
-journey(
+inEveryLanguage(
   'Home in its states, the account menu, Activity and Notifications',
   async ({ app, page, sandbox }) => {
     await sandbox.addHistory(60);
@@ -60,29 +62,31 @@ journey(
     await button(page, 'Show balance').click();
 
     await button(page, /^Account, /).click();
-    await page.getByRole('menuitem', { name: 'Sign out' }).waitFor();
+    await page.getByRole('menuitem', { name: sayName('Sign out') }).waitFor();
     await look(page, 'home-account-menu');
     await page.keyboard.press('Escape');
-    await page.getByRole('menuitem', { name: 'Sign out' }).waitFor({ state: 'detached' });
+    await page.getByRole('menuitem', { name: sayName('Sign out') }).waitFor({ state: 'detached' });
 
     await button(page, 'Notifications').click();
     await heading(page, 'Notifications');
-    await page.getByRole('heading', { name: 'Asking you to pay' }).waitFor();
+    await page.getByRole('heading', { name: sayName('Asking you to pay') }).waitFor();
     await look(page, 'notifications');
     await button(page, 'Back').click();
 
-    await page.getByRole('tab', { name: 'Activity', exact: true }).click();
-    await page.getByRole('tab', { name: 'Activity', exact: true, selected: true }).waitFor();
-    await page.getByText(/^In /).filter({ visible: true }).first().waitFor();
+    await page.getByRole('tab', { name: sayName('Activity'), exact: true }).click();
+    await page
+      .getByRole('tab', { name: sayName('Activity'), exact: true, selected: true })
+      .waitFor();
+    await page.getByText(sayName(/^In /)).filter({ visible: true }).first().waitFor();
     await look(page, 'activity-totals');
-    await page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await page.getByRole('tab', { name: sayName('Home'), exact: true }).click();
 
     // Notices: the service paused payments and the account was frozen behind the client's back.
     await sandbox.paymentsOpen(false);
     await freezeFromOutside(sandbox);
     await button(page, 'Refresh').click();
     await page
-      .getByText('Your account is frozen: nothing can leave your wallet. Unfreeze in Me.')
+      .getByText(sayName('Your account is frozen: nothing can leave your wallet. Unfreeze in Me.'))
       .waitFor();
     await look(page, 'home-notices');
   },
@@ -116,8 +120,8 @@ const recipients: [kind: string, row: RegExp, fill: (page: Page) => Promise<void
     'zelito',
     /^A Zelito @name/,
     async (page) => {
-      await page.getByLabel('Their @name').fill('wanjiku');
-      await page.getByText('wanjiku · on Zelito').waitFor();
+      await page.getByLabel(sayName('Their @name')).fill('wanjiku');
+      await page.getByText(sayName('wanjiku · on Zelito')).waitFor();
     },
   ],
   ['phone', /^An M-PESA number/, (page) => keys(page, '0722410556')],
@@ -126,19 +130,19 @@ const recipients: [kind: string, row: RegExp, fill: (page: Page) => Promise<void
     /^A paybill/,
     async (page) => {
       await keys(page, '888880');
-      await page.getByLabel('Account number', { exact: true }).fill('HOUSE 4');
+      await page.getByLabel(sayName('Account number'), { exact: true }).fill('HOUSE 4');
     },
   ],
   ['till', /^A till/, (page) => keys(page, '832909')],
   ['bank', /^A bank account/, (page) => keys(page, '1234567890')],
 ];
 
-journey(
+inEveryLanguage(
   'the Pay tab and every payment kind on each step, reviewed without quick pay',
   async ({ app, page }) => {
     await app.open();
     await signInWithPin(page, amani.phone, amani.pin);
-    await page.getByRole('tab', { name: 'Pay' }).click();
+    await page.getByRole('tab', { name: sayName('Pay') }).click();
     await heading(page, 'Send and pay');
     await look(page, 'pay');
     for (const [kind, row, fill] of recipients) {
@@ -160,7 +164,7 @@ journey(
       await heading(page, 'Send and pay');
     }
     // Withdraw starts on its amount step, to the own number.
-    await page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await page.getByRole('tab', { name: sayName('Home'), exact: true }).click();
     await button(page, 'Withdraw').click();
     await button(page, 'Review').waitFor();
     await keys(page, '6000');
@@ -172,13 +176,13 @@ journey(
   { timeout: 240_000 },
 );
 
-journey(
+inEveryLanguage(
   'quick pay on review, and the receipt pending, final and failed',
   async ({ app, page, sandbox, webauthn }) => {
     await webauthn({ transport: 'internal', hasUserVerification: true, isUserVerified: true });
     await app.open();
     await signInWithPin(page, amani.phone, amani.pin);
-    await page.getByRole('tab', { name: 'Pay' }).click();
+    await page.getByRole('tab', { name: sayName('Pay') }).click();
     await button(page, /^A till/).click();
     await keys(page, '832909');
     await button(page, 'Continue').click();
@@ -189,7 +193,7 @@ journey(
 
     await sandbox.settle(3_600_000);
     await button(page, 'Use my PIN').click();
-    await page.getByRole('dialog', { name: /PIN/ }).waitFor();
+    await page.getByRole('dialog', { name: sayName(/PIN/) }).waitFor();
     await look(page, 'pay-review-pin-sheet');
     await typePin(page, amani.pin);
     await page.getByTestId('ring-spinner').waitFor();
@@ -202,7 +206,7 @@ journey(
     await sandbox.settle(0);
     await button(page, /^A paybill/).click();
     await keys(page, '888880');
-    await page.getByLabel('Account number', { exact: true }).fill('HOUSE 4');
+    await page.getByLabel(sayName('Account number'), { exact: true }).fill('HOUSE 4');
     await button(page, 'Continue').click();
     await keys(page, '1000');
     await button(page, 'Review').click();
@@ -214,18 +218,18 @@ journey(
   { timeout: 180_000 },
 );
 
-journey('Add money each way, and Get paid in both forms', async ({ app, page }) => {
+inEveryLanguage('Add money each way, and Get paid in both forms', async ({ app, page }) => {
   await app.open();
   await signInWithPin(page, amani.phone, amani.pin);
   await button(page, 'Add').click();
   await heading(page, 'Add money');
-  await page.getByRole('radio', { name: /M-PESA prompt/, checked: true }).waitFor();
+  await page.getByRole('radio', { name: sayName(/M-PESA prompt/), checked: true }).waitFor();
   await look(page, 'addmoney-mpesa');
-  await page.getByRole('radio', { name: /Pay from the M-PESA menu/ }).click();
+  await page.getByRole('radio', { name: sayName(/Pay from the M-PESA menu/) }).click();
   await button(page, 'Copy account number').waitFor();
   await look(page, 'addmoney-account');
-  await page.getByRole('radio', { name: /Debit or credit card/ }).click();
-  await page.getByLabel('Amount in KES').fill('1000');
+  await page.getByRole('radio', { name: sayName(/Debit or credit card/) }).click();
+  await page.getByLabel(sayName('Amount in KES')).fill('1000');
   await look(page, 'addmoney-card');
   await button(page, 'Back').click();
 
@@ -233,26 +237,26 @@ journey('Add money each way, and Get paid in both forms', async ({ app, page }) 
   await heading(page, 'Get paid');
   await page.getByTestId('pay-qr').waitFor();
   await look(page, 'getpaid-qr', { picture: 'get-paid' });
-  await page.getByRole('tab', { name: 'Account number' }).click();
+  await page.getByRole('tab', { name: sayName('Account number') }).click();
   await page
-    .getByText(/^Amani .* · Zelito$/)
+    .getByText(sayName(/^Amani .* · Zelito$/))
     .filter({ visible: true })
     .waitFor();
   await look(page, 'getpaid-account');
 });
 
-journey('Me, the freeze dialog, and Cards', async ({ app, page }) => {
+inEveryLanguage('Me, the freeze dialog, and Cards', async ({ app, page }) => {
   await app.open();
   await signInWithPin(page, amani.phone, amani.pin);
-  await page.getByRole('tab', { name: 'Me', exact: true }).click();
-  await page.getByText('Amani Wanjiru', { exact: true }).waitFor();
+  await page.getByRole('tab', { name: sayName('Me'), exact: true }).click();
+  await page.getByText(sayName('Amani Wanjiru'), { exact: true }).waitFor();
   await look(page, 'me');
   await button(page, /^Freeze my account/).click();
   await heading(page, 'Freeze your account?');
   await look(page, 'me-freeze-dialog');
   await button(page, 'Cancel').click();
-  await page.getByRole('tab', { name: 'Cards', exact: true }).click();
-  await page.getByRole('tab', { name: 'Cards', exact: true, selected: true }).waitFor();
+  await page.getByRole('tab', { name: sayName('Cards'), exact: true }).click();
+  await page.getByRole('tab', { name: sayName('Cards'), exact: true, selected: true }).waitFor();
   await look(page, 'cards');
 });
 
@@ -260,36 +264,39 @@ journey('Me, the freeze dialog, and Cards', async ({ app, page }) => {
 const titled = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true }).waitFor();
 
-journey('Requests on both tabs, and Ask and Split empty and filled', async ({ app, page }) => {
-  await app.open();
-  await signInWithPin(page, amani.phone, amani.pin);
-  await button(page, 'Request').last().click();
-  await heading(page, 'Get paid');
-  await button(page, 'Requests and splits').click();
-  await titled(page, 'Requests');
-  await page.getByRole('tab', { name: 'To pay (2)', selected: true }).waitFor();
-  await page.getByTestId('request-card').first().waitFor();
-  await look(page, 'requests-to-pay');
-  await page.getByRole('tab', { name: /^Sent \(\d+\)$/ }).click();
-  await page.getByRole('tab', { name: /^Sent/, selected: true }).waitFor();
-  await look(page, 'requests-sent');
+inEveryLanguage(
+  'Requests on both tabs, and Ask and Split empty and filled',
+  async ({ app, page }) => {
+    await app.open();
+    await signInWithPin(page, amani.phone, amani.pin);
+    await button(page, 'Request').last().click();
+    await heading(page, 'Get paid');
+    await button(page, 'Requests and splits').click();
+    await titled(page, 'Requests');
+    await page.getByRole('tab', { name: sayName('To pay (2)'), selected: true }).waitFor();
+    await page.getByTestId('request-card').first().waitFor();
+    await look(page, 'requests-to-pay');
+    await page.getByRole('tab', { name: sayName(/^Sent \(\d+\)$/) }).click();
+    await page.getByRole('tab', { name: sayName(/^Sent/), selected: true }).waitFor();
+    await look(page, 'requests-sent');
 
-  await button(page, 'Request money').click();
-  await titled(page, 'Request money');
-  await look(page, 'ask-request-empty');
-  await page.getByLabel('From (@name or phone)').fill('@wanjiku');
-  await page.getByLabel('Amount in KES').fill('250');
-  await page.getByLabel('What for').fill('Matatu fare');
-  await page.getByRole('tab', { name: '7 days' }).click();
-  await look(page, 'ask-request');
-  await button(page, 'Back').click();
-  await titled(page, 'Requests');
+    await button(page, 'Request money').click();
+    await titled(page, 'Request money');
+    await look(page, 'ask-request-empty');
+    await page.getByLabel(sayName('From (@name or phone)')).fill('@wanjiku');
+    await page.getByLabel(sayName('Amount in KES')).fill('250');
+    await page.getByLabel(sayName('What for')).fill('Matatu fare');
+    await page.getByRole('tab', { name: sayName('7 days') }).click();
+    await look(page, 'ask-request');
+    await button(page, 'Back').click();
+    await titled(page, 'Requests');
 
-  await button(page, 'Split a bill').click();
-  await titled(page, 'Split a bill');
-  await look(page, 'ask-split-empty');
-  await page.getByLabel('With (one @name or phone per line)').fill('@otieno\n@wanjiku');
-  await page.getByLabel('Total bill in KES').fill('900');
-  await page.getByRole('switch', { name: 'Include my share' }).click();
-  await look(page, 'ask-split');
-});
+    await button(page, 'Split a bill').click();
+    await titled(page, 'Split a bill');
+    await look(page, 'ask-split-empty');
+    await page.getByLabel(sayName('With (one @name or phone per line)')).fill('@otieno\n@wanjiku');
+    await page.getByLabel(sayName('Total bill in KES')).fill('900');
+    await page.getByRole('switch', { name: sayName('Include my share') }).click();
+    await look(page, 'ask-split');
+  },
+);

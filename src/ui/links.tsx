@@ -1,5 +1,5 @@
 // Text links under a form or keypad, alone or side by side.
-import { Children, type ReactNode } from 'react';
+import { Children, type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from './palette';
@@ -28,15 +28,30 @@ export function Link({
   );
 }
 
-/** Links side by side with a "·" between neighbours. */
+/**
+ * Links side by side with a "·" between neighbours. A link that wraps to a line of its own (a
+ * small phone, large text, longer words) starts it without one: the dot keeps its room, so
+ * hiding it cannot pull the link back up and start over.
+ */
 export function LinkRow({ children }: { children: ReactNode }) {
   const shown = Children.toArray(children);
+  const [tops, setTops] = useState<number[]>([]);
   return (
     <View style={styles.linkRow}>
       {shown.map((child, i) => (
-        <View key={i} style={styles.linkCell}>
+        <View
+          key={i}
+          style={styles.linkCell}
+          onLayout={(event) => {
+            const y = event.nativeEvent.layout.y;
+            setTops((was) => (was[i] === y ? was : Object.assign([...was], { [i]: y })));
+          }}
+        >
           {i > 0 ? (
-            <Text style={styles.dot} aria-hidden>
+            <Text
+              style={[styles.dot, (tops[i] ?? 0) > (tops[i - 1] ?? 0) && styles.lineStart]}
+              aria-hidden
+            >
               ·
             </Text>
           ) : null}
@@ -58,6 +73,7 @@ const styles = StyleSheet.create({
   },
   linkCell: { flexDirection: 'row', alignItems: 'center' },
   dot: { ...textFont(600), color: palette.muted, marginHorizontal: space.s },
+  lineStart: { opacity: 0 },
   link: { paddingVertical: space.sm },
   center: { alignSelf: 'center' },
   pressed: { opacity: 0.6 },
