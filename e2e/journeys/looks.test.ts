@@ -94,6 +94,13 @@ inEveryLanguage('the welcome pages and every step of signing in', async ({ app, 
     });
   }
 
+  // The language sheet over the Me tab, each language named in itself.
+  await page.getByRole('button', { name: sayName(/^Language/) }).click();
+  await page.getByRole('radio', { name: 'Kiswahili', exact: true }).waitFor();
+  await look(page, 'language-sheet');
+  await page.keyboard.press('Escape');
+  await page.getByRole('radiogroup').waitFor({ state: 'detached' });
+
   // The freeze confirmation: a dialog over the Me tab.
   await page.getByRole('button', { name: sayName(/^Freeze my account/) }).click();
   await page.getByRole('dialog', { name: sayName('Freeze your account?') }).waitFor();
