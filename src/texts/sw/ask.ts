@@ -13,7 +13,7 @@ export const ask = translation<typeof en>()({
   'ask.amountLabel': 'Kiasi kwa KES',
   'ask.whatFor': 'Ni ya nini',
   'ask.counted': 'Herufi {length} kati ya {max}',
-  'ask.includeMe': 'Weka sehemu yangu',
+  'ask.includeMe': 'Pamoja na sehemu yangu',
   'ask.howLong': 'Muda itakaokaa wazi',
   'ask.hours48': 'Saa 48',
   'ask.days7': 'Siku 7',
