@@ -14,7 +14,7 @@ export const ask = translation<typeof en>()({
   'ask.whatFor': 'Ni ya nini',
   'ask.counted': 'Herufi {length} kati ya {max}',
   'ask.includeMe': 'Pamoja na sehemu yangu',
-  'ask.howLong': 'Muda itakaokaa wazi',
+  'ask.howLong': 'Ombi litadumu kwa muda gani',
   'ask.hours48': 'Saa 48',
   'ask.days7': 'Siku 7',
   'ask.sending': 'Inatuma…',

@@ -16,5 +16,5 @@ export const pay = translation<typeof en>()({
   'pay.tillSub': 'Maduka na wafanyabiashara',
   'pay.bank': 'Akaunti ya benki',
   'pay.bankSub': 'Kupitia paybill ya M-PESA ya benki',
-  'pay.fullCost': 'Kila malipo yanaonyesha gharama yote kabla uthibitishe kwa PIN yako.',
+  'pay.fullCost': 'Kila malipo yanaonyesha gharama yote kabla hujathibitisha kwa PIN yako.',
 });
