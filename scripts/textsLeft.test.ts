@@ -35,6 +35,8 @@ describe('literalsIn', () => {
         return token ? 'Unlock' : 'Welcome';
       }
       const font = 'InterTight_600SemiBold';
+      const kept: readonly RouteName[] = ['Welcome', 'SignIn'];
+      const reference = text(receipt, 'Zelito reference');
       export function S() {
         const start = useRouteParams('SignIn');
         return (

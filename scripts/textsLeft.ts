@@ -33,7 +33,10 @@ const codeOnlyAttributes = new Set([
  * Names that read the same in every language: the brand, its icon font, the phone's name the
  * service keeps for the signed-in phones, and the gallery's names of the tones.
  */
-const sameInEveryLanguage = new Set(['Zelito', 'ZelitoIcons', 'Zelito app', 'Tone.']);
+const sameInEveryLanguage = new Set(['Zelito', 'ZelitoIcons', 'Zelito app', 'Tone.', 'KCB Bank']);
+
+/** The record readers (src/records.ts): their second argument names a field the service sends. */
+const recordReaders = new Set(['text', 'has', 'num', 'flag', 'list', 'records', 'record']);
 /** A font's name ("InterTight_600SemiBold"). */
 const fontName = /^[A-Z][A-Za-z]+_\d{3}[A-Za-z]+$/;
 /** A key of the catalogue ("tryAgain", "ui.hidePassword", "language." with its end filled in). */
@@ -46,10 +49,12 @@ function readsAsWords(text: string): boolean {
   return /[A-Z][a-z]/.test(trimmed) || /[A-Za-z]{2,}\s+[A-Za-z]{2,}/.test(trimmed);
 }
 
-/** A text a function declared to give a route's name gives ("Welcome" or "Unlock"). */
+/** A route's name: given by a function, or held by a value, declared to be route names. */
 function givesRoute(node: ts.Node): boolean {
   for (let at = node.parent; at; at = at.parent) {
-    if (ts.isFunctionLike(at)) return at.type?.getText() === 'RouteName';
+    if (ts.isFunctionLike(at) || ts.isVariableDeclaration(at)) {
+      return /\bRouteName\b/.test(at.type?.getText() ?? '');
+    }
   }
   return false;
 }
@@ -68,6 +73,7 @@ function codeOnly(node: ts.Node): boolean {
   if (ts.isCallExpression(parent) && ts.isIdentifier(parent.expression)) {
     // Modules, and the route whose parameters a screen reads.
     if (['require', 'import', 'useRouteParams'].includes(parent.expression.text)) return true;
+    if (recordReaders.has(parent.expression.text)) return parent.arguments[1] === node;
   }
   if (ts.isCallExpression(parent)) {
     const callee = parent.expression;
@@ -155,12 +161,6 @@ export const stillMoving: readonly string[] = [
   'src/flows/addmoney',
   'src/flows/deletion',
   'src/flows/update',
-  'src/flows/pay',
-  'src/flows/payment',
-  'src/flows/receipt',
-  'src/flows/scan',
-  'src/flows/requests',
-  'src/flows/ask',
 ];
 
 /** Whether a file (relative to the root) lies in a folder (`src/flows/home`). */
