@@ -1,10 +1,17 @@
 // The web build's words and ways (see surface.ts).
+import { textsOf } from '../texts';
+import { surface as words } from '../texts/en/surface';
 import type { Surface } from './surface';
+
+const say = textsOf(words);
 
 export const surface: Surface = {
   kind: 'web',
-  retry: 'Press Refresh to try again.',
-  noLock:
-    'This browser cannot confirm it is you with a screen lock. Payments here ask for your Zelito PIN.',
+  get retry() {
+    return say('surface.retryWeb');
+  },
+  get noLock() {
+    return say('surface.noLockWeb');
+  },
   offersBlockedPage: true,
 };

@@ -19,3 +19,4 @@ export { deletion } from './deletion';
 export { update } from './update';
 export { session } from './session';
 export { ui } from './ui';
+export { surface } from './surface';

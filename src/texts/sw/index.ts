@@ -20,6 +20,7 @@ import { deletion } from './deletion';
 import { update } from './update';
 import { session } from './session';
 import { ui } from './ui';
+import { surface } from './surface';
 
 export const sw: Catalogue = {
   ...common,
@@ -41,4 +42,5 @@ export const sw: Catalogue = {
   ...update,
   ...session,
   ...ui,
+  ...surface,
 };
