@@ -15,7 +15,11 @@ export interface LanguageStore {
   setLanguage(language: Language): Promise<void>;
 }
 
-const loaders: Record<Exclude<Language, 'en'>, () => Promise<Catalogue>> = {
+/**
+ * How each other language's catalogue arrives: a chunk of its own, fetched when chosen. Tests
+ * whose runner has no `import()` give the catalogue here directly.
+ */
+export const loaders: Record<Exclude<Language, 'en'>, () => Promise<Catalogue>> = {
   sw: () => import('./sw').then((m) => m.sw),
 };
 
