@@ -15,9 +15,9 @@ import { type Json, textOf } from '../records';
 import { Arc } from './arc';
 import { Glyph, type Icon, icons } from './icons';
 import { palette } from './palette';
-import { type Band, flagBands, initials, money, ringLook, rowEnd, subLine } from './rules';
+import { type Band, flagBands, money, ringLook, rowEnd, subLine } from './rules';
 import { amountFont, type AmountWeight, fontSize, space, textFont, zelitoTheme } from './theme';
-import { notePair, tilePair, Tone } from './tone';
+import { notePair, Tone } from './tone';
 import { say } from './texts';
 
 // --------------------------------------------------------------------------------------------
@@ -57,43 +57,10 @@ export function amount(value: Json | undefined, options: AmountOptions = {}): Re
 }
 
 // --------------------------------------------------------------------------------------------
-// Tiles, rows and lists
+// Rows and lists
 
-export interface TileOptions {
-  size?: number;
-  radius?: number;
-}
-
-function Tile({
-  icon,
-  tone,
-  size,
-  radius,
-}: {
-  icon: Icon;
-  tone: Tone;
-  size: number;
-  radius: number;
-}) {
-  const pair = tilePair(tone);
-  return (
-    <View
-      style={[
-        styles.center,
-        { width: size, height: size, borderRadius: radius, backgroundColor: pair.background },
-      ]}
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
-    >
-      <Glyph icon={icon} size={size / 2} color={pair.ink} />
-    </View>
-  );
-}
-
-/** A rounded square holding an icon in the tone's colours. */
-export function tile(icon: Icon, tone: Tone, options: TileOptions = {}): ReactElement {
-  return <Tile icon={icon} tone={tone} size={options.size ?? 40} radius={options.radius ?? 12} />;
-}
+// The tiles and the avatar live apart, for the first screens.
+export { avatar, tile, type TileOptions } from './badges';
 
 export interface RowOptions {
   onTap?: () => void;
@@ -287,15 +254,6 @@ export function flag(code: string): ReactElement {
   );
 }
 
-/** A round dark badge with the name's initials. */
-export function avatar(name: string): ReactElement {
-  return (
-    <View style={styles.avatar} aria-hidden importantForAccessibility="no-hide-descendants">
-      <Text style={styles.initials}>{initials(name)}</Text>
-    </View>
-  );
-}
-
 const spinnerSize = 30;
 const spinnerStroke = 3;
 
@@ -353,7 +311,6 @@ export function ring(done: boolean, failed: boolean): ReactElement {
 
 const styles = StyleSheet.create({
   wordBreak: { position: 'absolute' },
-  center: { alignItems: 'center', justifyContent: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -400,15 +357,6 @@ const styles = StyleSheet.create({
     padding: space.hair,
   },
   flagInner: { flex: 1, borderRadius: 2.5, overflow: 'hidden' },
-  avatar: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    backgroundColor: palette.ink,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  initials: { ...textFont(600), fontSize: fontSize.badge, color: palette.lime },
   ring: {
     width: 84,
     height: 84,

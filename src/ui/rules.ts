@@ -97,17 +97,7 @@ export function flagBands(code: string): readonly Band[] {
   return Object.hasOwn(bands, code) ? (bands[code] ?? kenya) : kenya;
 }
 
-/** Up to two initials in upper case; a blank name gives none. */
-export function initials(name: string): string {
-  return name
-    .trim()
-    .split(/\s+/)
-    .filter((piece) => piece !== '')
-    .slice(0, 2)
-    .map((piece) => Array.from(piece)[0] ?? '')
-    .join('')
-    .toUpperCase();
-}
+export { initials } from './initials';
 
 export type RowEnd = 'trailing' | 'chevron' | 'none';
 

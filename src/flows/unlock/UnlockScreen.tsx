@@ -5,7 +5,7 @@ import { useScreenModel } from '../../model';
 import { phoneHasLock } from '../../payments';
 import { connection } from '../../platform/connection';
 import { t } from '../../texts';
-import { avatar } from '../../ui/display';
+import { avatar } from '../../ui/badges';
 import { pinPanel } from '../../ui/keypad';
 import { Link, LinkRow } from '../../ui/links';
 import { Page } from '../../ui/page';

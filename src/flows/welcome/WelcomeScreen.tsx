@@ -16,7 +16,7 @@ import { useScreenModel } from '../../model';
 import { t } from '../../texts';
 import { logo } from '../../ui/chrome';
 import { Button } from '../../ui/controls';
-import { tile } from '../../ui/display';
+import { tile } from '../../ui/badges';
 import { type Icon, icons } from '../../ui/icons';
 import { Page } from '../../ui/page';
 import { palette } from '../../ui/palette';
