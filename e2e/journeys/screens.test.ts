@@ -262,7 +262,7 @@ inEveryLanguage('Me, the freeze dialog, and Cards', async ({ app, page }) => {
 
 /** A screen title, whole: "Requests" is also in "Requests and splits". */
 const titled = (page: Page, name: string) =>
-  page.getByRole('heading', { name, exact: true }).waitFor();
+  page.getByRole('heading', { name: sayName(name), exact: true }).waitFor();
 
 inEveryLanguage(
   'Requests on both tabs, and Ask and Split empty and filled',
