@@ -91,13 +91,15 @@ export function sayName(name: string | RegExp): string | RegExp {
     const all = strict ? shown : [...shown, name];
     return new RegExp(`^(${all.map(escape).join('|')})$`);
   }
-  // A text with placeholders matches as written ("{entered} of {length} digits entered"), and
-  // its translation takes anything where they stand.
+  // A text with placeholders matches as written ("{entered} of {length} digits entered") or
+  // filled ("Sent (1)"), and its translation takes anything where they stand.
   const shown = englishEntries.flatMap(([key, entry]) => {
     const theirs = into[key];
     if (theirs === undefined) return [];
     return forms(entry).flatMap((form, i) =>
-      name.test(form) ? [patternOf(forms(theirs)[i] ?? forms(theirs)[0]).source] : [],
+      name.test(form) || name.test(form.replace(/\{\w+\}/g, '1'))
+        ? [patternOf(forms(theirs)[i] ?? forms(theirs)[0]).source]
+        : [],
     );
   });
   if (shown.length === 0) return name;

@@ -38,10 +38,31 @@ const notYetMoved = new Set(
     .flatMap(([, literals]) => literals.map((l) => l.text)),
 );
 
-/** Fails naming every English text of the catalogue the page shows now. */
+/** Every text in the service's answers to the page: shown as sent, in whatever language it is. */
+const fromService = new Set<string>();
+
+function listenToService(page: Page): void {
+  const collect = (value: unknown): void => {
+    if (typeof value === 'string') fromService.add(value.trim());
+    else if (Array.isArray(value)) value.forEach(collect);
+    else if (value && typeof value === 'object') {
+      for (const [key, item] of Object.entries(value)) {
+        fromService.add(key.trim());
+        collect(item);
+      }
+    }
+  };
+  page.on('response', (response) => {
+    if (!new URL(response.url()).pathname.startsWith('/api/')) return;
+    response.json().then(collect, () => undefined);
+  });
+}
+
+/** Fails naming every English text of the catalogue the page shows now, but the service's own. */
 async function noEnglish(page: Page, where: string): Promise<void> {
   const lines = (await page.locator('body').innerText()).split('\n').map((line) => line.trim());
-  const english = (line: string) => englishOnly.has(line) && !notYetMoved.has(line);
+  const english = (line: string) =>
+    englishOnly.has(line) && !notYetMoved.has(line) && !fromService.has(line);
   const left = [...new Set(lines.filter(english))];
   assert.deepEqual(left, [], `${where} still shows English: ${left.join(' | ')}`);
 }
@@ -66,6 +87,7 @@ journey(
   'Kiswahili chosen on Me: Home, Pay and a receipt in Kiswahili, the unlock screen after a reload too, and back to English',
   async ({ app, page, sandbox }) => {
     await sandbox.addHistory(30, { months: 6 });
+    listenToService(page);
     await app.open();
     await signInWithPin(page, amani.phone, amani.pin);
     await openTab(page, 'Me');
@@ -80,6 +102,7 @@ journey(
     await openTab(page, 'Nyumbani');
     await noEnglish(page, 'Home');
     await openTab(page, 'Lipa');
+    await page.getByRole('heading', { name: 'Tuma na lipa', exact: true }).waitFor();
     await noEnglish(page, 'Pay');
 
     // Activity's days in Kiswahili month names ("21 Des"), and a receipt from its first row.
@@ -98,6 +121,8 @@ journey(
       .click();
     await page.getByTestId(/^ring-/).waitFor();
     await page.getByRole('button', { name: 'Rudi', exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Risiti', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Shiriki', exact: true }).waitFor();
     await noEnglish(page, 'the receipt');
 
     // Remembered on the phone: the unlock screen after a reload speaks Kiswahili.
