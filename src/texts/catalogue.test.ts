@@ -94,17 +94,15 @@ describe('Words', () => {
   // The real loader is an import() the bundler splits off; here the catalogue is at hand.
   const local = { sw: async () => sw };
 
-  it('switches at once, tells its listeners, and remembers the choice', async () => {
+  it('switches at once and tells its listeners', async () => {
     const words = new Words(local);
-    const store = memoryStore();
     const heard = jest.fn();
     words.subscribe(heard);
-    await words.choose('sw', store);
+    await words.use('sw');
     expect(words.t('language.title')).toBe('Lugha');
     expect(words.dayMonth(21, 12)).toBe('21 Des');
     expect(words.area(english.requests)('requests.daysLeft', { n: 7 })).toBe('Zimebaki siku 7');
     expect(heard).toHaveBeenCalledTimes(1);
-    expect(store.value).toBe('sw');
     await words.use('en');
     expect(words.dayMonth(21, 12)).toBe('21 Dec');
   });

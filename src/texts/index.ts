@@ -105,12 +105,6 @@ export class Words {
     await this.use(isLanguage(chosen) ? chosen : preferredLanguage(phoneLanguages));
   }
 
-  /** The member's choice: applied at once and remembered. */
-  async choose(language: Language, store: LanguageStore): Promise<void> {
-    await this.use(language);
-    await store.setLanguage(language);
-  }
-
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
