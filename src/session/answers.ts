@@ -88,3 +88,30 @@ function readAnswer(me: ServiceRecord | undefined): Me {
     addWays: Array.isArray(me?.add_ways) ? list(me, 'add_ways').map(textOf) : undefined,
   };
 }
+
+/** The "auth/login" answer. */
+export interface SignedIn {
+  token: string | null;
+  user: {
+    /** The name to keep on the phone: "name", else "first_name"; undefined without a first name. */
+    shownName: string | undefined;
+    pinSet: boolean;
+    /** The member's own id, whichever identifier they signed in with; null when none was sent. */
+    zelitoId: string | null;
+  };
+}
+
+export function readSignIn(answer: ServiceRecord): SignedIn {
+  const user = record(answer, 'user');
+  const id = optional(user, 'zelito_id');
+  return {
+    token: typeof answer.token === 'string' ? answer.token : null,
+    user: {
+      shownName: has(user, 'first_name')
+        ? text(user, has(user, 'name') ? 'name' : 'first_name')
+        : undefined,
+      pinSet: flag(user, 'pin_set'),
+      zelitoId: id !== undefined && id !== '' ? id : null,
+    },
+  };
+}

@@ -30,6 +30,7 @@ export type SessionStore = Pick<
   | 'setBiometrics'
   | 'clear'
   | 'restoreKept'
+  | 'setMember'
 >;
 
 /** Whether the phone can confirm its owner; never fails. */

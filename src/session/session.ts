@@ -118,15 +118,19 @@ export class Session {
     return () => this.pendingListeners.delete(listener);
   }
 
-  /** A sign-in succeeded: the new token, and the payments this member left waiting come back. */
-  async signedIn(token: string | null, identifier: string): Promise<void> {
+  /**
+   * A sign-in succeeded: the new token, and the payments this member left waiting come back,
+   * found by `member` (the member's own id, when the service gave one) however they signed in.
+   */
+  async signedIn(token: string | null, identifier: string, member: string | null): Promise<void> {
     const { api, store } = this.options;
     this.account.clear();
     api.token = token;
     this.ending = undefined;
     await store.setToken(token);
     await store.setIdentifier(identifier);
-    await store.restoreKept(identifier).catch(() => undefined);
+    await store.setMember(member);
+    await store.restoreKept(member, identifier).catch(() => undefined);
   }
 
   /** The tab shell opened: the session is in use, and saved payments are checked at once. */
