@@ -8,7 +8,7 @@
 // - once a payment of this flow ended without a final answer, its outcome is unknown (the
 //   service may have moved the money): the flow then offers only that payment again, under the
 //   same key and approval, or closing.
-import { type Api, ApiError } from '../../api';
+import type { Api } from '../../api';
 import { call, endpoints } from '../../endpoints';
 import { failureOf, failureOrUnreachable, unanswered } from '../../session/failures';
 import { Model } from '../../model';
@@ -627,8 +627,10 @@ export class PaymentFlowModel extends Model {
       this.changed();
     } catch (failure) {
       // `pay`'s own "No connection. Try again. (…)" shows too: the quote went out under its key.
-      if (failure instanceof ApiError && screen.shown()) {
-        this.error = failure.message;
+      // Only faults of the client itself go further.
+      const said = failureOf(failure);
+      if (screen.shown() && (!unanswered(said) || (said.kind === 'unreachable' && said.fromPay))) {
+        this.error = said.message;
         this.changed();
       }
     } finally {
