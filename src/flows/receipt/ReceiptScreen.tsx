@@ -1,9 +1,9 @@
 // The receipt's screen: draws the model's order and hands the buttons to it.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useModel } from '../../model';
-import { useRouteParams, useScreen, useServices } from '../../screen';
+import { useScreenModel } from '../../model';
+import { useRouteParams, useScreen } from '../../screen';
 import {
   amountFont,
   Button,
@@ -24,11 +24,9 @@ import {
 import { ReceiptModel, type TimelineEntry } from './ReceiptModel';
 
 export function ReceiptScreen() {
-  const services = useServices();
-  const screen = useScreen();
   const { uuid } = useRouteParams('Receipt');
-  const [model] = useState(
-    () =>
+  const model = useScreenModel(
+    (services, screen) =>
       new ReceiptModel(uuid, {
         api: services.api,
         screen,
@@ -40,7 +38,7 @@ export function ReceiptScreen() {
         webUrl: services.webUrl,
       }),
   );
-  useModel(model);
+  const screen = useScreen();
   useEffect(() => {
     void model.load();
     return () => model.dispose();
