@@ -4,17 +4,24 @@
 import type { Api, OutboxOutcome } from '../api';
 import { call, endpoints } from '../endpoints';
 import { caption, record, records, type ServiceRecord, text } from '../records';
+import { textsOf } from '../texts';
+import { session } from '../texts/en/session';
+
+const say = textsOf(session);
 
 /** What the member is told of one payment: "KES 500.00 to Wanjiku", or nothing known. */
 export function paymentName(amount: string, to: string): string | undefined {
   if (amount === '' || to === '') return undefined;
-  return `KES ${amount} to ${to}`;
+  return say('session.payment', { amount, to });
 }
 
 /** The notice of one replayed payment, naming it where the service says which it was. */
 export function outcomeText(name: string | undefined, wentThrough: boolean): string {
-  const which = name === undefined ? 'A payment from earlier' : `Your payment of ${name}`;
-  return wentThrough ? `${which} went through.` : `${which} did not go through. Nothing was taken.`;
+  if (name === undefined) {
+    return say(wentThrough ? 'session.earlier.through' : 'session.earlier.notThrough');
+  }
+  const payment = name;
+  return say(wentThrough ? 'session.payment.through' : 'session.payment.notThrough', { payment });
 }
 
 const confirmPath = /^orders\/([^/]+)\/confirm$/;

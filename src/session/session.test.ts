@@ -10,6 +10,11 @@ import {
   settle,
   testSession,
 } from '../testing';
+import { waitText, wayOutLabels } from '../payments';
+import { words } from '../texts';
+import type { Catalogue } from '../texts/catalogue';
+import { sw } from '../texts/sw';
+import { outcomeText, paymentName } from './outbox';
 import { keptText, sessionEnded } from './session';
 
 const record = (
@@ -50,7 +55,7 @@ describe('the session ends on a 401, once, and only for the token it holds', () 
     await settle();
     expect(ended).toEqual(['sign-in']);
     // Sign-in opens by itself, so the member is told why, once.
-    expect(told).toEqual([sessionEnded]);
+    expect(told).toEqual([sessionEnded()]);
     expect(api.token).toBeNull();
     expect(store.keys()).toEqual(['device_id', 'identifier', 'name']);
     expect(api.paths()).not.toContain('auth/logout');
@@ -326,5 +331,27 @@ describe('payments the phone lost', () => {
       'Payments saved on this phone could not be read. Check Activity before you pay again.',
     ]);
     expect(store.entries.has('outbox_lost')).toBe(false);
+  });
+});
+
+describe("the session's own words follow the member's language", () => {
+  // Jest runs no dynamic import: the Kiswahili catalogue is handed over at once.
+  beforeEach(() => {
+    const loading = words as unknown as { load: Record<'sw', () => Promise<Catalogue>> };
+    jest.replaceProperty(loading, 'load', { sw: async () => sw });
+  });
+  afterEach(() => words.use('en'));
+
+  it('notices, the waits of throttled answers and the ways out switch at once', async () => {
+    await words.use('sw');
+    expect(keptText(2)).toMatch(/^Malipo 2 yaliyohifadhiwa yamewekwa kwenye simu hii/);
+    expect(outcomeText(paymentName('500', '@wanjiku'), false)).toBe(
+      'Malipo yako ya KES 500 kwa @wanjiku hayakufanikiwa. Hakuna pesa iliyochukuliwa.',
+    );
+    expect(waitText('Subiri kidogo.', 90)).toBe('Subiri kidogo. Jaribu tena baada ya dakika 2.');
+    expect(wayOutLabels.password).toBe('Tumia nenosiri langu');
+    await words.use('en');
+    expect(wayOutLabels.password).toBe('Use my password');
+    expect(sessionEnded()).toBe('Your session has ended. Sign in again.');
   });
 });

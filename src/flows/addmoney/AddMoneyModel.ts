@@ -148,7 +148,7 @@ export class AddMoneyModel extends Model {
       this._done(
         // A top-up that never got a final answer says so in the client's own words, not the
         // HTTP client's: the member can do nothing with those.
-        failureText(failureOrUnreachable(failure), connectionMessage),
+        failureText(failureOrUnreachable(failure), connectionMessage()),
       );
       return;
     }

@@ -62,7 +62,7 @@ export class DeleteAccountModel extends Model {
       const failure = failureOf(error);
       // A session the service no longer knows has nothing left to delete from this phone.
       if (failure.kind === 'sessionEnded') return signOutEverywhere(screen, this.deps);
-      this.error = failureText(failure, connectionMessage);
+      this.error = failureText(failure, connectionMessage());
       return this.idle();
     }
     // The account is gone whether or not the screen is still shown: the phone signs out anyway.

@@ -227,7 +227,7 @@ export class MeModel extends Model {
   private refused(error: unknown): void {
     if (!this.deps.screen.shown()) return;
     const failure = failureOrUnreachable(error);
-    this.deps.toast(failureText(failure, connectionMessage));
+    this.deps.toast(failureText(failure, connectionMessage()));
     // No PIN gets past a locked one: the note under Security offers the way that does.
     if (failure.kind === 'pinLocked') {
       this.pinLocked = failure.message;

@@ -704,7 +704,7 @@ export class PaymentFlowModel extends Model {
       this.error =
         usePin && 'pin' in failure.errors
           ? usePinInstead
-          : paymentFailureText(failure, approval, connectionMessage);
+          : paymentFailureText(failure, approval, connectionMessage());
     }
     this.busy = false;
     this.changed();

@@ -220,7 +220,7 @@ export class RequestsModel extends Model {
 
   /** A payment that failed: a notice; one only a new sign-in resolves also stays with its way. */
   private _failed(failure: Failure, approval: Approval | null): void {
-    const message = paymentFailureText(failure, approval, connectionMessage);
+    const message = paymentFailureText(failure, approval, connectionMessage());
     // A locked PIN takes the place of the last wrong-PIN count at once.
     this.deps.toast(message, failure.kind === 'pinLocked' ? pinNotice : undefined);
     const way = wayOutOf(failure);

@@ -289,7 +289,7 @@ export class SignInModel extends Model {
   private _fail(error: unknown): void {
     this.pin = '';
     const failure = failureOrUnreachable(error);
-    this.error = failureText(failure, connectionMessage);
+    this.error = failureText(failure, connectionMessage());
     // A locked PIN: the service sends the member to the password.
     if (
       failure.kind === 'pinLocked' ||
