@@ -1,7 +1,20 @@
 // The shared answers read once, here, into typed records: models read fields by name instead of
 // walking the service's maps. A member the service leaves out reads as the empty value (or as
 // undefined where its absence is shown, as a missing @name hides its chip).
-import { flag, has, isMap, list, record, type ServiceRecord, text, textOf } from '../records';
+import { isPaymentKind, type PaymentKind } from '../domain';
+import {
+  flag,
+  has,
+  isMap,
+  type Json,
+  list,
+  num,
+  record,
+  records,
+  type ServiceRecord,
+  text,
+  textOf,
+} from '../records';
 
 export interface MeUser {
   /** Undefined when the service sent no name (the initials fall back to "Z"). */
@@ -113,5 +126,126 @@ export function readSignIn(answer: ServiceRecord): SignedIn {
       pinSet: flag(user, 'pin_set'),
       zelitoId: id !== undefined && id !== '' ? id : null,
     },
+  };
+}
+
+/** This month's totals, as the service wrote them. */
+export interface MonthTotals {
+  in: string;
+  out: string;
+  fees: string;
+}
+
+/** One page of "activity". */
+export interface ActivityPage {
+  /** The payments, newest first; each row is read by the one row reader of `src/ui`. */
+  items: ServiceRecord[];
+  /** Undefined when the service did not say. */
+  lastPage: number | undefined;
+  /** On the pages that carry them. */
+  month: MonthTotals | undefined;
+}
+
+export function readActivity(answer: ServiceRecord | undefined): ActivityPage {
+  const last = num(record(answer, 'meta'), 'last_page');
+  const month = record(answer, 'month');
+  return {
+    items: records(answer, 'data'),
+    lastPage: last !== undefined && Number.isInteger(last) ? last : undefined,
+    month: has(answer, 'month')
+      ? { in: text(month, 'in'), out: text(month, 'out'), fees: text(month, 'fees') }
+      : undefined,
+  };
+}
+
+/** The receipt a listed payment opens: its order's id, '' for a row without one. */
+export const paymentId = (item: ServiceRecord): string => text(item, 'uuid');
+
+/** A favourite the payment flow can start. */
+export interface Favourite {
+  type: PaymentKind;
+  label: string;
+  fields: Record<string, Json>;
+  lastAmount: string | undefined;
+}
+
+/** "favourites"; one of a kind the payment flow does not know is left out. */
+export function readFavourites(answer: ServiceRecord | undefined): Favourite[] {
+  return records(answer, 'favourites').flatMap((entry) =>
+    isPaymentKind(entry.type)
+      ? [
+          {
+            type: entry.type,
+            label: text(entry, 'label'),
+            fields: isMap(entry.fields) ? { ...entry.fields } : {},
+            lastAmount: optional(entry, 'last_amount'),
+          },
+        ]
+      : [],
+  );
+}
+
+/** A phone signed in to the account. */
+export interface Device {
+  /** As the service wrote it: the path of its sign-out. */
+  id: string;
+  /** Undefined when the service sent none. */
+  name: string | undefined;
+  platform: string;
+  thisDevice: boolean;
+  /** As the service words it; '' when it did not say. */
+  lastSeen: string;
+}
+
+/** "devices". */
+export function readDevices(answer: ServiceRecord | undefined): Device[] {
+  return records(answer, 'devices').map((device) => ({
+    id: text(device, 'id'),
+    name: optional(device, 'name'),
+    platform: text(device, 'platform'),
+    thisDevice: flag(device, 'this_device'),
+    lastSeen: text(device, 'last_seen').trim(),
+  }));
+}
+
+/** A request for money, sent to the member or by them. */
+export interface MoneyRequest {
+  id: string;
+  /** "Name · @name" for one sent to the member, the asked one's name for one sent. */
+  who: string;
+  amount: string;
+  /** "open", "paid", "declined", "cancelled", or another the service adds. */
+  status: string;
+  /** Each undefined when the service sent none. */
+  note: string | undefined;
+  left: string | undefined;
+  when: string | undefined;
+  /** The link that pays a sent request; '' when there is none. */
+  payUrl: string;
+}
+
+/** "requests": both lists, in the service's order. */
+export interface Requests {
+  toPay: MoneyRequest[];
+  sent: MoneyRequest[];
+}
+
+function readRequest(request: ServiceRecord): MoneyRequest {
+  return {
+    id: text(request, 'id'),
+    who: text(request, 'who'),
+    amount: text(request, 'amount'),
+    status: text(request, 'status'),
+    note: optional(request, 'note'),
+    left: optional(request, 'left'),
+    when: optional(request, 'when'),
+    payUrl: text(request, 'pay_url'),
+  };
+}
+
+export function readRequests(answer: ServiceRecord | undefined): Requests {
+  return {
+    toPay: records(answer, 'to_pay').map(readRequest),
+    sent: records(answer, 'sent').map(readRequest),
   };
 }
