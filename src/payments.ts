@@ -27,8 +27,9 @@
 import type { Api } from './api';
 import { call, endpoints } from './endpoints';
 import type { PhoneLock } from './platform/types';
-import { flag, record, type ServiceRecord } from './records';
+import type { ServiceRecord } from './records';
 import type { Screen } from './screen';
+import { readMe } from './session/answers';
 import { type Failure, failureOf, failureText, unanswered } from './session/failures';
 import type { Store } from './store';
 import { textsOf } from './texts';
@@ -89,7 +90,7 @@ export async function pinFor(
 ): Promise<string | null> {
   const me = await accountOf(deps);
   if (!screen.shown()) return null;
-  if (flag(record(me, 'user'), 'pin_set')) {
+  if (readMe(me).user.pinSet) {
     const pin = await deps.askPin(screen, sheet);
     return screen.shown() && isPin(pin) ? pin : null;
   }
@@ -112,7 +113,7 @@ export { phoneHasLock } from './session';
 async function lockOffered(deps: ApproveDeps): Promise<boolean> {
   try {
     if (!(await deps.store.biometricsOn())) return false;
-    return flag(await accountOf(deps), 'phone_lock');
+    return readMe(await accountOf(deps)).phoneLock;
   } catch {
     return false;
   }

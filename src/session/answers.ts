@@ -49,6 +49,8 @@ export interface Me {
   phoneLock: boolean;
   /** Undefined when the service sent none: the single way "mpesa". */
   addWays: string[] | undefined;
+  /** The largest payment the phone's lock alone approves; undefined when there is none. */
+  quickPayLimit: number | undefined;
 }
 
 const optional = (rec: ServiceRecord, key: string): string | undefined =>
@@ -69,10 +71,24 @@ export function readMe(me: ServiceRecord | undefined): Me {
   return read;
 }
 
+function accountOf(account: Json | undefined): AccountNumber | undefined {
+  return isMap(account)
+    ? {
+        paybill: text(account, 'paybill'),
+        formatted: text(account, 'formatted'),
+        account: text(account, 'account'),
+      }
+    : undefined;
+}
+
+/** "account-number": the member's paybill and account, undefined when it has none. */
+export function readAccountNumber(answer: ServiceRecord | undefined): AccountNumber | undefined {
+  return accountOf(answer?.account_number);
+}
+
 function readAnswer(me: ServiceRecord | undefined): Me {
   const user = record(me, 'user');
   const country = record(me, 'country');
-  const account = me?.account_number;
   const open = me?.payments_open;
   return {
     user: {
@@ -86,19 +102,14 @@ function readAnswer(me: ServiceRecord | undefined): Me {
       kycLevel: text(user, 'kyc_level'),
     },
     balance: text(record(me, 'wallet'), 'balance'),
-    accountNumber: isMap(account)
-      ? {
-          paybill: text(account, 'paybill'),
-          formatted: text(account, 'formatted'),
-          account: text(account, 'account'),
-        }
-      : undefined,
+    accountNumber: accountOf(me?.account_number),
     country: { code: optional(country, 'code'), name: optional(country, 'name') },
     rates: me !== undefined ? optional(me, 'rates') : undefined,
     paymentsOpen: typeof open === 'boolean' ? open : undefined,
     frozen: flag(me, 'frozen'),
     phoneLock: flag(me, 'phone_lock'),
     addWays: Array.isArray(me?.add_ways) ? list(me, 'add_ways').map(textOf) : undefined,
+    quickPayLimit: num(me, 'quick_pay_limit'),
   };
 }
 
@@ -230,7 +241,7 @@ export interface Requests {
   sent: MoneyRequest[];
 }
 
-function readRequest(request: ServiceRecord): MoneyRequest {
+export function readRequest(request: ServiceRecord): MoneyRequest {
   return {
     id: text(request, 'id'),
     who: text(request, 'who'),
@@ -249,3 +260,7 @@ export function readRequests(answer: ServiceRecord | undefined): Requests {
     sent: records(answer, 'sent').map(readRequest),
   };
 }
+
+/** The order an answer that moved money carries: its id, '' when it carries none. */
+export const orderId = (answer: ServiceRecord | undefined): string =>
+  text(record(answer, 'order'), 'uuid');

@@ -3,8 +3,9 @@
 // so a record saved meanwhile is not left for the next trigger.
 import type { Api, OutboxOutcome } from '../api';
 import { call, endpoints } from '../endpoints';
-import { caption, record, records, type ServiceRecord, text } from '../records';
+import { caption, record, text } from '../records';
 import { textsOf } from '../texts';
+import { readRequests } from './answers';
 import { session } from '../texts/en/session';
 
 const say = textsOf(session);
@@ -52,10 +53,8 @@ export async function nameOf(api: Api, outcome: OutboxOutcome): Promise<string |
     if (paid) {
       const id = decodeURIComponent(paid[1]);
       const answer = await call(api, endpoints.requests);
-      const asked: ServiceRecord | undefined = records(answer, 'to_pay').find(
-        (r) => text(r, 'id') === id,
-      );
-      return paymentName(text(asked, 'amount'), caption(text(asked, 'who')));
+      const asked = readRequests(answer).toPay.find((r) => r.id === id);
+      return asked && paymentName(asked.amount, caption(asked.who));
     }
   } catch {
     // Named or not, the outcome is told.

@@ -27,18 +27,10 @@ import {
   wayOutOf,
 } from '../../payments';
 import type { Haptics, PhoneLock, Timers } from '../../platform/types';
-import {
-  has,
-  isMap,
-  type Json,
-  num,
-  record,
-  type ServiceRecord,
-  text,
-  textOf,
-} from '../../records';
+import { has, isMap, type Json, num, type ServiceRecord, text, textOf } from '../../records';
 import type { PaymentKind, Routes, Screen } from '../../screen';
 import { connectionMessage } from '../../session';
+import { orderId, readMe } from '../../session/answers';
 import { Store } from '../../store';
 import type { AskPin } from '../../ui/pinSheet';
 import { groupPhone, wholeShillings } from '../../ui/written';
@@ -371,10 +363,11 @@ export class PaymentFlowModel extends Model {
     const { api, store, screen } = this.deps;
     try {
       const me = await call(api, endpoints.me);
-      const lock = me.phone_lock === true && (await store.biometricsOn());
+      const { phoneLock, quickPayLimit } = readMe(me);
+      const lock = phoneLock && (await store.biometricsOn());
       if (!screen.shown()) return;
       this.me = me;
-      this.quickPayLimit = num(me, 'quick_pay_limit') ?? null;
+      this.quickPayLimit = quickPayLimit ?? null;
       this.phoneLock = lock;
       this.changed();
     } catch {
@@ -732,7 +725,7 @@ export class PaymentFlowModel extends Model {
       throw failure;
     }
     if (!screen.shown()) return answer;
-    const id = text(record(answer, 'order'), 'uuid');
+    const id = orderId(answer);
     // The receipt takes the flow's place, so Back from it returns to the opener.
     if (id !== '') void screen.nav.replace('Receipt', { uuid: id });
     // Accepted without an order to show: the outcome cannot be followed, so nothing is resent.
