@@ -264,3 +264,56 @@ export function readRequests(answer: ServiceRecord | undefined): Requests {
 /** The order an answer that moved money carries: its id, '' when it carries none. */
 export const orderId = (answer: ServiceRecord | undefined): string =>
   text(record(answer, 'order'), 'uuid');
+
+/** A priced payment ("quote"), as its review shows it. */
+export interface Quote {
+  /** The order the confirmation sends. */
+  uuid: string;
+  /** The figures as written; '' where the service left one out. */
+  amount: string;
+  fee: string;
+  excise: string;
+  /** Undefined when the service sent none. */
+  total: string | undefined;
+  /** The same figures as numbers; undefined where one is not a number. */
+  feeValue: number | undefined;
+  exciseValue: number | undefined;
+  totalValue: number | undefined;
+}
+
+/** "quote": the order it priced; undefined when it carries none. */
+export function readQuote(answer: ServiceRecord | undefined): Quote | undefined {
+  const order = answer?.order;
+  if (!isMap(order)) return undefined;
+  return {
+    uuid: text(order, 'uuid'),
+    amount: text(order, 'amount'),
+    fee: text(order, 'fee'),
+    excise: text(order, 'excise'),
+    total: optional(order, 'total'),
+    feeValue: num(order, 'fee'),
+    exciseValue: num(order, 'excise'),
+    totalValue: num(order, 'total'),
+  };
+}
+
+/** "lookup": the @name's holder; null when the service names nobody. */
+export const readLookup = (answer: ServiceRecord): string | null =>
+  has(answer, 'name') ? text(answer, 'name') : null;
+
+/**
+ * "business": the paybill's or till's registered name, trimmed; null when the service says it
+ * has none, undefined when the answer says nothing usable.
+ */
+export function readBusiness(answer: ServiceRecord): string | null | undefined {
+  const name = answer.name;
+  if (name === null) return null;
+  return typeof name === 'string' && name.trim() !== '' ? name.trim() : undefined;
+}
+
+/** "config": the banks a payment can go to, by code; undefined when it lists none. */
+export function readBanks(config: ServiceRecord): Map<string, string> | undefined {
+  const banks = config.banks;
+  if (!isMap(banks)) return undefined;
+  return new Map(Object.entries(banks).map(([code, name]) => [code, textOf(name)]));
+}

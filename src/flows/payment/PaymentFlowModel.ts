@@ -27,10 +27,18 @@ import {
   wayOutOf,
 } from '../../payments';
 import type { Haptics, PhoneLock, Timers } from '../../platform/types';
-import { has, isMap, type Json, num, type ServiceRecord, text, textOf } from '../../records';
+import { type Json, num, type ServiceRecord, text } from '../../records';
 import type { PaymentKind, Routes, Screen } from '../../screen';
 import { connectionMessage } from '../../session';
-import { orderId, readMe } from '../../session/answers';
+import {
+  orderId,
+  type Quote,
+  readBanks,
+  readBusiness,
+  readLookup,
+  readMe,
+  readQuote,
+} from '../../session/answers';
 import { Store } from '../../store';
 import { textsOf } from '../../texts';
 import { payment } from '../../texts/en/payment';
@@ -115,7 +123,7 @@ export class PaymentFlowModel extends Model {
   /** Cancels the pending business-name look-up. */
   businessTimer: (() => void) | null = null;
   error: string | null = null;
-  order: ServiceRecord | null = null;
+  order: Quote | null = null;
   busy = false;
   /** Cancels the pending @name look-up. */
   lookupTimer: (() => void) | null = null;
@@ -251,31 +259,32 @@ export class PaymentFlowModel extends Model {
 
   /** The amount the recipient receives: the quote's, else the typed one. */
   get sentAmount(): string {
-    return this.order !== null ? text(this.order, 'amount') : this.amount;
+    return this.order !== null ? this.order.amount : this.amount;
   }
 
   get feeText(): string {
     if (this.order === null) return '0.00';
-    const fee = num(this.order, 'fee') ?? 0;
-    const excise = num(this.order, 'excise') ?? 0;
-    return fee + excise !== 0 ? text(this.order, 'fee') : '0.00';
+    const { fee, feeValue, exciseValue } = this.order;
+    return (feeValue ?? 0) + (exciseValue ?? 0) !== 0 ? fee : '0.00';
   }
 
   /** The excise duty as written, or null when the review shows no row for it. */
   get exciseText(): string | null {
     if (this.order === null) return null;
-    const excise = text(this.order, 'excise');
+    const { excise } = this.order;
     return excise === '' || excise === '0.00' ? null : excise;
   }
 
   get totalText(): string {
-    return this.order !== null ? text(this.order, 'total') : this.amount;
+    return this.order !== null ? (this.order.total ?? '') : this.amount;
   }
 
   get totalKes(): number {
-    const from =
-      this.order !== null && has(this.order, 'total') ? this.order : { total: this.amount };
-    return num(from, 'total') ?? 0;
+    const total =
+      this.order !== null && this.order.total !== undefined
+        ? this.order.totalValue
+        : num({ total: this.amount }, 'total');
+    return total ?? 0;
   }
 
   /** The phone's lock may approve this payment. */
@@ -378,10 +387,9 @@ export class PaymentFlowModel extends Model {
   private async _loadBanks(): Promise<void> {
     const { api, screen } = this.deps;
     try {
-      const config = await call(api, endpoints.config);
-      const banks = config.banks;
-      if (!screen.shown() || !isMap(banks)) return;
-      this.banks = new Map(Object.entries(banks).map(([code, name]) => [code, textOf(name)]));
+      const banks = readBanks(await call(api, endpoints.config));
+      if (!screen.shown() || banks === undefined) return;
+      this.banks = banks;
       this.changed();
     } catch {
       // The one-bank list stays.
@@ -457,11 +465,9 @@ export class PaymentFlowModel extends Model {
       return;
     }
     if (!screen.shown() || number !== this.whoField.trim()) return;
-    const name = answer.name;
-    if (name === null) this.business = { number, name: null };
-    else if (typeof name === 'string' && name.trim() !== '')
-      this.business = { number, name: name.trim() };
-    else return;
+    const name = readBusiness(answer);
+    if (name === undefined) return;
+    this.business = { number, name };
     this.changed();
   }
 
@@ -485,7 +491,7 @@ export class PaymentFlowModel extends Model {
     try {
       const answer = await call(api, endpoints.lookup(handle));
       if (!current()) return;
-      this.resolvedName = has(answer, 'name') ? text(answer, 'name') : null;
+      this.resolvedName = readLookup(answer);
       this.resolvedFor = handle;
       this.error = null;
       this.changed();
@@ -606,9 +612,9 @@ export class PaymentFlowModel extends Model {
     this.changed();
     try {
       const answer = await call(api, endpoints.quote, this.quoteBody, { key: `${this.payKey}-q` });
-      const order = answer.order;
-      if (!screen.shown() || !isMap(order)) return;
-      this.order = { ...order };
+      const order = readQuote(answer);
+      if (!screen.shown() || order === undefined) return;
+      this.order = order;
       this.step = 2;
       this.changed();
     } catch (failure) {
@@ -700,7 +706,7 @@ export class PaymentFlowModel extends Model {
   private async _pay(approval: Approval, kind: ApprovalKind): Promise<ServiceRecord> {
     const { api, screen } = this.deps;
     const key = kind === 'pin' ? this.payKey : `${this.payKey}-b`;
-    const uuid = text(this.order ?? undefined, 'uuid');
+    const uuid = this.order?.uuid ?? '';
     if (this.type !== 'zelito' && uuid === '') return {};
     let answer: ServiceRecord;
     try {
