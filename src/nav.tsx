@@ -52,6 +52,7 @@ import { phoneLinking } from './flows/scan/intake';
 import { zBar } from './ui/chrome';
 import { palette } from './ui/palette';
 import { fontSize, space, textFont } from './ui/theme';
+import { connectionMessage } from './session';
 import { t, useLanguage } from './texts';
 
 export type StackParams = { [K in RouteName]: { sid: string; params?: Routes[K] } };
@@ -164,7 +165,7 @@ export function onDemand(load: () => Promise<ComponentType>): OnDemand {
       return (
         <FailurePage
           title={t('screen.failed')}
-          message={t('unreachable')}
+          message={connectionMessage()}
           onRetry={() => setFailed(false)}
           bar={screen ?? undefined}
         />

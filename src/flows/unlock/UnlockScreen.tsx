@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useScreenModel } from '../../model';
-import { phoneHasLock } from '../../payments';
 import { connection } from '../../platform/connection';
+import { phoneHasLock } from '../../session';
 import { t } from '../../texts';
 import { avatar } from '../../ui/badges';
 import { pinPanel } from '../../ui/keypad';

@@ -34,7 +34,6 @@ export const common = source({
   tryAgain: 'Try again',
   back: 'Back',
   close: 'Close',
-  unreachable: 'Could not reach Zelito. Check your connection.',
   'tab.home': 'Home',
   'tab.pay': 'Pay',
   'tab.cards': 'Cards',

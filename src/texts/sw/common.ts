@@ -32,7 +32,6 @@ export const common = translation<typeof en>()({
   tryAgain: 'Jaribu tena',
   back: 'Rudi',
   close: 'Funga',
-  unreachable: 'Imeshindikana kufikia Zelito. Angalia mtandao wako.',
   'tab.home': 'Nyumbani',
   'tab.pay': 'Lipa',
   'tab.cards': 'Kadi',
