@@ -1,5 +1,6 @@
 import type { LaterPage, LinkOpener } from './types';
 import { webAddress } from './webAddress';
+import { t } from '../texts';
 
 /** The parts of a browser window these links use. */
 export interface WindowLike {
@@ -39,7 +40,7 @@ export function createWebLinks(win: WindowLike): LinkOpener {
       try {
         if (tab?.document?.body) {
           tab.document.title = 'Zelito';
-          tab.document.body.textContent = 'One moment…';
+          tab.document.body.textContent = t('opening');
         }
       } catch {
         // a blank window the page cannot write into is still a window to point somewhere

@@ -34,6 +34,7 @@ export const common = source({
   tryAgain: 'Try again',
   back: 'Back',
   close: 'Close',
+  opening: 'One moment…',
   'tab.home': 'Home',
   'tab.pay': 'Pay',
   'tab.cards': 'Cards',

@@ -32,6 +32,7 @@ export const common = translation<typeof en>()({
   tryAgain: 'Jaribu tena',
   back: 'Rudi',
   close: 'Funga',
+  opening: 'Subiri kidogo…',
   'tab.home': 'Nyumbani',
   'tab.pay': 'Lipa',
   'tab.cards': 'Kadi',
