@@ -58,9 +58,16 @@ function listenToService(page: Page): void {
   });
 }
 
-/** Fails naming every English text of the catalogue the page shows now, but the service's own. */
+/** Fails naming every English text of the catalogue the page shows or names now, but the service's own. */
 async function noEnglish(page: Page, where: string): Promise<void> {
-  const lines = (await page.locator('body').innerText()).split('\n').map((line) => line.trim());
+  const shown = (await page.locator('body').innerText()).split('\n');
+  // What a screen reader says too: the names of the controls and pictures drawn.
+  const names = await page.$$eval('[aria-label]', (all) =>
+    all
+      .filter((element) => element.getClientRects().length > 0)
+      .map((element) => element.getAttribute('aria-label') ?? ''),
+  );
+  const lines = [...shown, ...names].map((line) => line.trim());
   const english = (line: string) =>
     englishOnly.has(line) && !notYetMoved.has(line) && !fromService.has(line);
   const left = [...new Set(lines.filter(english))];
