@@ -97,6 +97,11 @@ describe('exportEnv', () => {
     });
     expect(env).not.toHaveProperty('EXPO_PUBLIC_ZELITO_URL');
   });
+
+  it('keeps the service address the environment gives for a build meant for elsewhere', () => {
+    const base = { EXPO_PUBLIC_ZELITO_URL: 'https://wallet.example.co.ke' };
+    expect(exportEnv(base, { serviceAddress: true })).toMatchObject(base);
+  });
 });
 
 describe('acquireLock', () => {
