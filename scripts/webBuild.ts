@@ -29,6 +29,8 @@ const SOURCES = [
   'index.ts',
   'package.json',
   'metro.config.js',
+  // The service worker is written into the build: a change to how is a new build.
+  'scripts/serviceWorker.ts',
 ];
 
 export interface WebBuildOptions {
