@@ -15,7 +15,8 @@ import { projectRoot } from '../../scripts/webBuild';
 import { offlineUnlockText } from '../../src/flows/unlock/UnlockModel';
 import { updateText } from '../../src/flows/update/UpdateModel';
 import { findChromium } from '../chromium';
-import { ARTIFACTS, journey, launchWith, VIEWPORT } from '../harness';
+import { look } from '../audit';
+import { journey, launchWith, VIEWPORT } from '../harness';
 import { onHome, signInWithPin, typePin } from '../steps';
 
 // A camera for the scan screen (it plays a test pattern, no code).
@@ -74,11 +75,6 @@ async function watched(context: BrowserContext) {
   };
 }
 
-/** A screenshot of one of this file's own pages, beside the harness's. */
-function shot(page: Page, name: string): Promise<Buffer> {
-  return page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
-}
-
 /** The page is controlled by the worker, which has the whole build in its cache by then. */
 async function kept(page: Page): Promise<void> {
   await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, {
@@ -133,7 +129,8 @@ journey(
       await page.getByRole('heading', { name: 'Welcome back, Amani' }).waitFor();
       await typePin(page, '1234');
       await page.getByText(offlineUnlockText(0)).waitFor();
-      await shot(page, 'unlock-offline');
+      // Audited, and laid out again on a small phone and with large text: nothing cut.
+      await look(page, 'unlock-offline');
 
       // The PIN typed offline goes by itself once the connection is back.
       await online(site, context);
@@ -166,7 +163,7 @@ journey(
       // The member comes back to the page.
       await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
       await page.getByText(updateText).waitFor();
-      await shot(page, 'update-notice');
+      await look(page, 'update-notice');
       if ((await workerVersion(page)) !== first) throw new Error('the new build took over unasked');
 
       await Promise.all([
@@ -189,6 +186,33 @@ journey(
     }
   },
 );
+
+journey('a screen whose code cannot load keeps its top bar and Back, as drawn', async (j) => {
+  const site = await ownSite();
+  // No worker: the screen's code is asked of the network, which refuses it.
+  const context = await j.browser.newContext({
+    viewport: VIEWPORT,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  const { check } = await watched(context);
+  try {
+    await context.route(/\/NotificationsScreen-[^/]*\.js$/, (route) => route.abort());
+    const page = await context.newPage();
+    await page.goto(`${site.url}/`);
+    await signInWithPin(page, '0712 345 678', '1234');
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    await page.getByText('This screen cannot open').waitFor();
+    await page.getByRole('button', { name: 'Try again' }).waitFor();
+    await look(page, 'screen-cannot-open');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await onHome(page);
+    check();
+  } finally {
+    await context.close();
+    await site.close();
+  }
+});
 
 /** The QR reader's WebAssembly in a build, as the page asks for it. */
 function readerAddress(web: string): { url: string; bytes: number } {
