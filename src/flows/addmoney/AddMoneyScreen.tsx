@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenModel } from '../../model';
-import { text } from '../../records';
 import { useRouteParams, useScreen } from '../../screen';
 import {
   amountFont,
@@ -137,8 +136,8 @@ function AccountForm({ model }: { model: AddMoneyModel }) {
       {model.waiting ? <Text style={styles.waiting}>Getting your account number…</Text> : null}
       {account ? (
         <View style={styles.accountCard}>
-          <AccountLine label="Paybill" value={text(account, 'paybill')} />
-          <AccountLine label="Account number" value={text(account, 'formatted')} />
+          <AccountLine label="Paybill" value={account.paybill} />
+          <AccountLine label="Account number" value={account.formatted} />
         </View>
       ) : null}
       {noteBox(model.note, { icon: noteIcons.account })}

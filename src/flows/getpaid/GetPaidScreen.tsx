@@ -5,7 +5,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { useScreenModel } from '../../model';
-import { text } from '../../records';
 import { useScreen } from '../../screen';
 import {
   Button,
@@ -96,8 +95,8 @@ function AccountForm({ model }: { model: GetPaidModel }) {
   return (
     <View style={styles.accountForm}>
       {group([
-        kv('Paybill', text(account, 'paybill')),
-        kv('Account number', text(account, 'formatted')),
+        kv('Paybill', account?.paybill ?? ''),
+        kv('Account number', account?.formatted ?? ''),
         kv('Name', `${model.name} · Zelito`),
       ])}
       {noteBox(accountNote, { icon: 'information-circle-outline' })}
