@@ -23,10 +23,6 @@ export const common = source({
   'month.11': 'Nov',
   'month.12': 'Dec',
   'date.dayMonth': '{day} {month}',
-  'outbox.waiting': {
-    one: '1 payment is waiting to be checked.',
-    other: '{n} payments are waiting to be checked.',
-  },
   // Words every screen may use.
   continue: 'Continue',
   cancel: 'Cancel',

@@ -22,10 +22,6 @@ export const common = translation<typeof en>()({
   'month.11': 'Nov',
   'month.12': 'Des',
   'date.dayMonth': '{day} {month}',
-  'outbox.waiting': {
-    one: 'Malipo 1 yanasubiri kuthibitishwa.',
-    other: 'Malipo {n} yanasubiri kuthibitishwa.',
-  },
   continue: 'Endelea',
   cancel: 'Ghairi',
   done: 'Sawa',
