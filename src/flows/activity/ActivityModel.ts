@@ -6,6 +6,8 @@ import { Model } from '../../model';
 import type { Screen } from '../../screen';
 import { has, num, record, records, type ServiceRecord, text } from '../../records';
 import { ScreenData, type Session } from '../../session';
+import { textsOf } from '../../texts';
+import { activity } from '../../texts/en/activity';
 
 export interface ActivityDeps {
   api: Api;
@@ -19,7 +21,7 @@ export interface MonthTotals {
   fees: string;
 }
 
-export const activityFailedMessage = 'Could not load your payments.';
+const say = textsOf(activity);
 
 export class ActivityModel extends Model {
   items: ServiceRecord[] = [];
@@ -129,6 +131,6 @@ export class ActivityModel extends Model {
   }
 
   get moreLabel(): string {
-    return this.busy ? 'Loading…' : 'Show more';
+    return say(this.busy ? 'activity.loading' : 'activity.more');
   }
 }

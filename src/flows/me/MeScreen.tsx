@@ -7,6 +7,8 @@ import { useScreenModel } from '../../model';
 import { phoneHasLock } from '../../payments';
 import { flag, type ServiceRecord } from '../../records';
 import { useScreen } from '../../screen';
+import { textsOf } from '../../texts';
+import { me } from '../../texts/en/me';
 import {
   askConfirm,
   askPin,
@@ -32,6 +34,8 @@ import {
 } from '../../ui';
 
 import { deviceLine, deviceName, MeModel, webPaths } from './MeModel';
+
+const say = textsOf(me);
 
 const meIcons = {
   padlock: 'lock-closed-outline',
@@ -69,7 +73,7 @@ export function MeScreen() {
   const account = model.account;
   return (
     <Page
-      bar={zBar(screen, 'Me')}
+      bar={zBar(screen, say('me.title'))}
       statusBar="inherit"
       bottomInset={false}
       onRefresh={refresh}
@@ -96,37 +100,33 @@ export function MeScreen() {
 
       <View style={styles.details}>
         {group([
-          kv('M-PESA number', model.phone),
+          kv(say('me.mpesaNumber'), model.phone),
           ...(account
-            ? [kv('Paybill', account.paybill), kv('Account number', account.number)]
+            ? [kv(say('me.paybill'), account.paybill), kv(say('me.accountNumber'), account.number)]
             : []),
         ])}
       </View>
       {model.verified ? null : (
         <Button
-          label="Verify my ID"
+          label={say('me.verify')}
           onPress={() => model.web(webPaths.verify)}
           style={styles.verify}
         />
       )}
 
-      {heading('Security')}
+      {heading(say('me.security'))}
       {group([
-        row(tile(icons.fingerprint, Tone.plain), 'Phone lock', {
-          sub: lockOn
-            ? 'Opens Zelito and approves payments on this phone'
-            : 'Off: payments ask for your Zelito PIN',
+        row(tile(icons.fingerprint, Tone.plain), say('me.phoneLock'), {
+          sub: say(lockOn ? 'me.phoneLock.on' : 'me.phoneLock.off'),
           onTap: () => void model.togglePhoneLock(),
           checked: lockOn,
           trailing: <SwitchLook value={lockOn} />,
         }),
         row(
           tile(meIcons.padlock, frozen ? Tone.money : Tone.bad),
-          frozen ? 'Unfreeze my account' : 'Freeze my account',
+          say(frozen ? 'me.unfreeze' : 'me.freeze'),
           {
-            sub: frozen
-              ? 'Frozen: nothing can leave your wallet'
-              : 'Stops every payment out at once',
+            sub: say(frozen ? 'me.unfreeze.sub' : 'me.freeze.sub'),
             titleColor: frozen ? palette.ink : palette.red,
             onTap: () => void model.freeze(),
           },
@@ -136,29 +136,31 @@ export function MeScreen() {
         <View style={styles.locked}>
           {noteBox(model.pinLocked, { tone: Tone.bad, icon: meIcons.padlock })}
           <Button
-            label="Use my password"
+            label={say('me.usePassword')}
             variant="outlined"
             onPress={() => void model.usePassword()}
           />
         </View>
       )}
 
-      {heading('Signed-in phones')}
+      {heading(say('me.phones'))}
       {group(model.devices.map((device) => deviceRow(model, device)))}
 
-      {heading('More')}
+      {heading(say('me.more'))}
       {group([
-        row(tile(meIcons.document, Tone.plain), 'Statements', {
-          sub: 'Every payment with both references, on the web',
+        row(tile(meIcons.document, Tone.plain), say('me.statements'), {
+          sub: say('me.statements.sub'),
           onTap: () => model.web(webPaths.statements),
         }),
-        row(tile(meIcons.help, Tone.plain), 'Help', { onTap: () => model.web(webPaths.help) }),
-        row(tile(meIcons.signOut, Tone.bad), 'Sign out', {
+        row(tile(meIcons.help, Tone.plain), say('me.help'), {
+          onTap: () => model.web(webPaths.help),
+        }),
+        row(tile(meIcons.signOut, Tone.bad), say('me.signOut'), {
           titleColor: palette.red,
           onTap: () => void model.signOut(),
         }),
-        row(tile(meIcons.deleteAccount, Tone.bad), 'Delete my account', {
-          sub: 'Closes your wallet for good',
+        row(tile(meIcons.deleteAccount, Tone.bad), say('me.delete'), {
+          sub: say('me.delete.sub'),
           titleColor: palette.red,
           onTap: () => void screen.nav.push('DeleteAccount'),
         }),
@@ -174,14 +176,14 @@ function deviceRow(model: MeModel, device: ServiceRecord) {
     trailing: flag(device, 'this_device') ? (
       // Seen at a glance; the line beneath already says it to a screen reader.
       <View aria-hidden>
-        <StatusPill label="This phone" tone="good" />
+        <StatusPill label={say('me.device.thisPill')} tone="good" />
       </View>
     ) : (
       <Button
-        label="Sign out"
+        label={say('me.device.signOut')}
         variant="text"
         // Several phones, and the tab's own "Sign out": each button says which phone it ends.
-        accessibilityName={`Sign out ${name}`}
+        accessibilityName={say('me.device.signOutName', { name })}
         onPress={() => void model.signOutDevice(device)}
       />
     ),

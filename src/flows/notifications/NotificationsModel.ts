@@ -12,8 +12,6 @@ export interface NotificationsDeps {
   screen: Screen;
 }
 
-export const notificationsFailedMessage = 'Could not load your notifications.';
-
 export class NotificationsModel extends Model {
   payments: ServiceRecord[] = [];
   requests: ServiceRecord = { to_pay: [] };
