@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { useScreenModel } from '../../model';
 import type { ServiceRecord } from '../../records';
 import { useScreen } from '../../screen';
-import { textsOf, useLanguage } from '../../texts';
+import { textsOf } from '../../texts';
 import { notifications } from '../../texts/en/notifications';
 import {
   group,
@@ -35,11 +35,10 @@ export function NotificationsScreen() {
   useEffect(() => void model.load(), [model]);
   const onTap = useCallback((item: ServiceRecord) => model.openReceipt(item), [model]);
   const payments = model.shownPayments;
-  const language = useLanguage();
+  const title = say('notifications.payments');
   const sections = useMemo<TxSection[]>(
-    () => [{ key: 'payments', title: say('notifications.payments'), items: payments }],
-    // The title follows the language: drawn again in another, the section is new.
-    [payments, language],
+    () => [{ key: 'payments', title, items: payments }],
+    [payments, title],
   );
   return (
     <Page bar={zBar(screen, say('notifications.title'))} scroll={false} testID="notifications">
