@@ -57,7 +57,7 @@ export function DeleteAccountScreen() {
         <View style={styles.error}>{alertNote(model.error)}</View>
       ) : null}
       <Button
-        label={model.busy ? 'Deleting…' : deletion.action}
+        label={model.busy ? deletion.deleting : deletion.action}
         disabled={model.busy}
         onPress={() => void model.confirm()}
         style={styles.action}
