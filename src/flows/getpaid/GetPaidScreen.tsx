@@ -110,7 +110,7 @@ function AccountForm({ model }: { model: GetPaidModel }) {
       {group([
         kv(say('getpaid.paybill'), text(account, 'paybill')),
         kv(say('getpaid.accountNumber'), text(account, 'formatted')),
-        kv(say('getpaid.name'), `${model.name} · Zelito`),
+        kv(say('getpaid.name'), say('getpaid.nameLine', { name: model.name })),
       ])}
       {noteBox(say('getpaid.accountNote'), { icon: 'information-circle-outline' })}
     </View>

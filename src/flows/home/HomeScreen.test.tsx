@@ -6,6 +6,11 @@ import { ApiError } from '../../api';
 import type { ServiceRecord } from '../../records';
 import { type Deferred, fakeScreen, fakeServices, txItems } from '../../testing';
 import { renderInFrame } from '../../testing/frame';
+import { words } from '../../texts';
+import type { Entry } from '../../texts/catalogue';
+import { home } from '../../texts/en/home';
+import { sw } from '../../texts/sw';
+import { home as homeSw } from '../../texts/sw/home';
 import { HomeScreen } from './HomeScreen';
 
 const me: ServiceRecord = {
@@ -176,5 +181,51 @@ describe('the account menu', () => {
     await act(async () => undefined);
     expect(s.api.paths()).toContain('auth/logout');
     expect(shell.moves).toContainEqual({ move: 'replace', name: 'SignIn' });
+  });
+});
+
+describe('in Kiswahili', () => {
+  beforeAll(() => {
+    // The app loads Kiswahili with an import() the bundler splits off, which jest cannot run:
+    // here the catalogue is at hand.
+    Object.assign(words, { load: { sw: async () => sw } });
+    return words.use('sw');
+  });
+  afterAll(() => words.use('en'));
+
+  /** The fixed words of a text, around its placeholders. */
+  const pieces = (entry: Entry) =>
+    (typeof entry === 'string' ? [entry] : [entry.one, entry.other])
+      .flatMap((form) => form.split(/\{\w+\}/))
+      .map((piece) => piece.trim())
+      .filter((piece) => piece.length > 3);
+
+  /** Every text drawn and every accessibility name, as a member or a screen reader meets them. */
+  function shown(node: ReturnType<typeof screen.toJSON>): string[] {
+    if (node === null) return [];
+    if (typeof node === 'string') return [node];
+    if (Array.isArray(node)) return node.flatMap(shown);
+    const props = node.props as Record<string, unknown>;
+    const names = ['aria-label', 'accessibilityLabel', 'placeholder']
+      .map((name) => props[name])
+      .filter((value): value is string => typeof value === 'string');
+    return [...names, ...(node.children ?? []).flatMap(shown)];
+  }
+
+  it('draws none of its own English, with the notices up', async () => {
+    await drawHome(services({ me: { ...me, frozen: true, payments_open: false } }));
+    await settled();
+    const drawn = shown(screen.toJSON());
+    const swPieces = new Set(Object.values(homeSw).flatMap(pieces));
+    const english = Object.values(home)
+      .flatMap(pieces)
+      .filter((piece) => !swPieces.has(piece));
+    expect(english.filter((piece) => drawn.some((text) => text.includes(piece)))).toEqual([]);
+    // What the member reads first, in Kiswahili; the amounts and the service's words as sent.
+    expect(screen.getByText('Salio lililopo')).toBeTruthy();
+    expect(button('Weka pesa')).toBeTruthy();
+    expect(button('Nakili namba yako ya M-PESA, M-PESA 0712 345 678')).toBeTruthy();
+    expect(screen.getByText('KES 25,000.00')).toBeTruthy();
+    expect(screen.getByText('Kenya · USD 1 = KES 129.25 today')).toBeTruthy();
   });
 });

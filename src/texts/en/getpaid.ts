@@ -8,6 +8,7 @@ export const getpaid = source({
   'getpaid.accountNumber': 'Account number',
   'getpaid.paybill': 'Paybill',
   'getpaid.name': 'Name',
+  'getpaid.nameLine': '{name} · Zelito',
   'getpaid.qrCode': 'QR code',
   'getpaid.qrCodeTo': 'QR code to pay @{handle}',
   'getpaid.scanLine': 'Zelito members scan this to pay you, free',

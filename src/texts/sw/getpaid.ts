@@ -8,6 +8,7 @@ export const getpaid = translation<typeof en>()({
   'getpaid.accountNumber': 'Namba ya akaunti',
   'getpaid.paybill': 'Paybill',
   'getpaid.name': 'Jina',
+  'getpaid.nameLine': '{name} · Zelito',
   'getpaid.qrCode': 'Msimbo wa QR',
   'getpaid.qrCodeTo': 'Msimbo wa QR wa kumlipa @{handle}',
   'getpaid.scanLine': 'Wanachama wa Zelito huuchanganua kukulipa, bure',
