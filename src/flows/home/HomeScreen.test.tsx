@@ -201,13 +201,18 @@ describe('in Kiswahili', () => {
       .filter((piece) => piece.length > 3);
 
   /** Every text drawn and every accessibility name, as a member or a screen reader meets them. */
-  function shown(node: ReturnType<typeof screen.toJSON>): string[] {
+  interface Drawn {
+    props: Record<string, unknown>;
+    children: (Drawn | string)[] | null;
+  }
+
+  /** Every text drawn and every accessibility name, as a member or a screen reader meets them. */
+  function shown(node: Drawn | Drawn[] | string | null): string[] {
     if (node === null) return [];
     if (typeof node === 'string') return [node];
     if (Array.isArray(node)) return node.flatMap(shown);
-    const props = node.props as Record<string, unknown>;
     const names = ['aria-label', 'accessibilityLabel', 'placeholder']
-      .map((name) => props[name])
+      .map((name) => node.props[name])
       .filter((value): value is string => typeof value === 'string');
     return [...names, ...(node.children ?? []).flatMap(shown)];
   }

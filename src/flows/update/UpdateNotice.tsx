@@ -10,11 +10,12 @@ import { Overlay } from '../../platform/overlay';
 import { palette } from '../../ui/palette';
 import { pinHost } from '../../ui/pinSheet';
 import { fontSize, space, textFont, zelitoTheme } from '../../ui/theme';
-import { textsOf } from '../../texts';
 import { update } from '../../texts/en/update';
 import { UpdateModel } from './UpdateModel';
 
-const say = textsOf(update);
+// English only for now: the catalogue's switch of language is not yet on the first screen, and
+// this notice is drawn over every screen from the start.
+const say = (key: keyof typeof update): string => update[key];
 
 /** The screens where a reload would cut a payment short. */
 const paymentRoutes = new Set(['PaymentFlow']);
