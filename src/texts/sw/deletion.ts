@@ -6,7 +6,7 @@ export const deletion = translation<typeof en>()({
   'deletion.lead': 'Kufuta akaunti yako ya Zelito kunaifunga kabisa.',
   'deletion.point.closes': 'Pochi yako inafungwa na huwezi kuingia tena, kwenye simu yoyote.',
   'deletion.point.freed':
-    '@jina lako, namba na barua pepe vinaachiliwa; pesa inayotumwa kwavyo haitakufikia tena.',
+    '@jina lako, namba na barua pepe vinaachiliwa; pesa ikitumwa huko haitakufikia tena.',
   'deletion.point.records':
     'Rekodi za malipo yako ya zamani zinahifadhiwa kwa muda ambao sheria inataka.',
   'deletion.before':
