@@ -102,7 +102,7 @@ describe('Words', () => {
     await words.choose('sw', store);
     expect(words.t('language.title')).toBe('Lugha');
     expect(words.dayMonth(21, 12)).toBe('21 Des');
-    expect(words.t('request.daysLeft', { n: 7 })).toBe('Zimebaki siku 7');
+    expect(words.area(english.requests)('requests.daysLeft', { n: 7 })).toBe('Zimebaki siku 7');
     expect(heard).toHaveBeenCalledTimes(1);
     expect(store.value).toBe('sw');
     await words.use('en');

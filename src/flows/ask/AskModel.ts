@@ -7,7 +7,11 @@ import { answeredText } from '../../payments';
 import type { Json } from '../../records';
 import type { Screen } from '../../screen';
 import { connectionMessage } from '../../session';
+import { textsOf } from '../../texts';
+import { ask } from '../../texts/en/ask';
 import { messageOr } from '../requests/RequestsModel';
+
+const say = textsOf(ask);
 
 export type Expiry = '48h' | '7d';
 
@@ -90,7 +94,7 @@ export class AskModel extends Model {
     try {
       const answer = await call(api, this.split ? endpoints.split : endpoints.ask, body);
       if (!screen.shown()) return;
-      toast(messageOr(answer, 'Sent'));
+      toast(messageOr(answer, say('ask.sent')));
       screen.nav.back();
     } catch (failure) {
       if (!screen.shown()) return;

@@ -5,6 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../model';
 import { useRouteParams, useScreen, useServices } from '../../screen';
+import { textsOf, useLanguage } from '../../texts';
+import { ask } from '../../texts/en/ask';
 import {
   Button,
   fontSize,
@@ -23,6 +25,8 @@ import {
 } from '../../ui';
 import { AskModel, type Expiry, noteMax } from './AskModel';
 
+const say = textsOf(ask);
+
 const lineHeight = Math.round(fontSize.ml * 1.4);
 const peopleLines = { min: 3, max: 6 };
 
@@ -34,6 +38,7 @@ export function AskScreen() {
     () => new AskModel(split, { api, screen, toast: (text) => toast(screen, text) }),
   );
   useModel(model);
+  useLanguage();
   // The people field grows with its lines, from three to six, then scrolls.
   const [peopleHeight, setPeopleHeight] = useState(lineHeight * peopleLines.min);
   const height = Math.min(
@@ -43,11 +48,14 @@ export function AskScreen() {
   const noteLength = model.noteField.length;
 
   return (
-    <Page bar={zBar(screen, split ? 'Split a bill' : 'Request money')} contentStyle={styles.page}>
+    <Page
+      bar={zBar(screen, say(split ? 'ask.titleSplit' : 'ask.titleAsk'))}
+      contentStyle={styles.page}
+    >
       <View style={styles.fields}>
         {split ? (
           <TextField
-            label="With (one @name or phone per line)"
+            label={say('ask.with')}
             placeholder={'@akinyi\n0733 112 908'}
             value={model.whoField}
             onChangeText={(text) => model.setWho(text)}
@@ -60,8 +68,8 @@ export function AskScreen() {
           />
         ) : (
           <TextField
-            label="From (@name or phone)"
-            placeholder="@akinyi or 0722 410 556"
+            label={say('ask.from')}
+            placeholder={say('ask.fromExample')}
             value={model.whoField}
             onChangeText={(text) => model.setWho(text)}
             autoCorrect={false}
@@ -70,8 +78,8 @@ export function AskScreen() {
           />
         )}
         <TextField
-          label={split ? 'Total bill' : 'Amount'}
-          aria-label={split ? 'Total bill in KES' : 'Amount in KES'}
+          label={say(split ? 'ask.total' : 'ask.amount')}
+          aria-label={say(split ? 'ask.totalLabel' : 'ask.amountLabel')}
           prefix="KES"
           value={model.amountField}
           onChangeText={(text) => model.setAmount(text)}
@@ -80,29 +88,32 @@ export function AskScreen() {
         />
         <View>
           <TextField
-            label="What for"
+            label={say('ask.whatFor')}
             value={model.noteField}
             onChangeText={(text) => model.setNote(text)}
             maxLength={noteMax}
           />
-          <Text style={styles.counter} aria-label={`${noteLength} of ${noteMax} characters`}>
+          <Text
+            style={styles.counter}
+            aria-label={say('ask.counted', { length: noteLength, max: noteMax })}
+          >
             {`${noteLength}/${noteMax}`}
           </Text>
         </View>
         {split ? (
           // The whole row is the switch: one control to touch and for a screen reader to hear.
-          row(null, 'Include my share', {
+          row(null, say('ask.includeMe'), {
             onTap: () => model.setIncludeMe(!model.includeMe),
             checked: model.includeMe,
-            label: 'Include my share',
+            label: say('ask.includeMe'),
             trailing: <SwitchLook value={model.includeMe} />,
           })
         ) : (
           <Segmented<Expiry>
-            label="How long it stays open"
+            label={say('ask.howLong')}
             options={[
-              { value: '48h', label: '48 hours' },
-              { value: '7d', label: '7 days' },
+              { value: '48h', label: say('ask.hours48') },
+              { value: '7d', label: say('ask.days7') },
             ]}
             value={model.expires}
             onChange={(value) => model.setExpires(value)}
@@ -115,14 +126,14 @@ export function AskScreen() {
         </View>
       ) : null}
       <Button
-        label={model.busy ? 'Sending…' : split ? 'Send the split' : 'Send request'}
+        label={say(model.busy ? 'ask.sending' : split ? 'ask.sendSplit' : 'ask.sendAsk')}
         disabled={model.busy}
         onPress={() => void model.send()}
         style={styles.send}
       />
       <View style={styles.sms}>
         {noteBox(
-          'They get a link by SMS: Zelito members pay free from their wallet, anyone else by M-PESA.',
+          say('ask.sms'),
           // An envelope for the text message: the web's icon subset has no speech bubble.
           { icon: 'mail-outline' },
         )}

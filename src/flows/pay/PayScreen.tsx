@@ -2,12 +2,18 @@
 import { StyleSheet, View } from 'react-native';
 
 import { type PaymentKind, type Screen, type ScreenEnd, useScreen } from '../../screen';
+import { textsOf, useLanguage } from '../../texts';
+import { pay } from '../../texts/en/pay';
 import { group, heading, type Icon, noteBox, Page, row, space, tile, Tone, zBar } from '../../ui';
+
+const say = textsOf(pay);
+
+type Key = keyof typeof pay;
 
 interface Choice {
   kind: PaymentKind;
-  title: string;
-  sub: string;
+  title: Key;
+  sub: Key;
   icon: Icon;
   tone: Tone;
 }
@@ -15,15 +21,15 @@ interface Choice {
 const people: Choice[] = [
   {
     kind: 'zelito',
-    title: 'A Zelito @name',
-    sub: 'Free and instant',
+    title: 'pay.zelito',
+    sub: 'pay.zelitoSub',
     icon: 'at',
     tone: Tone.zelito,
   },
   {
     kind: 'phone',
-    title: 'An M-PESA number',
-    sub: 'Any Safaricom line',
+    title: 'pay.phone',
+    sub: 'pay.phoneSub',
     icon: 'phone-portrait-outline',
     tone: Tone.send,
   },
@@ -32,22 +38,22 @@ const people: Choice[] = [
 const businesses: Choice[] = [
   {
     kind: 'paybill',
-    title: 'A paybill',
-    sub: 'Bills, rent, school fees',
+    title: 'pay.paybill',
+    sub: 'pay.paybillSub',
     icon: 'receipt-outline',
     tone: Tone.pay,
   },
   {
     kind: 'till',
-    title: 'A till (Buy goods)',
-    sub: 'Shops and merchants',
+    title: 'pay.till',
+    sub: 'pay.tillSub',
     icon: 'storefront-outline',
     tone: Tone.pay,
   },
   {
     kind: 'bank',
-    title: 'A bank account',
-    sub: "Through the bank's M-PESA paybill",
+    title: 'pay.bank',
+    sub: 'pay.bankSub',
     icon: 'library-outline',
     tone: Tone.out,
   },
@@ -60,25 +66,29 @@ export function go(screen: Screen, kind: PaymentKind): Promise<ScreenEnd | void>
 
 export function PayScreen() {
   const screen = useScreen();
+  useLanguage();
   // The same screen is the Pay tab and, pushed from Home's "Send", a screen of its own: only
   // then is there a screen beneath it.
   const pushed = screen.nav.canGoBack();
   const rows = (choices: Choice[]) =>
     group(
       choices.map((c) =>
-        row(tile(c.icon, c.tone), c.title, { sub: c.sub, onTap: () => void go(screen, c.kind) }),
+        row(tile(c.icon, c.tone), say(c.title), {
+          sub: say(c.sub),
+          onTap: () => void go(screen, c.kind),
+        }),
       ),
     );
   // Scanning comes first: a code holds the whole recipient.
   const scan = group([
-    row(tile('scan-outline', Tone.zelito), 'Scan a QR code', {
-      sub: 'Pay a Zelito member from their code',
+    row(tile('scan-outline', Tone.zelito), say('pay.scan'), {
+      sub: say('pay.scanSub'),
       onTap: () => void screen.nav.push('Scan'),
     }),
   ]);
   return (
     <Page
-      bar={zBar(screen, 'Send and pay')}
+      bar={zBar(screen, say('pay.title'))}
       statusBar={pushed ? 'dark' : 'inherit'}
       bottomInset={pushed}
       contentStyle={styles.content}
@@ -86,11 +96,9 @@ export function PayScreen() {
       {scan}
       <View style={styles.gap} />
       {rows(people)}
-      {heading('Pay a business')}
+      {heading(say('pay.business'))}
       {rows(businesses)}
-      <View style={styles.note}>
-        {noteBox('Every payment shows the full cost before you confirm with your PIN.')}
-      </View>
+      <View style={styles.note}>{noteBox(say('pay.fullCost'))}</View>
     </Page>
   );
 }

@@ -4,6 +4,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { RouteParamsContext, type Routes, useScreen } from '../../screen';
+import { words } from '../../texts';
+import { payment } from '../../texts/en/payment';
+import { sw } from '../../texts/sw';
 import { FakePhoneLock, fakeServices, savedOffline } from '../../testing';
 import { stackTree } from '../../testing/frame';
 import { Button } from '../../ui';
@@ -129,4 +132,53 @@ test.each([
   expect(await heading('Check and send')).toBeTruthy();
   const to = name !== null ? `${name} · Till ${number}` : `Till ${number}`;
   expect(screen.getAllByText(to).length).toBeGreaterThan(0);
+});
+
+/** Every text the drawn tree shows or names: its texts, labels and placeholders. */
+function drawnTexts(): string[] {
+  const found: string[] = [];
+  const walk = (node: unknown): void => {
+    if (node === null || typeof node !== 'object') return;
+    if (Array.isArray(node)) return node.forEach(walk);
+    const { props, children } = node as { props: Record<string, unknown>; children?: unknown[] };
+    for (const name of ['aria-label', 'accessibilityLabel', 'placeholder']) {
+      if (typeof props[name] === 'string') found.push(props[name]);
+    }
+    const own = (children ?? []).filter((child) => typeof child === 'string').join('');
+    if (own !== '') found.push(own);
+    (children ?? []).forEach(walk);
+  };
+  walk(screen.toJSON());
+  return found;
+}
+
+test('a review shown while the member switches to Kiswahili is redrawn with no English left', async () => {
+  const { tree } = setup(false);
+  await render(tree);
+  await toReview();
+  // The bundler splits Kiswahili off behind import(); here the catalogue is at hand.
+  const loading = jest.spyOn(words['load'], 'sw').mockImplementation(async () => sw);
+  try {
+    await act(() => words.use('sw'));
+    expect(await heading('Kagua na utume')).toBeTruthy();
+    expect(await heading('Lipa till')).toBeTruthy();
+    for (const text of ['Kwa', 'Kiasi', 'Ada ya Zelito', 'Jumla kutoka pochi']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByText('Atapokea KES 500.00 kamili.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tuma KES 500.00' })).toBeTruthy();
+    // Any English of the flow's own, its placeholders filled with whatever was drawn.
+    const english = Object.entries(payment)
+      .filter(([key, text]) => sw[key] !== text)
+      .map(
+        ([, text]) =>
+          new RegExp(`^${text.replace(/[.*+?^$()|[\]\\]/g, '\\$&').replace(/\{\w+\}/g, '.*')}$`),
+      );
+    // The shell beneath draws its own "Pay a till"; the flow's title was found in Kiswahili above.
+    const drawn = drawnTexts().filter((text) => text !== 'Pay a till');
+    expect(drawn.filter((text) => english.some((pattern) => pattern.test(text)))).toEqual([]);
+  } finally {
+    await act(() => words.use('en'));
+    loading.mockRestore();
+  }
 });

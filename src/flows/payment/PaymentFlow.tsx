@@ -6,6 +6,8 @@ import { useModel } from '../../model';
 import { useStepBack } from '../../nav';
 import { accountOr } from '../../payments';
 import { useRouteParams, useScreen, useServices } from '../../screen';
+import { textsOf, useLanguage } from '../../texts';
+import { payment } from '../../texts/en/payment';
 import {
   alertNote,
   amountFont,
@@ -42,6 +44,8 @@ import {
 import { FromLinkMark, LinkName } from '../scan/linkMarks';
 import { type FieldKey, PaymentFlowModel, readyAmounts } from './PaymentFlowModel';
 
+const say = textsOf(payment);
+
 export function PaymentFlow() {
   const services = useServices();
   const screen = useScreen();
@@ -63,6 +67,7 @@ export function PaymentFlow() {
     return flow;
   });
   useModel(model);
+  useLanguage();
   // Back steps to the previous step before it closes the flow.
   const barScreen = useStepBack(screen, model);
 
@@ -104,9 +109,9 @@ function numField(
 }
 
 const whoFields = {
-  phone: { label: 'M-PESA number', icon: 'phone-portrait-outline' },
-  paybill: { label: 'Paybill number', icon: 'receipt-outline' },
-  till: { label: 'Till number', icon: 'storefront-outline' },
+  phone: { label: 'payment.phoneNumber', icon: 'phone-portrait-outline' },
+  paybill: { label: 'payment.paybillNumber', icon: 'receipt-outline' },
+  till: { label: 'payment.tillNumber', icon: 'storefront-outline' },
 } as const;
 
 function whoStep(model: PaymentFlowModel): ReactElement {
@@ -118,14 +123,14 @@ function whoStep(model: PaymentFlowModel): ReactElement {
       {type === 'bank' ? (
         <>
           <ChoiceField
-            label="Bank"
+            label={say('payment.bank')}
             icon="library-outline"
             choices={banks}
             value={model.bank}
             onChoose={(code) => model.chooseBank(code)}
           />
-          {numField(model, 'account', 'Account number', 'pricetag-outline')}
-          {noteBox("Paid through the bank's M-PESA paybill: it arrives in minutes.", {
+          {numField(model, 'account', say('payment.accountNumber'), 'pricetag-outline')}
+          {noteBox(say('payment.bankNote'), {
             tone: Tone.send,
             icon: 'time-outline',
           })}
@@ -135,7 +140,7 @@ function whoStep(model: PaymentFlowModel): ReactElement {
         <>
           {model.fromLink ? <LinkName name={name} handle={model.whoField.trim()} /> : null}
           <TextField
-            label="Their @name"
+            label={say('payment.theirName')}
             icon="at"
             value={model.whoField}
             onChangeText={(text) => model.setWho(text)}
@@ -147,7 +152,7 @@ function whoStep(model: PaymentFlowModel): ReactElement {
           {name !== null
             ? group([
                 row(<Badge name={name} />, name, {
-                  sub: `${model.whoField.trim()} · on Zelito`,
+                  sub: say('payment.onZelito', { handle: model.whoField.trim() }),
                   trailing: (
                     <Glyph icon="checkmark-circle" size={fontSize.h3} color={palette.green} />
                   ),
@@ -157,12 +162,12 @@ function whoStep(model: PaymentFlowModel): ReactElement {
         </>
       ) : null}
       {type === 'phone' || type === 'paybill' || type === 'till'
-        ? numField(model, 'who', whoFields[type].label, whoFields[type].icon)
+        ? numField(model, 'who', say(whoFields[type].label), whoFields[type].icon)
         : null}
       {type === 'paybill' || type === 'till' ? businessLine(model, type) : null}
       {type === 'paybill' ? (
         <TextField
-          label="Account number"
+          label={say('payment.accountNumber')}
           icon="pricetag-outline"
           value={model.accountField}
           onChangeText={(text) => model.setAccount(text)}
@@ -173,7 +178,11 @@ function whoStep(model: PaymentFlowModel): ReactElement {
       ) : null}
       {model.error !== null ? alertNote(model.error) : null}
       {model.padField !== null ? <AmountPad onKey={(key) => model.padKey(key)} /> : null}
-      <Button label="Continue" disabled={!model.canContinue} onPress={() => model.goContinue()} />
+      <Button
+        label={say('payment.continue')}
+        disabled={!model.canContinue}
+        onPress={() => model.goContinue()}
+      />
     </View>
   );
 }
@@ -182,22 +191,18 @@ function whoStep(model: PaymentFlowModel): ReactElement {
 function businessLine(model: PaymentFlowModel, type: 'paybill' | 'till'): ReactElement | null {
   const name = model.businessName;
   const number = model.whoField.trim();
-  const label = type === 'paybill' ? 'Paybill' : 'Till';
   if (name !== null) {
     return group([
       row(tile(whoFields[type].icon, Tone.pay), name, {
-        sub: `${label} ${number}`,
+        sub: say(type === 'paybill' ? 'payment.paybill' : 'payment.till', { number }),
         trailing: <Glyph icon="checkmark-circle" size={fontSize.h3} color={palette.green} />,
       }),
     ]);
   }
   if (!model.businessUnknown) return null;
   return noteBox(
-    `We do not know a business with ${type} number ${number}. Check it before you pay.`,
-    {
-      tone: Tone.out,
-      icon: 'alert-circle-outline',
-    },
+    say(type === 'paybill' ? 'payment.unknownPaybill' : 'payment.unknownTill', { number }),
+    { tone: Tone.out, icon: 'alert-circle-outline' },
   );
 }
 
@@ -224,7 +229,7 @@ function amountStep(model: PaymentFlowModel): ReactElement {
       <View
         style={styles.amountLine}
         accessible
-        aria-label={`Amount, KES ${empty ? 0 : model.amount}`}
+        aria-label={say('payment.amountLabel', { amount: empty ? 0 : model.amount })}
         testID="amount"
       >
         <Text style={styles.currency}>KES </Text>
@@ -243,12 +248,15 @@ function amountStep(model: PaymentFlowModel): ReactElement {
           <Chip key={text} label={text} onPress={() => model.chip(text)} />
         ))}
         {model.lastAmount !== null ? (
-          <Chip label={`Last: ${model.lastAmount}`} onPress={() => model.lastChip()} />
+          <Chip
+            label={say('payment.last', { amount: model.lastAmount })}
+            onPress={() => model.lastChip()}
+          />
         ) : null}
       </View>
       <TextField
-        placeholder="Add a note (optional)"
-        aria-label="Note"
+        placeholder={say('payment.notePlaceholder')}
+        aria-label={say('payment.note')}
         value={model.noteField}
         onChangeText={(text) => model.setNote(text)}
         maxLength={140}
@@ -268,17 +276,24 @@ function amountStep(model: PaymentFlowModel): ReactElement {
 // --- Step 2: review and approval ----------------------------------------------------------------
 
 function reviewStep(model: PaymentFlowModel): ReactElement {
-  const rows = [kv('To', model.recipient), kv('Amount', money(model.sentAmount))];
-  rows.push(model.type === 'zelito' ? kv('Fee', 'Free') : kv('Zelito fee', money(model.feeText)));
-  if (model.exciseText !== null) rows.push(kv('Excise duty', money(model.exciseText)));
-  rows.push(kv('Total from wallet', money(model.totalText), true));
+  const rows = [
+    kv(say('payment.to'), model.recipient),
+    kv(say('payment.amount'), money(model.sentAmount)),
+  ];
+  rows.push(
+    model.type === 'zelito'
+      ? kv(say('payment.fee'), say('payment.free'))
+      : kv(say('payment.zelitoFee'), money(model.feeText)),
+  );
+  if (model.exciseText !== null) rows.push(kv(say('payment.excise'), money(model.exciseText)));
+  rows.push(kv(say('payment.total'), money(model.totalText), true));
   return (
     <View style={styles.step}>
-      {heading('Check and send')}
+      {heading(say('payment.check'))}
       <View style={styles.card} testID="review-card">
         {divided(rows)}
       </View>
-      {noteBox(`They receive exactly KES ${model.sentAmount}.`, {
+      {noteBox(say('payment.exactly', { amount: model.sentAmount }), {
         tone: Tone.money,
         icon: 'checkmark-circle',
       })}
@@ -300,7 +315,7 @@ function reviewStep(model: PaymentFlowModel): ReactElement {
           />
           {model.offersPin ? (
             <Button
-              label="Use my PIN"
+              label={say('payment.usePin')}
               variant="text"
               disabled={!model.canSend}
               onPress={() => void model.confirm()}

@@ -40,6 +40,8 @@ import {
 import type { PaymentKind, Routes, Screen } from '../../screen';
 import { connectionMessage } from '../../session';
 import { Store } from '../../store';
+import { textsOf } from '../../texts';
+import { payment } from '../../texts/en/payment';
 import type { AskPin } from '../../ui/pinSheet';
 import { groupPhone, wholeShillings } from '../../ui/written';
 
@@ -80,20 +82,11 @@ export interface PaymentFlowDeps {
   leave: LeaveSession;
 }
 
-export const titles: Record<PaymentKind, string> = {
-  zelito: 'Send to an @name',
-  phone: 'Send to M-PESA',
-  paybill: 'Pay a paybill',
-  till: 'Pay a till',
-  bank: 'Send to a bank',
-  withdraw: 'Withdraw to my M-PESA',
-};
+const say = textsOf(payment);
 
 export const readyAmounts = ['500', '1000', '2000'] as const;
 export const noteMax = 140;
 export const lookupDelayMs = 400;
-export const usePinInstead = 'Use your PIN for this one.';
-export const wholeShillingsHint = 'Whole shillings only';
 
 const digitKey = /^[0-9]$/;
 /** A decimal point or comma typed on a keyboard: amounts are whole shillings, so it ends them. */
@@ -173,7 +166,7 @@ export class PaymentFlowModel extends Model {
   }
 
   get title(): string {
-    return titles[this.kind];
+    return say(`payment.title.${this.kind}`);
   }
 
   /** The line naming the recipient on the amount and review steps. */
@@ -184,9 +177,9 @@ export class PaymentFlowModel extends Model {
       case 'zelito':
         return `${(this.resolvedName ?? '').trim()} · ${who}`;
       case 'paybill':
-        return `${this._byName}Paybill ${who} · ${account}`;
+        return say('payment.toPaybill', { business: this._byName, number: who, account });
       case 'till':
-        return `${this._byName}Till ${who}`;
+        return say('payment.toTill', { business: this._byName, number: who });
       case 'bank':
         return `${(this.banks.get(this.bank) ?? this.bank).trim()} · ${account}`;
       case 'phone':
@@ -196,7 +189,7 @@ export class PaymentFlowModel extends Model {
 
   private get _byName(): string {
     const name = this.businessName;
-    return name !== null ? `${name} · ` : '';
+    return name !== null ? say('payment.byName', { name }) : '';
   }
 
   /** The business behind the paybill or till number as it now stands; none when not known. */
@@ -261,7 +254,7 @@ export class PaymentFlowModel extends Model {
   }
 
   get reviewLabel(): string {
-    return this.busy ? 'Working out the fee…' : 'Review';
+    return say(this.busy ? 'payment.reviewing' : 'payment.review');
   }
 
   /** The amount the recipient receives: the quote's, else the typed one. */
@@ -306,7 +299,7 @@ export class PaymentFlowModel extends Model {
   }
 
   get sendLabel(): string {
-    return this.busy ? 'Sending…' : `Send KES ${this.sentAmount}`;
+    return this.busy ? say('payment.sending') : say('payment.send', { amount: this.sentAmount });
   }
 
   /** The @name as it goes to the service: the text its name was found for. */
@@ -550,7 +543,7 @@ export class PaymentFlowModel extends Model {
 
   /** Shown under the amount once a point or comma was typed. */
   get amountHint(): string | null {
-    return this.wholeEnded ? wholeShillingsHint : null;
+    return this.wholeEnded ? say('payment.wholeShillings') : null;
   }
 
   /** A ready amount ("500", "1000", "2000"). */
@@ -686,7 +679,7 @@ export class PaymentFlowModel extends Model {
   ): Promise<void> {
     const { screen } = this.deps;
     const outcome = await this.approver.pay(screen, {
-      reason: `Send KES ${this.sentAmount}`,
+      reason: say('payment.send', { amount: this.sentAmount }),
       wrongPin: () => undefined,
       ...ask,
       send: (approval) => this._pay(approval, 'pin' in approval ? 'pin' : 'bio'),
@@ -701,7 +694,7 @@ export class PaymentFlowModel extends Model {
       const usePin = approval !== null && !('pin' in approval) && failure.kind === 'refused';
       this.error =
         usePin && 'pin' in failure.errors
-          ? usePinInstead
+          ? say('payment.usePinInstead')
           : paymentFailureText(failure, approval, connectionMessage);
     }
     this.busy = false;

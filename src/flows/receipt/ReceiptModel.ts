@@ -9,6 +9,8 @@ import { flag, has, isMap, list, record, type ServiceRecord, text, textOf } from
 import type { Screen } from '../../screen';
 import { connectionMessage, openQuietly } from '../../session';
 import { failureOf, failureOrUnreachable, unanswered } from '../../session/failures';
+import { textsOf } from '../../texts';
+import { receipt } from '../../texts/en/receipt';
 import { money, wholeShillings } from '../../ui';
 
 export interface ReceiptDeps {
@@ -33,10 +35,8 @@ export interface TimelineEntry {
 }
 
 export const pollMs = 3000;
-export const loadingText = 'Loading…';
-export const copiedText = 'Reference copied';
-export const noReferenceText = 'This receipt has no reference to copy.';
-export const sharedAsCopyText = 'Receipt copied. Paste it where you want to share it.';
+
+const say = textsOf(receipt);
 
 export class ReceiptModel extends Model {
   order: ServiceRecord | null = null;
@@ -99,7 +99,7 @@ export class ReceiptModel extends Model {
 
   /** What shows while there is no order yet. */
   get placeholder(): string {
-    return this.error ?? loadingText;
+    return this.error ?? say('receipt.loading');
   }
 
   private get rec(): ServiceRecord | undefined {
@@ -168,7 +168,7 @@ export class ReceiptModel extends Model {
   get shareText(): string {
     const host = new URL(this.deps.webUrl).hostname;
     return [
-      `Zelito receipt · ${this.stateLabel ?? ''}`,
+      say('receipt.shareTitle', { state: this.stateLabel ?? '' }),
       money(text(this.rec, 'amount')),
       ...this.rows.map(([label, value]) => `${label}: ${value}`),
       host,
@@ -179,7 +179,7 @@ export class ReceiptModel extends Model {
     const { clipboard, toast } = this.deps;
     const reference = this.reference;
     if (reference === '') {
-      toast(noReferenceText);
+      toast(say('receipt.noReference'));
       return;
     }
     try {
@@ -187,14 +187,14 @@ export class ReceiptModel extends Model {
     } catch {
       return;
     }
-    toast(copiedText);
+    toast(say('receipt.copied'));
   }
 
   async shareReceipt(): Promise<void> {
     const { share, toast } = this.deps;
     try {
       // Where there is no share sheet (the web, mostly) the text went to the clipboard instead.
-      if ((await share.share(this.shareText)) === 'copied') toast(sharedAsCopyText);
+      if ((await share.share(this.shareText)) === 'copied') toast(say('receipt.sharedAsCopy'));
     } catch {
       // Nothing opened and nothing was copied: there is nothing to tell.
     }

@@ -4,6 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../model';
 import { useRouteParams, useScreen, useServices } from '../../screen';
+import { textsOf, useLanguage } from '../../texts';
+import { receipt } from '../../texts/en/receipt';
 import {
   amountFont,
   Button,
@@ -23,6 +25,8 @@ import {
 } from '../../ui';
 import { ReceiptModel, type TimelineEntry } from './ReceiptModel';
 
+const say = textsOf(receipt);
+
 export function ReceiptScreen() {
   const services = useServices();
   const screen = useScreen();
@@ -41,12 +45,13 @@ export function ReceiptScreen() {
       }),
   );
   useModel(model);
+  useLanguage();
   useEffect(() => {
     void model.load();
     return () => model.dispose();
   }, [model]);
 
-  const bar = zBar(screen, 'Receipt');
+  const bar = zBar(screen, say('receipt.title'));
   if (model.order === null) {
     return (
       <Page bar={bar} scroll={false} contentStyle={styles.waiting}>
@@ -79,26 +84,30 @@ export function ReceiptScreen() {
       </View>
       <View style={styles.pair}>
         <Button
-          label="Share"
+          label={say('receipt.share')}
           icon={icons.share}
           variant="outlined"
           style={styles.half}
           onPress={() => void model.shareReceipt()}
         />
         <Button
-          label="Copy ref"
+          label={say('receipt.copyRef')}
           icon="copy-outline"
           variant="outlined"
           style={styles.half}
           onPress={() => void model.copyRef()}
         />
       </View>
-      <Button label="Something wrong? Get help" variant="text" onPress={() => model.help()} />
+      <Button label={say('receipt.help')} variant="text" onPress={() => model.help()} />
       {model.retryWay !== null ? (
-        <Button label="Try again" disabled={model.retrying} onPress={() => void model.tryAgain()} />
+        <Button
+          label={say('receipt.tryAgain')}
+          disabled={model.retrying}
+          onPress={() => void model.tryAgain()}
+        />
       ) : null}
       <Button
-        label="Done"
+        label={say('receipt.done')}
         // Beside "Try again" the way on is that one; "Done" steps back.
         variant={model.retryWay !== null ? 'outlined' : undefined}
         onPress={() => model.done()}

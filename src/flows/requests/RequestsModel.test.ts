@@ -14,6 +14,8 @@ import {
 } from '../../testing';
 import type { PinAnswer } from '../../ui/pinSheet';
 import { accountOr, serviceAccount, type WayOut } from '../../payments';
+import { words } from '../../texts';
+import { sw } from '../../texts/sw';
 import { lunch, type RequestRecord, sentOpen } from '../../testing/requests';
 import { linkCopiedText, requestCard, type RequestsDeps, RequestsModel } from './RequestsModel';
 
@@ -115,6 +117,31 @@ describe('the lists', () => {
     ]);
     model.show('sent');
     expect(model.cards.map((c) => c.id)).toEqual(['RS1', 'RS2']);
+  });
+
+  it("fills counts, titles and the pay button in Kiswahili, keeping the service's texts as sent", async () => {
+    const odd: Request = { ...sentOpen, id: 'RS3', status: 'on_hold' };
+    const { model } = setup({ requests: { to_pay: [lunch, fuel], sent: [odd] } });
+    await model.load();
+    // The bundler splits Kiswahili off behind import(); here the catalogue is at hand.
+    const loading = jest.spyOn(words['load'], 'sw').mockImplementation(async () => sw);
+    await words.use('sw');
+    try {
+      expect([model.toPayLabel, model.sentLabel]).toEqual(['Ya kulipa (1)', 'Uliyotuma (1)']);
+      const [open, done] = model.cards;
+      expect([open.title, open.label, open.payLabel]).toEqual([
+        'Wanjiku Kamau · @wanjiku anaomba KES 1,500.00',
+        'Inasubiri',
+        'Lipa KES 1,500.00',
+      ]);
+      expect(open.detail).toBe('Lunch at Java House · 43h left · 5h ago · RQ1');
+      expect(done.label).toBe('Imelipwa');
+      model.show('sent');
+      expect(model.cards[0].label).toBe('on_hold');
+    } finally {
+      await words.use('en');
+      loading.mockRestore();
+    }
   });
 
   it('keeps the chosen tab across loads and shows the empty text of "Sent"', async () => {

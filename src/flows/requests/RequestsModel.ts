@@ -22,6 +22,8 @@ import type { Screen } from '../../screen';
 import { connectionMessage } from '../../session';
 import type { Failure } from '../../session/failures';
 import { Store } from '../../store';
+import { textsOf } from '../../texts';
+import { requests } from '../../texts/en/requests';
 import type { PillTone } from '../../ui/pieces';
 import { askerText, askTitle } from './asker';
 
@@ -52,23 +54,28 @@ export interface RequestCard {
   record: ServiceRecord;
 }
 
-const statusLabels: Readonly<Record<string, string>> = {
-  open: 'Waiting',
-  paid: 'Paid',
-  declined: 'Declined',
-  expired: 'Expired',
-  cancelled: 'Cancelled',
+const say = textsOf(requests);
+
+/** The statuses the client has a label for; any other shows as the service wrote it. */
+const statusLabels: Readonly<
+  Record<string, Extract<keyof typeof requests, `requests.status.${string}`>>
+> = {
+  open: 'requests.status.open',
+  paid: 'requests.status.paid',
+  declined: 'requests.status.declined',
+  expired: 'requests.status.expired',
+  cancelled: 'requests.status.cancelled',
 };
 
-export const emptyTexts: Readonly<Record<RequestsTab, string>> = {
-  to_pay: 'Nobody has asked you for money.',
-  sent: "You haven't asked anyone yet.",
-};
+const statusLabel = (status: string) =>
+  Object.prototype.hasOwnProperty.call(statusLabels, status) ? say(statusLabels[status]) : status;
 
-export const linkCopiedText = 'Payment link copied';
+// The English, as the tests read it; the member hears it in their language.
+export const linkCopiedText = requests['requests.linkCopied'];
 
 const isOpen = (request: ServiceRecord) => text(request, 'status') === 'open';
-const payText = (request: ServiceRecord) => `Pay KES ${text(request, 'amount')}`;
+const payText = (request: ServiceRecord) =>
+  say('requests.pay', { amount: text(request, 'amount') });
 
 /** The card of a request on the given list. */
 export function requestCard(request: ServiceRecord, tab: RequestsTab): RequestCard {
@@ -82,7 +89,7 @@ export function requestCard(request: ServiceRecord, tab: RequestsTab): RequestCa
   return {
     id: text(request, 'id'),
     title,
-    label: statusLabels[status] ?? status,
+    label: statusLabel(status),
     tone: status === 'paid' ? 'good' : 'plain',
     detail,
     payLabel: payText(request),
@@ -114,11 +121,11 @@ export class RequestsModel extends Model {
 
   /** "To pay" counts what is still to be paid; "Sent" counts everything sent. */
   get toPayLabel(): string {
-    return `To pay (${this.toPay.filter(isOpen).length})`;
+    return say('requests.toPay', { count: this.toPay.filter(isOpen).length });
   }
 
   get sentLabel(): string {
-    return `Sent (${this.sent.length})`;
+    return say('requests.sent', { count: this.sent.length });
   }
 
   get cards(): RequestCard[] {
@@ -127,7 +134,7 @@ export class RequestsModel extends Model {
   }
 
   get emptyText(): string {
-    return emptyTexts[this.tab];
+    return say(this.tab === 'to_pay' ? 'requests.noneToPay' : 'requests.noneSent');
   }
 
   show(tab: RequestsTab): void {
@@ -172,7 +179,7 @@ export class RequestsModel extends Model {
       return;
     }
     if (!screen.shown()) return;
-    toast(messageOr(answer, 'Done'));
+    toast(messageOr(answer, say('requests.done')));
     await this.load();
   }
 
@@ -183,7 +190,7 @@ export class RequestsModel extends Model {
       // Nothing was copied, so there is nothing to tell.
       return;
     }
-    if (this.deps.screen.shown()) this.deps.toast(linkCopiedText);
+    if (this.deps.screen.shown()) this.deps.toast(say('requests.linkCopied'));
   }
 
   /**
@@ -199,7 +206,7 @@ export class RequestsModel extends Model {
       way: 'offer',
       reason: payText(request),
       // Who receives the money, as the member's own list names them.
-      to: `To ${askerText(request)}`,
+      to: say('requests.payTo', { who: askerText(request) }),
       send: (approval) => {
         const key = `${stem}-${'pin' in approval ? 'p' : 'b'}`;
         return call(api, endpoints.payRequest(id), approval, { key });
@@ -212,7 +219,7 @@ export class RequestsModel extends Model {
       this._failed(outcome.failure, outcome.approval);
       return;
     }
-    toast(messageOr(outcome.answer, 'Paid'));
+    toast(messageOr(outcome.answer, say('requests.paid')));
     const uuid = text(record(outcome.answer, 'order'), 'uuid');
     if (uuid !== '') await screen.nav.push('Receipt', { uuid });
     if (screen.shown()) await this.load();

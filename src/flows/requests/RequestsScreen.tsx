@@ -6,6 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModel } from '../../model';
 import { useScreen, useServices } from '../../screen';
+import { textsOf, useLanguage } from '../../texts';
+import { requests } from '../../texts/en/requests';
 import {
   askPin,
   Button,
@@ -26,6 +28,8 @@ import {
 } from '../../ui';
 import { type RequestCard, RequestsModel, type RequestsTab } from './RequestsModel';
 
+const say = textsOf(requests);
+
 export function RequestsScreen() {
   const services = useServices();
   const screen = useScreen();
@@ -44,6 +48,7 @@ export function RequestsScreen() {
       }),
   );
   useModel(model);
+  useLanguage();
   const insets = useSafeAreaInsets();
   const load = useCallback(() => model.load(), [model]);
   const pull = usePull(useRefresh(load));
@@ -57,9 +62,13 @@ export function RequestsScreen() {
     <View>
       {pull.header}
       <View style={styles.askRow}>
-        <Button label="Request money" onPress={() => void model.ask(false)} style={styles.half} />
         <Button
-          label="Split a bill"
+          label={say('requests.ask')}
+          onPress={() => void model.ask(false)}
+          style={styles.half}
+        />
+        <Button
+          label={say('requests.split')}
           variant="outlined"
           onPress={() => void model.ask(true)}
           style={styles.half}
@@ -67,7 +76,7 @@ export function RequestsScreen() {
       </View>
       <View style={styles.switch}>
         <Segmented<RequestsTab>
-          label="Requests"
+          label={say('requests.title')}
           options={[
             { value: 'to_pay', label: model.toPayLabel },
             { value: 'sent', label: model.sentLabel },
@@ -101,7 +110,7 @@ export function RequestsScreen() {
   );
 
   return (
-    <Page bar={zBar(screen, 'Requests')} scroll={false} bottomInset={false}>
+    <Page bar={zBar(screen, say('requests.title'))} scroll={false} bottomInset={false}>
       <FlatList
         data={cards}
         keyExtractor={(card, index) => card.id || `at-${index}`}
@@ -138,7 +147,11 @@ function cardButtons(
 ): CardButton[] {
   if (tab === 'to_pay') {
     return [
-      { label: 'Decline', variant: 'outlined', run: () => model.act(card.id, 'decline') },
+      {
+        label: say('requests.decline'),
+        variant: 'outlined',
+        run: () => model.act(card.id, 'decline'),
+      },
       {
         label: card.payLabel,
         variant: 'filled',
@@ -148,9 +161,13 @@ function cardButtons(
     ];
   }
   return [
-    { label: 'Copy link', variant: 'outlined', run: () => model.copyLink(card.record) },
-    { label: 'Remind', variant: 'outlined', run: () => model.act(card.id, 'remind') },
-    { label: 'Cancel', variant: 'outlined', run: () => model.act(card.id, 'cancel') },
+    {
+      label: say('requests.copyLink'),
+      variant: 'outlined',
+      run: () => model.copyLink(card.record),
+    },
+    { label: say('requests.remind'), variant: 'outlined', run: () => model.act(card.id, 'remind') },
+    { label: say('requests.cancel'), variant: 'outlined', run: () => model.act(card.id, 'cancel') },
   ];
 }
 
@@ -165,6 +182,8 @@ const RequestCardView = memo(function RequestCardView({
   model: RequestsModel;
   canPay: boolean;
 }) {
+  // Its buttons' words are its own: a change of language redraws it even when its card did not change.
+  useLanguage();
   return (
     // A group named by its title, so "Remind" or "Decline" is heard with the request it acts on.
     <View testID="request-card" role="group" aria-label={card.title}>

@@ -2,6 +2,10 @@
 // be anyone's, so the @name, which is unique, is always shown beside it. The @name is the last
 // part: a name written to look like "Name · @name" itself cannot push the real one out.
 import { type ServiceRecord, text } from '../../records';
+import { textsOf } from '../../texts';
+import { requests } from '../../texts/en/requests';
+
+const say = textsOf(requests);
 
 export function asker(request: ServiceRecord): { name: string; handle: string | undefined } {
   const parts = text(request, 'who').split(' · ');
@@ -20,5 +24,5 @@ export function askerText(request: ServiceRecord): string {
 
 /** "Otieno Odhiambo · @otieno asks KES 850.00". */
 export function askTitle(request: ServiceRecord): string {
-  return `${askerText(request)} asks KES ${text(request, 'amount')}`;
+  return say('requests.asks', { who: askerText(request), amount: text(request, 'amount') });
 }

@@ -5,17 +5,18 @@
 import { Model } from '../../model';
 import type { CameraAccess } from '../../platform/types';
 import type { Screen } from '../../screen';
+import { textsOf } from '../../texts';
+import { scan } from '../../texts/en/scan';
 import { paymentOf } from './intake';
 import { type PayLink, readPayLink } from './payLink';
 
-export const scanTitle = 'Scan a QR code';
-export const aimText = 'Point the camera at a Zelito QR code.';
-export const notZelitoText = 'That is not a Zelito pay code. Try another one.';
-export const noCodeInPhoto = 'No Zelito QR code in that photo. Try another one.';
-export const photoFailed = 'That photo could not be read. Try another one.';
-export const refusedTitle = 'Zelito cannot use the camera';
-export const refusedText =
-  'To scan, allow the camera for Zelito in your settings. You can also choose a photo of the code, or type their @name.';
+const say = textsOf(scan);
+
+// The English texts, as the tests read them; the model says them in the member's language.
+export const aimText = scan['scan.aim'];
+export const notZelitoText = scan['scan.notZelito'];
+export const noCodeInPhoto = scan['scan.noCodeInPhoto'];
+export const photoFailed = scan['scan.photoFailed'];
 
 /** asking: waiting for the permission; scanning: the camera is on; refused: no camera to use. */
 export type ScanPhase = 'asking' | 'scanning' | 'refused';
@@ -56,7 +57,7 @@ export class ScanModel extends Model {
   }
 
   get message(): string {
-    return this.notice ?? aimText;
+    return this.notice ?? say('scan.aim');
   }
 
   toggleTorch(): void {
@@ -70,7 +71,7 @@ export class ScanModel extends Model {
     this.lastSeen = text;
     const link = readPayLink(text, this.deps.webUrl);
     if (link !== null) this.pay(link);
-    else this.say(notZelitoText);
+    else this.say(say('scan.notZelito'));
   }
 
   /** "Choose a photo": the first pay link in it opens; a photo without one says so. */
@@ -89,10 +90,10 @@ export class ScanModel extends Model {
     this.busy = false;
     this.changed();
     if (codes === null) return; // picked nothing
-    if (codes === 'failed') return this.say(photoFailed);
+    if (codes === 'failed') return this.say(say('scan.photoFailed'));
     const link = codes.map((code) => readPayLink(code, webUrl)).find((found) => found !== null);
     if (link) this.pay(link);
-    else this.say(codes.length > 0 ? notZelitoText : noCodeInPhoto);
+    else this.say(say(codes.length > 0 ? 'scan.notZelito' : 'scan.noCodeInPhoto'));
   }
 
   /** The way on without a code: the payment flow for an @name, empty. */

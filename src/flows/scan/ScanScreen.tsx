@@ -6,6 +6,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useModel } from '../../model';
 import { askCamera, codesInPhoto, QrCamera } from '../../platform/camera';
 import { useScreen, useServices } from '../../screen';
+import { textsOf, useLanguage } from '../../texts';
+import { scan } from '../../texts/en/scan';
 import {
   Button,
   fontSize,
@@ -17,26 +19,29 @@ import {
   zBar,
   zelitoTheme,
 } from '../../ui';
-import { refusedText, refusedTitle, ScanModel, scanTitle } from './ScanModel';
+import { ScanModel } from './ScanModel';
+
+const say = textsOf(scan);
 
 export function ScanScreen() {
   const { webUrl } = useServices();
   const screen = useScreen();
   const [model] = useState(() => new ScanModel({ screen, webUrl, askCamera, codesInPhoto }));
   useModel(model);
+  useLanguage();
   useEffect(() => {
     void model.open();
   }, [model]);
 
   return (
-    <Page bar={zBar(screen, scanTitle)} contentStyle={styles.content}>
+    <Page bar={zBar(screen, say('scan.title'))} contentStyle={styles.content}>
       {model.phase === 'refused' ? (
         <View style={styles.refused}>
           <Glyph icon="scan-outline" size={40} color={palette.muted} />
           <Text style={styles.refusedTitle} role="heading" aria-level={2}>
-            {refusedTitle}
+            {say('scan.refusedTitle')}
           </Text>
-          <Text style={styles.refusedText}>{refusedText}</Text>
+          <Text style={styles.refusedText}>{say('scan.refusedText')}</Text>
         </View>
       ) : (
         <>
@@ -55,20 +60,20 @@ export function ScanScreen() {
       <View style={styles.actions}>
         {model.phase === 'scanning' ? (
           <Button
-            label={model.torch ? 'Turn the torch off' : 'Turn the torch on'}
+            label={say(model.torch ? 'scan.torchOff' : 'scan.torchOn')}
             icon="flashlight-outline"
             variant="outlined"
             onPress={() => model.toggleTorch()}
           />
         ) : null}
         <Button
-          label="Choose a photo"
+          label={say('scan.photo')}
           icon="image-outline"
           variant={model.phase === 'refused' ? 'filled' : 'outlined'}
           disabled={model.busy}
           onPress={() => void model.choosePhoto()}
         />
-        <Button label="Type their @name" variant="text" onPress={() => model.typeName()} />
+        <Button label={say('scan.typeName')} variant="text" onPress={() => model.typeName()} />
       </View>
     </Page>
   );

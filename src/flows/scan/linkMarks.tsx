@@ -2,21 +2,23 @@
 // the member sees whom the link pays before going on, and the mark on an amount the link named.
 import { StyleSheet, Text, View } from 'react-native';
 
+import { textsOf } from '../../texts';
+import { payment } from '../../texts/en/payment';
 import { fontSize, Glyph, palette, space, textFont } from '../../ui';
 
-export const fromLinkText = 'From the link: change it if it is not right';
+const say = textsOf(payment);
 
 /** The name found for a pay link's @name, large; nothing until the look-up has answered. */
 export function LinkName({ name, handle }: { name: string | null; handle: string }) {
   if (name === null) return null;
   return (
-    <View style={styles.who} accessible aria-label={`Paying ${name}, ${handle}`}>
-      <Text style={styles.paying}>Paying</Text>
+    <View style={styles.who} accessible aria-label={say('payment.payingLabel', { name, handle })}>
+      <Text style={styles.paying}>{say('payment.paying')}</Text>
       <Text style={styles.name} numberOfLines={2}>
         {name}
       </Text>
       <Text style={styles.handle} numberOfLines={1}>
-        {handle} · on Zelito
+        {say('payment.onZelito', { handle })}
       </Text>
     </View>
   );
@@ -28,7 +30,7 @@ export function FromLinkMark({ shown }: { shown: boolean }) {
   return (
     <View style={styles.mark}>
       <Glyph icon="link-outline" size={fontSize.m} color={palette.muted} />
-      <Text style={styles.markText}>{fromLinkText}</Text>
+      <Text style={styles.markText}>{say('payment.fromLink')}</Text>
     </View>
   );
 }

@@ -22,7 +22,6 @@ export const common = source({
   'month.11': 'Nov',
   'month.12': 'Dec',
   'date.dayMonth': '{day} {month}',
-  'request.daysLeft': { one: '1 day left', other: '{n} days left' },
   'outbox.waiting': {
     one: '1 payment is waiting to be checked.',
     other: '{n} payments are waiting to be checked.',

@@ -21,7 +21,6 @@ export const common = translation<typeof en>()({
   'month.11': 'Nov',
   'month.12': 'Des',
   'date.dayMonth': '{day} {month}',
-  'request.daysLeft': { one: 'Imebaki siku 1', other: 'Zimebaki siku {n}' },
   'outbox.waiting': {
     one: 'Malipo 1 yanasubiri kuthibitishwa.',
     other: 'Malipo {n} yanasubiri kuthibitishwa.',
