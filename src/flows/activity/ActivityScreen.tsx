@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useScreenModel } from '../../model';
 import type { ServiceRecord } from '../../records';
 import { useScreen } from '../../screen';
-import { textsOf } from '../../texts';
+import { textsOf, useLanguage } from '../../texts';
 import { activity } from '../../texts/en/activity';
 import {
   amountFont,
@@ -26,6 +26,8 @@ import { ActivityModel, type MonthTotals } from './ActivityModel';
 const say = textsOf(activity);
 
 export function ActivityScreen() {
+  // Drawn again in the member's language the moment it changes.
+  useLanguage();
   const screen = useScreen();
   const model = useScreenModel(
     (services) => new ActivityModel({ api: services.api, session: services.session, screen }),

@@ -6,7 +6,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScreenModel } from '../../model';
 import { text } from '../../records';
 import { useRouteParams, useScreen } from '../../screen';
-import { textsOf } from '../../texts';
+import { textsOf, useLanguage } from '../../texts';
 import { addmoney } from '../../texts/en/addmoney';
 import {
   amountFont,
@@ -46,6 +46,8 @@ const noteIcons: Record<AddWay, Icon> = {
 };
 
 export function AddMoneyScreen() {
+  // Drawn again in the member's language the moment it changes.
+  useLanguage();
   const params = useRouteParams('AddMoney');
   const model = useScreenModel(
     ({ api, platform }, screen) =>

@@ -3,7 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useScreen } from '../../screen';
-import { textsOf } from '../../texts';
+import { textsOf, useLanguage } from '../../texts';
 import { cards } from '../../texts/en/cards';
 import { amountFont, fontSize, logo, Page, palette, Shade, space, textFont, zBar } from '../../ui';
 
@@ -43,6 +43,8 @@ function CardPicture() {
 }
 
 export function CardsScreen() {
+  // Drawn again in the member's language the moment it changes.
+  useLanguage();
   const screen = useScreen();
   return (
     <Page

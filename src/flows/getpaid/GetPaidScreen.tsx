@@ -7,7 +7,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { useScreenModel } from '../../model';
 import { text } from '../../records';
 import { useScreen } from '../../screen';
-import { textsOf } from '../../texts';
+import { textsOf, useLanguage } from '../../texts';
 import { getpaid } from '../../texts/en/getpaid';
 import {
   Button,
@@ -32,6 +32,8 @@ const say = textsOf(getpaid);
 const qrSize = 220;
 
 export function GetPaidScreen() {
+  // Drawn again in the member's language the moment it changes.
+  useLanguage();
   const model = useScreenModel(
     ({ session, platform, webUrl }, screen) =>
       new GetPaidModel({

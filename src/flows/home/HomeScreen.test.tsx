@@ -185,14 +185,6 @@ describe('the account menu', () => {
 });
 
 describe('in Kiswahili', () => {
-  beforeAll(() => {
-    // The app loads Kiswahili with an import() the bundler splits off, which jest cannot run:
-    // here the catalogue is at hand.
-    Object.assign(words, { load: { sw: async () => sw } });
-    return words.use('sw');
-  });
-  afterAll(() => words.use('en'));
-
   /** The fixed words of a text, around its placeholders. */
   const pieces = (entry: Entry) =>
     (typeof entry === 'string' ? [entry] : [entry.one, entry.other])
@@ -200,7 +192,7 @@ describe('in Kiswahili', () => {
       .map((piece) => piece.trim())
       .filter((piece) => piece.length > 3);
 
-  /** Every text drawn and every accessibility name, as a member or a screen reader meets them. */
+  /** An element as the test renderer gives it. */
   interface Drawn {
     props: Record<string, unknown>;
     children: (Drawn | string)[] | null;
@@ -217,20 +209,29 @@ describe('in Kiswahili', () => {
     return [...names, ...(node.children ?? []).flatMap(shown)];
   }
 
-  it('draws none of its own English, with the notices up', async () => {
+  it('drawn in English, then redrawn at the switch with none of its own English left', async () => {
     await drawHome(services({ me: { ...me, frozen: true, payments_open: false } }));
     await settled();
-    const drawn = shown(screen.toJSON());
-    const swPieces = new Set(Object.values(homeSw).flatMap(pieces));
-    const english = Object.values(home)
-      .flatMap(pieces)
-      .filter((piece) => !swPieces.has(piece));
-    expect(english.filter((piece) => drawn.some((text) => text.includes(piece)))).toEqual([]);
-    // What the member reads first, in Kiswahili; the amounts and the service's words as sent.
-    expect(screen.getByText('Salio lililopo')).toBeTruthy();
-    expect(button('Weka pesa')).toBeTruthy();
-    expect(button('Nakili namba yako ya M-PESA, M-PESA 0712 345 678')).toBeTruthy();
-    expect(screen.getByText('KES 25,000.00')).toBeTruthy();
-    expect(screen.getByText('Kenya · USD 1 = KES 129.25 today')).toBeTruthy();
+    expect(screen.getByText('Available balance')).toBeTruthy();
+    // The bundler splits Kiswahili off behind import(); here the catalogue is at hand.
+    const loading = jest.spyOn(words['load'], 'sw').mockImplementation(async () => sw);
+    try {
+      await act(() => words.use('sw'));
+      const drawn = shown(screen.toJSON());
+      const swPieces = new Set(Object.values(homeSw).flatMap(pieces));
+      const english = Object.values(home)
+        .flatMap(pieces)
+        .filter((piece) => !swPieces.has(piece));
+      expect(english.filter((piece) => drawn.some((text) => text.includes(piece)))).toEqual([]);
+      // What the member reads first, in Kiswahili; the amounts and the service's words as sent.
+      expect(screen.getByText('Salio lililopo')).toBeTruthy();
+      expect(button('Weka pesa')).toBeTruthy();
+      expect(button('Nakili namba yako ya M-PESA, M-PESA 0712 345 678')).toBeTruthy();
+      expect(screen.getByText('KES 25,000.00')).toBeTruthy();
+      expect(screen.getByText('Kenya · USD 1 = KES 129.25 today')).toBeTruthy();
+    } finally {
+      await act(() => words.use('en'));
+      loading.mockRestore();
+    }
   });
 });

@@ -15,7 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useScreenModel } from '../../model';
-import { textsOf } from '../../texts';
+import { textsOf, useLanguage } from '../../texts';
 import { home } from '../../texts/en/home';
 import {
   AccountMenu,
@@ -47,6 +47,8 @@ import { type Chip, type Favourite, favouriteDetail, favouriteLook, HomeModel } 
 const say = textsOf(home);
 
 export function HomeScreen() {
+  // Drawn again in the member's language the moment it changes.
+  useLanguage();
   const model = useScreenModel(
     (services, screen) =>
       new HomeModel({

@@ -7,7 +7,7 @@ import { useScreenModel } from '../../model';
 import { phoneHasLock } from '../../payments';
 import { flag, type ServiceRecord } from '../../records';
 import { useScreen } from '../../screen';
-import { textsOf } from '../../texts';
+import { textsOf, useLanguage } from '../../texts';
 import { me } from '../../texts/en/me';
 import {
   askConfirm,
@@ -47,6 +47,8 @@ const meIcons = {
 } as const satisfies Record<string, Icon>;
 
 export function MeScreen() {
+  // Drawn again in the member's language the moment it changes.
+  useLanguage();
   const model = useScreenModel(
     (services, screen) =>
       new MeModel({

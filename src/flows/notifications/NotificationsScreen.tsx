@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { useScreenModel } from '../../model';
 import type { ServiceRecord } from '../../records';
 import { useScreen } from '../../screen';
-import { textsOf } from '../../texts';
+import { textsOf, useLanguage } from '../../texts';
 import { notifications } from '../../texts/en/notifications';
 import {
   group,
@@ -28,6 +28,8 @@ import { NotificationsModel, requestLine } from './NotificationsModel';
 const say = textsOf(notifications);
 
 export function NotificationsScreen() {
+  // Drawn again in the member's language the moment it changes.
+  useLanguage();
   const model = useScreenModel(
     ({ session }, screen) => new NotificationsModel({ session, screen }),
   );
