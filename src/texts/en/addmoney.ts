@@ -15,6 +15,7 @@ export const addmoney = source({
   'addmoney.note.card':
     'Pay on a secure card page. The card charge is shown there and added to what your card pays.',
   'addmoney.note.mpesa': 'You will get a prompt on your phone: enter your M-PESA PIN there.',
+  // An accepted top-up whose answer names no order: there is no receipt to follow it on.
   'addmoney.started': 'Your top-up has started. Follow it in your activity.',
   'addmoney.blocked': 'Your browser did not open the card page. Tap its address to open it:',
   'addmoney.copied': 'Account number copied',
