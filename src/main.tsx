@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FailurePage, onDemand, rootNav, ScreenFrame, type StackParams, webLinking } from './nav';
 import { whenIdle } from './platform/idle';
-import { onResume } from './platform/resume';
+import { onResume } from './platform/connection';
 import { StatusBarStyle } from './platform/statusBar';
 import { type RouteName, type Services, ServicesContext } from './screen';
 import { api, defaultServices, serviceAddressError } from './services';

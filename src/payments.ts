@@ -9,7 +9,7 @@
 //     POST "pin" took it, even if the screen closed during that call; null when a sheet was
 //     dismissed or the screen closed before. Raises the errors of POST "pin".
 //   phoneHasLock(phoneLock): Promise<boolean>
-//     Whether the phone can confirm its owner; false when the question fails. Never raises.
+//     From the session layer (the unlock screen asks it before any payment code loads).
 //   approve(deps: { api, store, phoneLock, askPin }, screen, reason, pinOnly): Promise<Approval | null>
 //     { pin } or { biometric: true }, ready to send as (part of) the body of what it approves;
 //     null when the member gave up or the screen closed. Raises what pinFor raises.
@@ -27,10 +27,13 @@
 import type { Api } from './api';
 import { call, endpoints } from './endpoints';
 import type { PhoneLock } from './platform/types';
-import { flag, record, type ServiceRecord } from './records';
+import type { ServiceRecord } from './records';
 import type { Screen } from './screen';
+import { readMe } from './session/answers';
 import { type Failure, failureOf, failureText, unanswered } from './session/failures';
 import type { Store } from './store';
+import { textsOf } from './texts';
+import { session } from './texts/en/session';
 import { isPin } from './ui/pinEntry';
 import type { AskPin } from './ui/pinSheet';
 
@@ -51,8 +54,7 @@ export interface ApproveDeps extends PinForDeps {
   phoneLock: PhoneLock;
 }
 
-export const choosePinTitle = 'Choose a 4-digit Zelito PIN';
-export const repeatPinTitle = 'Enter it again';
+const say = textsOf(session);
 
 /** Payment approvals drop the prompt when the client goes to the background. */
 const paymentPrompt = { keepOnBackground: false };
@@ -88,7 +90,7 @@ export async function pinFor(
 ): Promise<string | null> {
   const me = await accountOf(deps);
   if (!screen.shown()) return null;
-  if (flag(record(me, 'user'), 'pin_set')) {
+  if (readMe(me).user.pinSet) {
     const pin = await deps.askPin(screen, sheet);
     return screen.shown() && isPin(pin) ? pin : null;
   }
@@ -97,27 +99,21 @@ export async function pinFor(
 }
 
 export async function choosePin(deps: PinForDeps, screen: Screen): Promise<string | null> {
-  const first = await deps.askPin(screen, { title: choosePinTitle });
+  const first = await deps.askPin(screen, { title: say('session.pin.choose') });
   if (!isPin(first) || !screen.shown()) return null;
-  const second = await deps.askPin(screen, { title: repeatPinTitle });
+  const second = await deps.askPin(screen, { title: say('session.pin.again') });
   if (!isPin(second) || !screen.shown()) return null;
   // A mismatch is the service's to refuse; the phone never compares PINs.
   await call(deps.api, endpoints.pin, { pin: first, pin_confirmation: second });
   return first;
 }
 
-export async function phoneHasLock(phoneLock: PhoneLock): Promise<boolean> {
-  try {
-    return (await phoneLock.canConfirm()) === true;
-  } catch {
-    return false;
-  }
-}
+export { phoneHasLock } from './session';
 
 async function lockOffered(deps: ApproveDeps): Promise<boolean> {
   try {
     if (!(await deps.store.biometricsOn())) return false;
-    return flag(await accountOf(deps), 'phone_lock');
+    return readMe(await accountOf(deps)).phoneLock;
   } catch {
     return false;
   }
@@ -173,7 +169,11 @@ async function askApproval(
   while (screen.shown()) {
     const answer =
       ask.way === 'sheet'
-        ? await deps.askPin(screen, { bio: ask.bio === true, title: pinSheetTitle, to: ask.to })
+        ? await deps.askPin(screen, {
+            bio: ask.bio === true,
+            title: say('session.pin.enter'),
+            to: ask.to,
+          })
         : await pinFor(deps, screen, { to: ask.to });
     if (!screen.shown()) return null;
     if (answer === 'bio') {
@@ -185,8 +185,6 @@ async function askApproval(
   }
   return null;
 }
-
-export const pinSheetTitle = 'Enter your Zelito PIN';
 
 /** What wrong-PIN notices are about: the newest count replaces the last at once. */
 export const pinNotice = 'pin';
@@ -302,9 +300,14 @@ export function wayOutOf(failure: Failure): WayOut | null {
   return null;
 }
 
+/** The controls' labels, read when shown, in the member's language. */
 export const wayOutLabels: Readonly<Record<WayOut, string>> = {
-  signIn: 'Sign in',
-  password: 'Use my password',
+  get signIn() {
+    return say('session.signIn');
+  },
+  get password() {
+    return say('session.usePassword');
+  },
 };
 
 /** Ends the session and opens sign-in for the same member; the password step for `password`. */
@@ -330,12 +333,11 @@ export function waitText(message: string, waitSeconds: number | null): string {
   if (waitSeconds === null || waitSeconds <= 0 || /\bwait\b|minute|second/i.test(message)) {
     return message;
   }
-  const minutes = Math.ceil(waitSeconds / 60);
   const wait =
     waitSeconds < 60
-      ? `${waitSeconds} ${waitSeconds === 1 ? 'second' : 'seconds'}`
-      : `${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
-  return `${message} Try again in ${wait}.`.trim();
+      ? say('session.seconds', { n: waitSeconds })
+      : say('session.minutes', { n: Math.ceil(waitSeconds / 60) });
+  return `${message} ${say('session.tryAgainIn', { wait })}`.trim();
 }
 
 /** A PIN refusal that no PIN can get past: only the password sign-in unlocks it. */

@@ -108,18 +108,33 @@ describe('Store over a plain secure store', () => {
     expect(await store.biometricsOn()).toBe(false);
   });
 
-  test('kept payments come back only for their member, however the identifier is typed', async () => {
+  test('kept payments come back only for their member, however they sign in', async () => {
+    await store.setIdentifier('0712 345 678');
+    await store.setMember('ZL-4821');
+    const waiting = record(1);
+    await store.addPending(waiting);
+    await store.clear();
+    expect(await store.member()).toBeNull();
+    // Another member, even one typing the same text as an identifier.
+    await store.restoreKept('ZL-9000', '0712345678');
+    await store.restoreKept(null, 'member:ZL-4821');
+    expect(await store.outbox()).toEqual([]);
+    await store.restoreKept('ZL-4821', 'amani@example.com');
+    expect(await store.outbox()).toEqual([waiting]);
+    expect(secure.entries.has('outbox_kept')).toBe(false);
+    // Restored once: a second sign-in finds nothing more, and nothing twice.
+    await store.restoreKept('ZL-4821', '0712345678');
+    expect(await store.outbox()).toEqual([waiting]);
+  });
+
+  test('without a member id, kept payments are filed under the identifier, however it is typed', async () => {
     await store.setIdentifier('0712 345 678');
     const waiting = record(1);
     await store.addPending(waiting);
     await store.clear();
-    await store.restoreKept('someone@example.com');
+    await store.restoreKept('ZL-9000', 'someone@example.com');
     expect(await store.outbox()).toEqual([]);
-    await store.restoreKept('0712345678');
-    expect(await store.outbox()).toEqual([waiting]);
-    expect(secure.entries.has('outbox_kept')).toBe(false);
-    // Restored once: a second sign-in finds nothing more, and nothing twice.
-    await store.restoreKept('0712345678');
+    await store.restoreKept('ZL-4821', '0712345678');
     expect(await store.outbox()).toEqual([waiting]);
   });
 

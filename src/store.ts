@@ -20,9 +20,13 @@ function isRecordList(value: unknown): value is OutboxRecord[] {
   return Array.isArray(value) && (value as Json[]).every(isMap);
 }
 
-/** One member however the identifier was typed: spaces and letter case aside. */
-function memberKey(identifier: string): string {
-  return identifier.replace(/\s+/g, '').toLowerCase();
+/**
+ * Where kept payments are filed: under the member's own id, so that they come back however the
+ * member signs in next (phone number or e-mail); under the identifier typed, spaces and letter
+ * case aside, only for a session that started without one.
+ */
+function keptKey(member: string | null, identifier: string): string {
+  return member !== null ? `member:${member}` : identifier.replace(/\s+/g, '').toLowerCase();
 }
 
 /** What the client keeps on the phone between runs; every read and write goes to the secure store. */
@@ -67,6 +71,16 @@ export class Store {
 
   async identifier(): Promise<string | null> {
     return this.secure.getItem('identifier');
+  }
+
+  /** The signed-in member's own id, as the service gave it at sign-in. */
+  async member(): Promise<string | null> {
+    return this.secure.getItem('member');
+  }
+
+  async setMember(member: string | null): Promise<void> {
+    if (member === null) await this.secure.deleteItem('member');
+    else await this.secure.setItem('member', member);
   }
 
   async setName(name: string): Promise<void> {
@@ -133,15 +147,16 @@ export class Store {
   async clear(): Promise<void> {
     const deviceId = await this.deviceId();
     const identifier = await this.identifier();
+    const member = await this.member();
     const name = await this.name();
     // Inside the outbox queue, so an update that started before the sign-out cannot write the
     // old outbox back afterwards.
     await this.queue.run(async () => {
       const kept = await this.kept();
       const waiting = await this.outbox().catch((): OutboxRecord[] => []);
-      if (identifier !== null && waiting.length > 0) {
-        const member = memberKey(identifier);
-        kept[member] = [...(kept[member] ?? []), ...waiting];
+      if ((member !== null || identifier !== null) && waiting.length > 0) {
+        const key = keptKey(member, identifier ?? '');
+        kept[key] = [...(kept[key] ?? []), ...waiting];
       }
       await this.secure.deleteAll();
       if (Object.keys(kept).length > 0) {
@@ -153,17 +168,25 @@ export class Store {
     if (name !== null) await this.secure.setItem('name', name);
   }
 
-  /** Moves the payments kept for this member back into the outbox, once they sign in again. */
-  restoreKept(identifier: string): Promise<void> {
+  /**
+   * Moves the payments kept for this member back into the outbox, once they sign in again: those
+   * filed under their id, and those filed under the identifier they just signed in with.
+   */
+  restoreKept(member: string | null, identifier: string): Promise<void> {
     return this.queue.run(async () => {
       const kept = await this.kept();
-      const member = memberKey(identifier);
-      const mine = kept[member];
-      if (!mine) return;
+      const keys = [...new Set([keptKey(member, identifier), keptKey(null, identifier)])];
+      const mine = keys.flatMap((key) => kept[key] ?? []);
+      if (mine.length === 0) return;
       const waiting = await this.outbox();
       const known = new Set(waiting.map((r) => r.key));
-      await this._saveOutbox([...waiting, ...mine.filter((r) => !known.has(r.key))]);
-      delete kept[member];
+      for (const record of mine) {
+        if (known.has(record.key)) continue;
+        known.add(record.key);
+        waiting.push(record);
+      }
+      await this._saveOutbox(waiting);
+      for (const key of keys) delete kept[key];
       if (Object.keys(kept).length > 0) {
         await this.secure.setItem('outbox_kept', JSON.stringify(kept));
       } else {

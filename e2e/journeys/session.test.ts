@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { journey, type SandboxControl } from '../harness';
 import { button, homeBalance, onHome, reviewPaybill, signInWithPin, typePin } from '../steps';
 
-const amani = { phone: '0712 345 678', pin: '1234' };
+const amani = { phone: '0712 345 678', email: 'amani@example.com', pin: '1234' };
 const baraka = { phone: '0722 000 111', password: 'zelito-demo2' };
 const SAVED = 'No connection. Your payment is saved and will be checked when you are back online.';
 const savedBanner = /payment saved while offline/;
@@ -133,27 +133,46 @@ journey(
   },
 );
 
+/**
+ * Amani saves a payment, then leaves from the unlock screen while the service cannot be reached
+ * at all: the payment is kept on the phone, and she is told. Ends on sign-in's "who" step.
+ */
+async function leaveWithPaymentKept(page: Page, sandbox: SandboxControl): Promise<void> {
+  await signInWithPin(page, amani.phone, amani.pin);
+  await savePaymentWithLostAnswer(page, sandbox);
+  await sandbox.clearFaults();
+  await sandbox.faults({ path: '.*', kind: 'drop', count: 1000 });
+  await page.reload({ waitUntil: 'load' });
+  const kept = page
+    .getByText(/^1 saved payment is kept on this phone/)
+    .waitFor({ timeout: 60_000 });
+  kept.catch(() => undefined);
+  await button(page, 'Use my password').click();
+  await kept;
+  await sandbox.clearFaults();
+  await page.getByRole('heading', { name: 'Your password' }).waitFor();
+  await button(page, 'Use my PIN instead').click();
+  await button(page, 'Not you?').click();
+}
+
+/** Amani signs in with `identifier`: the kept payment is checked under its own key, and named. */
+async function signInToKeptPayment(page: Page, identifier: string): Promise<void> {
+  const told = page.getByText(paybillName).waitFor({ timeout: 30_000 });
+  told.catch(() => undefined);
+  await page.getByLabel('Phone number or email').fill(identifier);
+  await button(page, 'Continue').click();
+  await typePin(page, amani.pin);
+  await onHome(page);
+  await told;
+  await page.getByText(savedBanner).waitFor({ state: 'detached' });
+}
+
 journey(
   'a payment that cannot be checked on the way out is kept for its member, never shown to another',
   async ({ app, page, sandbox }) => {
     await app.open();
-    await signInWithPin(page, amani.phone, amani.pin);
-    await savePaymentWithLostAnswer(page, sandbox);
-    await sandbox.clearFaults();
-    // The service cannot be reached at all while the member leaves.
-    await sandbox.faults({ path: '.*', kind: 'drop', count: 1000 });
-    await page.reload({ waitUntil: 'load' });
-    const kept = page
-      .getByText(/^1 saved payment is kept on this phone/)
-      .waitFor({ timeout: 60_000 });
-    kept.catch(() => undefined);
-    await button(page, 'Use my password').click();
-    await kept;
-    await sandbox.clearFaults();
+    await leaveWithPaymentKept(page, sandbox);
     // Another member signs in on this phone: nothing of Amani's is shown or sent.
-    await page.getByRole('heading', { name: 'Your password' }).waitFor();
-    await button(page, 'Use my PIN instead').click();
-    await button(page, 'Not you?').click();
     await page.getByLabel('Phone number or email').fill(baraka.phone);
     await button(page, 'Continue').click();
     await button(page, 'Use my password').click();
@@ -167,17 +186,20 @@ journey(
     await onHome(page);
     await homeBalance(page);
     assert.equal(await page.getByText(savedBanner).count(), 0);
-    // Amani again: the payment is checked under its own key, and named.
+    // Amani again.
     await tab(page, 'Me').click();
     await button(page, 'Sign out').last().click();
     await button(page, 'Not you?').click();
-    const told = page.getByText(paybillName).waitFor({ timeout: 30_000 });
-    told.catch(() => undefined);
-    await page.getByLabel('Phone number or email').fill(amani.phone);
-    await button(page, 'Continue').click();
-    await typePin(page, amani.pin);
-    await onHome(page);
-    await told;
+    await signInToKeptPayment(page, amani.phone);
+  },
+);
+
+journey(
+  'a payment kept on the way out comes back when its member signs in by e-mail',
+  async ({ app, page, sandbox }) => {
+    await app.open();
+    await leaveWithPaymentKept(page, sandbox);
+    await signInToKeptPayment(page, amani.email);
   },
 );
 

@@ -14,11 +14,11 @@ export type Failure =
   /** Throttled; `waitSeconds` is the service's `retry_after` when it gave one. */
   | { kind: 'tooManyTries'; message: string; waitSeconds: number | null }
   /**
-   * No final answer: a failed connection, or `pay` giving up after its retries (`saved` when the
-   * payment waits in the outbox). `message` is the client's own description, never for members
-   * except where a Part shows `pay`'s message as it is.
+   * No final answer: a failed connection, or `pay` giving up after its retries (`fromPay`;
+   * `saved` when the payment waits in the outbox). `message` is the client's own description,
+   * for members only where it is `pay`'s, which is written for them.
    */
-  | { kind: 'unreachable'; message: string; saved: boolean }
+  | { kind: 'unreachable'; message: string; saved: boolean; fromPay: boolean }
   /** The call's time limit passed. */
   | { kind: 'timedOut'; message: string };
 
@@ -36,7 +36,7 @@ export function failureOf(error: unknown): Failure {
   if (error instanceof NetworkError) {
     return error.kind === 'timeout'
       ? { kind: 'timedOut', message: error.message }
-      : { kind: 'unreachable', message: error.message, saved: false };
+      : { kind: 'unreachable', message: error.message, saved: false, fromPay: false };
   }
   if (!(error instanceof ApiError)) throw error;
   if (error.status === 0) {
@@ -44,6 +44,7 @@ export function failureOf(error: unknown): Failure {
       kind: 'unreachable',
       message: error.message,
       saved: error.message.startsWith(SAVED_PREFIX),
+      fromPay: true,
     };
   }
   if (error.status === 401) return { kind: 'sessionEnded', message: error.message };
@@ -80,7 +81,7 @@ export function failureOrUnreachable(error: unknown): Failure {
   try {
     return failureOf(error);
   } catch {
-    return { kind: 'unreachable', message: String(error), saved: false };
+    return { kind: 'unreachable', message: String(error), saved: false, fromPay: false };
   }
 }
 

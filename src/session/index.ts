@@ -2,8 +2,10 @@
 // screens share, the outbox replay and the one failure mapping; and the collaborators the
 // welcome, sign-in, unlock and sign-out models are given (store entries, the phone-lock
 // questions, links out) with the few texts and rules they share.
-import type { LockAnswer } from '../platform/types';
+import type { LockAnswer, PhoneLock } from '../platform/types';
 import type { Store } from '../store';
+import { textsOf } from '../texts';
+import { session } from '../texts/en/session';
 
 export { AccountCache, ScreenData } from './cache';
 export {
@@ -30,10 +32,20 @@ export type SessionStore = Pick<
   | 'setBiometrics'
   | 'clear'
   | 'restoreKept'
+  | 'setMember'
 >;
 
 /** Whether the phone can confirm its owner; never fails. */
 export type PhoneHasLock = () => Promise<boolean>;
+
+/** Whether the phone can confirm its owner; false when the question fails. Never raises. */
+export async function phoneHasLock(phoneLock: PhoneLock): Promise<boolean> {
+  try {
+    return (await phoneLock.canConfirm()) === true;
+  } catch {
+    return false;
+  }
+}
 
 /** Asks the phone's own lock. */
 export type ConfirmWithLock = (
@@ -46,7 +58,10 @@ export type OpenLink = (url: string) => Promise<void>;
 
 export type SignInPlatform = 'android' | 'ios' | 'web';
 
-export const connectionMessage = 'Could not reach Zelito. Check your connection.';
+const say = textsOf(session);
+
+/** "Could not reach Zelito. Check your connection.", in the member's language. */
+export const connectionMessage = (): string => say('session.connection');
 
 /** The first word of a name, or nothing for a blank one. */
 export function firstWord(name: string | null | undefined): string | undefined {

@@ -3,18 +3,26 @@
 // so a record saved meanwhile is not left for the next trigger.
 import type { Api, OutboxOutcome } from '../api';
 import { call, endpoints } from '../endpoints';
-import { caption, record, records, type ServiceRecord, text } from '../records';
+import { caption, record, text } from '../records';
+import { textsOf } from '../texts';
+import { readRequests } from './answers';
+import { session } from '../texts/en/session';
+
+const say = textsOf(session);
 
 /** What the member is told of one payment: "KES 500.00 to Wanjiku", or nothing known. */
 export function paymentName(amount: string, to: string): string | undefined {
   if (amount === '' || to === '') return undefined;
-  return `KES ${amount} to ${to}`;
+  return say('session.payment', { amount, to });
 }
 
 /** The notice of one replayed payment, naming it where the service says which it was. */
 export function outcomeText(name: string | undefined, wentThrough: boolean): string {
-  const which = name === undefined ? 'A payment from earlier' : `Your payment of ${name}`;
-  return wentThrough ? `${which} went through.` : `${which} did not go through. Nothing was taken.`;
+  if (name === undefined) {
+    return say(wentThrough ? 'session.earlier.through' : 'session.earlier.notThrough');
+  }
+  const payment = name;
+  return say(wentThrough ? 'session.payment.through' : 'session.payment.notThrough', { payment });
 }
 
 const confirmPath = /^orders\/([^/]+)\/confirm$/;
@@ -45,10 +53,8 @@ export async function nameOf(api: Api, outcome: OutboxOutcome): Promise<string |
     if (paid) {
       const id = decodeURIComponent(paid[1]);
       const answer = await call(api, endpoints.requests);
-      const asked: ServiceRecord | undefined = records(answer, 'to_pay').find(
-        (r) => text(r, 'id') === id,
-      );
-      return paymentName(text(asked, 'amount'), caption(text(asked, 'who')));
+      const asked = readRequests(answer).toPay.find((r) => r.id === id);
+      return asked && paymentName(asked.amount, caption(asked.who));
     }
   } catch {
     // Named or not, the outcome is told.

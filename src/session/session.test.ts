@@ -10,6 +10,11 @@ import {
   settle,
   testSession,
 } from '../testing';
+import { waitText, wayOutLabels } from '../payments';
+import { words } from '../texts';
+import type { Catalogue } from '../texts/catalogue';
+import { sw } from '../texts/sw';
+import { outcomeText, paymentName } from './outbox';
 import { keptText, sessionEnded } from './session';
 
 const record = (
@@ -28,6 +33,7 @@ function setup(stored: Record<string, string> = {}) {
   const store = new MemoryStore({
     token: 'tok-1',
     identifier: '0712 345 678',
+    member: 'ZL-4821',
     name: 'Amani Wanjiru',
     ...stored,
   });
@@ -49,7 +55,7 @@ describe('the session ends on a 401, once, and only for the token it holds', () 
     await settle();
     expect(ended).toEqual(['sign-in']);
     // Sign-in opens by itself, so the member is told why, once.
-    expect(told).toEqual([sessionEnded]);
+    expect(told).toEqual([sessionEnded()]);
     expect(api.token).toBeNull();
     expect(store.keys()).toEqual(['device_id', 'identifier', 'name']);
     expect(api.paths()).not.toContain('auth/logout');
@@ -155,24 +161,45 @@ describe('the outbox', () => {
     expect(screen.moves).toEqual([{ move: 'reset', name: 'SignIn' }]);
   });
 
-  it('what cannot be checked is kept for this member, told, and replayed at their next sign-in only', async () => {
-    const { api, session, told, store } = setup({ outbox: JSON.stringify([record('k1')]) });
-    // No connection: the replay stops at the first record, which stays.
+  it.each([
+    ['by phone number, typed another way', '0712345678'],
+    ['by e-mail', 'amani@example.com'],
+  ])(
+    'what cannot be checked is kept for this member, told, and replayed at their next sign-in only (%s)',
+    async (_, identifier) => {
+      const { api, session, told, store } = setup({ outbox: JSON.stringify([record('k1')]) });
+      // No connection: the replay stops at the first record, which stays.
+      api.options.fetch = async () => {
+        throw new TypeError('Network request failed');
+      };
+      await session.end({ from: { screen: fakeScreen(), move: 'reset' } });
+      expect(told).toEqual([keptText(1)]);
+      expect(await store.outbox()).toEqual([]);
+
+      // Another member signs in on this phone: nothing of Amani's is shown or sent.
+      await session.signedIn('tok-other', 'otieno@example.com', 'ZL-9000');
+      expect(await store.outbox()).toEqual([]);
+      expect(await session.countPending()).toBe(0);
+
+      // Amani again, however she signs in: the payment is back, to be checked under its own key.
+      await session.end({ refused: true });
+      await session.signedIn('tok-3', identifier, 'ZL-4821');
+      expect((await store.outbox()).map((r) => r.key)).toEqual(['k1']);
+      expect(store.entries.has('outbox_kept')).toBe(false);
+    },
+  );
+
+  it('a session begun without the member id keeps its payments under the identifier typed', async () => {
+    const { api, session, store } = setup({ outbox: JSON.stringify([record('k1')]) });
+    store.entries.delete('member');
     api.options.fetch = async () => {
       throw new TypeError('Network request failed');
     };
-    await session.end({ from: { screen: fakeScreen(), move: 'reset' } });
-    expect(told).toEqual([keptText(1)]);
-    expect(await store.outbox()).toEqual([]);
-
-    // Another member signs in on this phone: nothing of Amani's is shown or sent.
-    await session.signedIn('tok-other', 'otieno@example.com');
-    expect(await store.outbox()).toEqual([]);
-    expect(await session.countPending()).toBe(0);
-
-    // Amani again, typed another way: the payment is back, to be checked under its own key.
     await session.end({ refused: true });
-    await session.signedIn('tok-3', '0712345678');
+    await session.signedIn('tok-other', 'otieno@example.com', 'ZL-9000');
+    expect(await store.outbox()).toEqual([]);
+    await session.end({ refused: true });
+    await session.signedIn('tok-3', '0712 345 678', 'ZL-4821');
     expect((await store.outbox()).map((r) => r.key)).toEqual(['k1']);
   });
 
@@ -199,7 +226,7 @@ describe('the outbox', () => {
     await leave(unlock);
     expect(told).toEqual([keptText(1)]);
     expect(screen.moves.map((m) => m.name)).toEqual(['SignIn']);
-    await session.signedIn('tok-2', '0712 345 678');
+    await session.signedIn('tok-2', 'amani@example.com', 'ZL-4821');
     expect((await store.outbox()).map((r) => r.key)).toEqual(['k1']);
   });
 
@@ -304,5 +331,27 @@ describe('payments the phone lost', () => {
       'Payments saved on this phone could not be read. Check Activity before you pay again.',
     ]);
     expect(store.entries.has('outbox_lost')).toBe(false);
+  });
+});
+
+describe("the session's own words follow the member's language", () => {
+  // Jest runs no dynamic import: the Kiswahili catalogue is handed over at once.
+  beforeEach(() => {
+    const loading = words as unknown as { load: Record<'sw', () => Promise<Catalogue>> };
+    jest.replaceProperty(loading, 'load', { sw: async () => sw });
+  });
+  afterEach(() => words.use('en'));
+
+  it('notices, the waits of throttled answers and the ways out switch at once', async () => {
+    await words.use('sw');
+    expect(keptText(2)).toMatch(/^Malipo 2 yaliyohifadhiwa yamewekwa kwenye simu hii/);
+    expect(outcomeText(paymentName('500', '@wanjiku'), false)).toBe(
+      'Malipo yako ya KES 500 kwa @wanjiku hayakufanikiwa. Hakuna pesa iliyochukuliwa.',
+    );
+    expect(waitText('Subiri kidogo.', 90)).toBe('Subiri kidogo. Jaribu tena baada ya dakika 2.');
+    expect(wayOutLabels.password).toBe('Tumia nenosiri langu');
+    await words.use('en');
+    expect(wayOutLabels.password).toBe('Use my password');
+    expect(sessionEnded()).toBe('Your session has ended. Sign in again.');
   });
 });

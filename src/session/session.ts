@@ -6,6 +6,8 @@ import { call, endpoints } from '../endpoints';
 import type { ServiceRecord } from '../records';
 import type { Routes, Screen } from '../screen';
 import type { Store } from '../store';
+import { textsOf } from '../texts';
+import { session } from '../texts/en/session';
 import { AccountCache } from './cache';
 import { failureOf, unanswered } from './failures';
 import type { OutboxReplay } from './outbox';
@@ -41,17 +43,13 @@ export interface EndOptions {
 /** Calls that change nothing on the account, whatever they answer. */
 const readOnly = new Set(['quote', 'auth/login', 'auth/unlock', 'auth/logout']);
 
-/** A 401 whose answer says nothing of its own. */
-export const sessionEnded = 'Your session has ended. Sign in again.';
+const say = textsOf(session);
+
+/** What a 401 whose answer says nothing of its own tells the member. */
+export const sessionEnded = (): string => say('session.ended');
 
 /** Kept payments, as the member is told when a session ends. */
-export function keptText(count: number): string {
-  const one = count === 1;
-  return (
-    `${count} saved payment${one ? ' is' : 's are'} kept on this phone and checked ` +
-    'when you sign in again; nothing is sent twice.'
-  );
-}
+export const keptText = (count: number): string => say('session.kept', { n: count });
 
 export class Session {
   readonly account: AccountCache;
@@ -118,15 +116,19 @@ export class Session {
     return () => this.pendingListeners.delete(listener);
   }
 
-  /** A sign-in succeeded: the new token, and the payments this member left waiting come back. */
-  async signedIn(token: string | null, identifier: string): Promise<void> {
+  /**
+   * A sign-in succeeded: the new token, and the payments this member left waiting come back,
+   * found by `member` (the member's own id, when the service gave one) however they signed in.
+   */
+  async signedIn(token: string | null, identifier: string, member: string | null): Promise<void> {
     const { api, store } = this.options;
     this.account.clear();
     api.token = token;
     this.ending = undefined;
     await store.setToken(token);
     await store.setIdentifier(identifier);
-    await store.restoreKept(identifier).catch(() => undefined);
+    await store.setMember(member);
+    await store.restoreKept(member, identifier).catch(() => undefined);
   }
 
   /** The tab shell opened: the session is in use, and saved payments are checked at once. */
@@ -230,7 +232,7 @@ export class Session {
     ) {
       const said = exchange.record?.message;
       // Sign-in opens by itself: the member is told why, once.
-      void this.end({ refused: true, said: typeof said === 'string' ? said : sessionEnded });
+      void this.end({ refused: true, said: typeof said === 'string' ? said : sessionEnded() });
       return;
     }
     if (exchange.method !== 'GET') {

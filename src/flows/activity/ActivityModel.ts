@@ -4,10 +4,16 @@ import type { Api } from '../../api';
 import { call, endpoints } from '../../endpoints';
 import { Model } from '../../model';
 import type { Screen } from '../../screen';
-import { has, num, record, records, type ServiceRecord, text } from '../../records';
+import type { ServiceRecord } from '../../records';
 import { ScreenData, type Session } from '../../session';
 import { textsOf } from '../../texts';
 import { activity } from '../../texts/en/activity';
+import {
+  type ActivityPage,
+  type MonthTotals,
+  paymentId,
+  readActivity,
+} from '../../session/answers';
 
 export interface ActivityDeps {
   api: Api;
@@ -15,11 +21,7 @@ export interface ActivityDeps {
   screen: Screen;
 }
 
-export interface MonthTotals {
-  in: string;
-  out: string;
-  fees: string;
-}
+export type { MonthTotals };
 
 const say = textsOf(activity);
 
@@ -62,7 +64,7 @@ export class ActivityModel extends Model {
       // Silent: the same page is asked for again by the next "Show more".
     }
     if (!screen.shown()) return;
-    if (answer) this.apply(answer);
+    if (answer) this.apply(readActivity(answer));
     else if (this.items.length === 0) this.failed = true;
     this.busy = false;
     this.changed();
@@ -84,40 +86,37 @@ export class ActivityModel extends Model {
     }
     if (!this.deps.screen.shown()) return;
     if (answer) {
+      const page = readActivity(answer);
       this.items = [];
       this.listed = new Set();
       this.page = 1;
-      if (has(answer, 'month')) this.month = undefined;
-      this.apply(answer);
+      if (page.month !== undefined) this.month = undefined;
+      this.apply(page);
     }
     this.busy = false;
     this.changed();
   }
 
-  private apply(answer: ServiceRecord): void {
+  private apply(page: ActivityPage): void {
     // Pages are counted by offset: a payment made between two pages moves the rows down, and
     // the row at the boundary comes again.
-    const added = records(answer, 'data').filter((item) => {
-      if (!has(item, 'uuid')) return true;
-      const uuid = text(item, 'uuid');
+    const added = page.items.filter((item) => {
+      const uuid = paymentId(item);
+      if (uuid === '') return true;
       if (this.listed.has(uuid)) return false;
       this.listed.add(uuid);
       return true;
     });
     this.items = [...this.items, ...added];
-    const last = num(record(answer, 'meta'), 'last_page');
-    if (last !== undefined && Number.isInteger(last)) this.lastPage = last;
+    if (page.lastPage !== undefined) this.lastPage = page.lastPage;
     this.page += 1;
     this.failed = false;
-    if (this.month === undefined && has(answer, 'month')) {
-      const month = record(answer, 'month');
-      this.month = { in: text(month, 'in'), out: text(month, 'out'), fees: text(month, 'fees') };
-    }
+    this.month ??= page.month;
   }
 
   /** A row's receipt; nothing reloads when it closes. */
   openReceipt(item: ServiceRecord): void {
-    const uuid = text(item, 'uuid');
+    const uuid = paymentId(item);
     if (uuid !== '') void this.deps.screen.nav.push('Receipt', { uuid });
   }
 

@@ -175,12 +175,12 @@ describe('a top-up by prompt', () => {
     [
       "no final answer shows the connection text, not the HTTP client's",
       new ApiError(0, 'No connection. Try again. (Network request failed)'),
-      connectionMessage,
+      connectionMessage(),
     ],
     [
       'a busy service to the end shows the connection text too',
       new ApiError(0, 'No connection. Try again. (Still working on it…)'),
-      connectionMessage,
+      connectionMessage(),
     ],
   ])('%s; the amount stays and the button is enabled again', async (_name, failure, shown) => {
     const { model, api, screen } = setup();

@@ -6,11 +6,12 @@ import { Model } from '../../model';
 import type { Clipboard, LinkOpener } from '../../platform/types';
 import { surface } from '../../platform/surface';
 import { webAddress } from '../../platform/webAddress';
-import { isMap, record, type ServiceRecord, text } from '../../records';
+import { type ServiceRecord, text } from '../../records';
 import type { Screen } from '../../screen';
 import { connectionMessage, failureOrUnreachable, failureText, unanswered } from '../../session';
 import { textsOf } from '../../texts';
 import { addmoney } from '../../texts/en/addmoney';
+import { type AccountNumber, orderId, readAccountNumber } from '../../session/answers';
 
 export type AddWay = 'mpesa' | 'account' | 'card';
 
@@ -57,7 +58,7 @@ export class AddMoneyModel extends Model {
   amount = '';
   busy = false;
   error: string | undefined;
-  accountNumber: ServiceRecord | undefined;
+  accountNumber: AccountNumber | undefined;
   blocked: BlockedPage | undefined;
   started = false;
 
@@ -113,7 +114,7 @@ export class AddMoneyModel extends Model {
   }
 
   async copy(): Promise<void> {
-    const account = text(this.accountNumber, 'account');
+    const account = this.accountNumber?.account ?? '';
     if (account === '') return;
     try {
       await this.deps.clipboard.copy(account);
@@ -146,7 +147,7 @@ export class AddMoneyModel extends Model {
       this._done(
         // A top-up that never got a final answer says so in the client's own words, not the
         // HTTP client's: the member can do nothing with those.
-        failureText(failureOrUnreachable(failure), connectionMessage),
+        failureText(failureOrUnreachable(failure), connectionMessage()),
       );
       return;
     }
@@ -154,7 +155,7 @@ export class AddMoneyModel extends Model {
       page?.cancel();
       return;
     }
-    const uuid = text(record(answer, 'order'), 'uuid');
+    const uuid = orderId(answer);
     if (page) {
       const url = text(answer, 'url');
       const opened = url !== '' && (await page.show(url));
@@ -221,8 +222,7 @@ export class AddMoneyModel extends Model {
       return;
     }
     if (!screen.shown()) return;
-    const found = answer.account_number;
-    this.accountNumber = isMap(found) ? found : undefined;
+    this.accountNumber = readAccountNumber(answer);
     this.changed();
   }
 }

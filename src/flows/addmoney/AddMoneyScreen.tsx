@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenModel } from '../../model';
-import { text } from '../../records';
 import { useRouteParams, useScreen } from '../../screen';
 import { textsOf, useLanguage } from '../../texts';
 import { addmoney } from '../../texts/en/addmoney';
@@ -136,8 +135,8 @@ function AccountForm({ model }: { model: AddMoneyModel }) {
       {model.waiting ? <Text style={styles.waiting}>{say('addmoney.gettingAccount')}</Text> : null}
       {account ? (
         <View style={styles.accountCard}>
-          <AccountLine label={say('addmoney.paybill')} value={text(account, 'paybill')} />
-          <AccountLine label={say('addmoney.accountNumber')} value={text(account, 'formatted')} />
+          <AccountLine label={say('addmoney.paybill')} value={account.paybill} />
+          <AccountLine label={say('addmoney.accountNumber')} value={account.formatted} />
         </View>
       ) : null}
       {noteBox(model.note, { icon: noteIcons.account })}

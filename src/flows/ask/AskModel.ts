@@ -99,7 +99,7 @@ export class AskModel extends Model {
     } catch (failure) {
       if (!screen.shown()) return;
       // Without an answer the member cannot know whether the request left: they are told.
-      this.error = answeredText(failure) ?? connectionMessage;
+      this.error = answeredText(failure) ?? connectionMessage();
     } finally {
       if (screen.shown()) {
         this.busy = false;

@@ -3,8 +3,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useModel } from '../../model';
-import { useRouteParams, useScreen, useServices } from '../../screen';
+import { useScreenModel } from '../../model';
+import { useRouteParams, useScreen } from '../../screen';
 import { textsOf, useLanguage } from '../../texts';
 import { ask } from '../../texts/en/ask';
 import {
@@ -32,12 +32,10 @@ const peopleLines = { min: 3, max: 6 };
 
 export function AskScreen() {
   const { split } = useRouteParams('Ask');
-  const { api } = useServices();
-  const screen = useScreen();
-  const [model] = useState(
-    () => new AskModel(split, { api, screen, toast: (text) => toast(screen, text) }),
+  const model = useScreenModel(
+    ({ api }, screen) => new AskModel(split, { api, screen, toast: (text) => toast(screen, text) }),
   );
-  useModel(model);
+  const screen = useScreen();
   useLanguage();
   // The people field grows with its lines, from three to six, then scrolls.
   const [peopleHeight, setPeopleHeight] = useState(lineHeight * peopleLines.min);

@@ -87,7 +87,7 @@ describe('deleting the account', () => {
       new ApiError(422, 'Wrong PIN. 4 tries left.', { pin: ['Wrong PIN. 4 tries left.'] }),
       'Wrong PIN. 4 tries left.',
     ],
-    ['no connection', offline, connectionMessage],
+    ['no connection', offline, connectionMessage()],
   ])('%s: said on the screen; the phone stays signed in', async (_n, failure, shown) => {
     const parts = setup({ pins: ['2468', '2468'] });
     parts.api.on('POST me/delete', failure);

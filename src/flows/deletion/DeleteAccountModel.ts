@@ -5,7 +5,7 @@ import type { Api } from '../../api';
 import { call, endpoints } from '../../endpoints';
 import { Model } from '../../model';
 import { pinFor } from '../../payments';
-import { has, type ServiceRecord, text } from '../../records';
+import { messageOr, type ServiceRecord } from '../../records';
 import type { Screen } from '../../screen';
 import { connectionMessage, type Session, type SessionStore } from '../../session';
 import { failureOf, failureText } from '../../session/failures';
@@ -83,11 +83,11 @@ export class DeleteAccountModel extends Model {
       const failure = failureOf(error);
       // A session the service no longer knows has nothing left to delete from this phone.
       if (failure.kind === 'sessionEnded') return signOutEverywhere(screen, this.deps);
-      this.error = failureText(failure, connectionMessage);
+      this.error = failureText(failure, connectionMessage());
       return this.idle();
     }
     // The account is gone whether or not the screen is still shown: the phone signs out anyway.
-    this.deps.toast(has(answer, 'message') ? text(answer, 'message') : deletion.done);
+    this.deps.toast(messageOr(answer, deletion.done));
     await signOutEverywhere(screen, this.deps);
   }
 

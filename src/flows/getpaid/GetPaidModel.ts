@@ -4,9 +4,9 @@
 import { endpoints } from '../../endpoints';
 import { Model } from '../../model';
 import type { ShareSheet } from '../../platform/types';
-import { isMap, type ServiceRecord, text } from '../../records';
+import type { ServiceRecord } from '../../records';
 import type { Screen } from '../../screen';
-import { type Me, readMe } from '../../session/answers';
+import { type AccountNumber, type Me, readMe } from '../../session/answers';
 import { ScreenData, type Session } from '../../session';
 import { textsOf } from '../../texts';
 import { getpaid } from '../../texts/en/getpaid';
@@ -72,10 +72,9 @@ export class GetPaidModel extends Model {
     return this.profile.user.name ?? '';
   }
 
-  /** The "account_number" record, when "me" has one. */
-  get account(): ServiceRecord | undefined {
-    const found = this.me?.account_number;
-    return isMap(found) ? found : undefined;
+  /** The member's paybill and account, when "me" has them. */
+  get account(): AccountNumber | undefined {
+    return this.profile.accountNumber;
   }
 
   /** The service's page for sending to this @name: the QR code's content. */
@@ -108,9 +107,7 @@ export class GetPaidModel extends Model {
    * come, or when it failed): a link to an empty @name would send a payer nowhere.
    */
   get shareText(): string | undefined {
-    const account = this.account;
-    const paybill = text(account, 'paybill');
-    const number = text(account, 'account');
+    const { paybill = '', account: number = '' } = this.account ?? {};
     if (this.shown === 'acct' && paybill !== '' && number !== '') {
       return say('getpaid.shareAccount', { paybill, account: number, name: this.name });
     }

@@ -5,7 +5,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { useScreenModel } from '../../model';
-import { text } from '../../records';
 import { useScreen } from '../../screen';
 import { textsOf, useLanguage } from '../../texts';
 import { getpaid } from '../../texts/en/getpaid';
@@ -110,8 +109,8 @@ function AccountForm({ model }: { model: GetPaidModel }) {
   return (
     <View style={styles.accountForm}>
       {group([
-        kv(say('getpaid.paybill'), text(account, 'paybill')),
-        kv(say('getpaid.accountNumber'), text(account, 'formatted')),
+        kv(say('getpaid.paybill'), account?.paybill ?? ''),
+        kv(say('getpaid.accountNumber'), account?.formatted ?? ''),
         kv(say('getpaid.name'), say('getpaid.nameLine', { name: model.name })),
       ])}
       {noteBox(say('getpaid.accountNote'), { icon: 'information-circle-outline' })}

@@ -5,11 +5,17 @@ import { endpoints } from '../../endpoints';
 import { Model } from '../../model';
 import { surface } from '../../platform/surface';
 import type { Clipboard, Haptics } from '../../platform/types';
-import { caption, has, isMap, type Json, records, type ServiceRecord, text } from '../../records';
+import { caption, type ServiceRecord } from '../../records';
 import { failureOrUnreachable, failureText, ScreenData, type Session } from '../../session';
-import { isPaymentKind, type PaymentKind } from '../../domain';
 import type { RouteArgs, RouteName, Screen } from '../../screen';
-import { type Me, readMe } from '../../session/answers';
+import {
+  type Favourite,
+  type Me,
+  paymentId,
+  readActivity,
+  readFavourites,
+  readMe,
+} from '../../session/answers';
 import type { Store } from '../../store';
 import { home } from '../../texts/en/home';
 import { textsOf } from '../../texts';
@@ -28,12 +34,7 @@ export interface HomeDeps {
   toast: (text: string) => void;
 }
 
-export interface Favourite {
-  type: PaymentKind;
-  label: string;
-  fields: Record<string, Json>;
-  lastAmount: string | undefined;
-}
+export type { Favourite };
 
 export type ChipKind = 'phone' | 'handle' | 'account';
 
@@ -81,17 +82,6 @@ export { caption };
 const homePaths = [endpoints.me.path, endpoints.activity().path, endpoints.favourites.path];
 const noFavourites: ServiceRecord = { favourites: [] };
 
-/** A favourite the payment flow can start; one of a kind it does not know is left out. */
-function favouriteOf(entry: ServiceRecord): Favourite | undefined {
-  if (!isPaymentKind(entry.type)) return undefined;
-  return {
-    type: entry.type,
-    label: text(entry, 'label'),
-    fields: isMap(entry.fields) ? { ...entry.fields } : {},
-    lastAmount: has(entry, 'last_amount') ? text(entry, 'last_amount') : undefined,
-  };
-}
-
 export class HomeModel extends Model {
   me: ServiceRecord | undefined;
   recent: ServiceRecord[] = [];
@@ -137,10 +127,8 @@ export class HomeModel extends Model {
     if (values.every((value, i) => value === this.shownFrom[i])) return false;
     this.shownFrom = values;
     this.me = me;
-    this.recent = records(activity, 'data').slice(0, 8);
-    this.favourites = records(favourites ?? noFavourites, 'favourites').flatMap(
-      (f) => favouriteOf(f) ?? [],
-    );
+    this.recent = readActivity(activity).items.slice(0, 8);
+    this.favourites = readFavourites(favourites ?? noFavourites);
     return true;
   }
 
@@ -239,7 +227,7 @@ export class HomeModel extends Model {
 
   /** A recent payment's receipt; a row without an order to open does nothing. */
   async openRecent(item: ServiceRecord): Promise<void> {
-    const uuid = text(item, 'uuid');
+    const uuid = paymentId(item);
     if (uuid !== '') await this.open('Receipt', { uuid });
   }
 

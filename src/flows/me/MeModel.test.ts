@@ -1,6 +1,7 @@
 import { ApiError } from '../../api';
 import { phoneHasLock } from '../../payments';
-import type { ServiceRecord } from '../../records';
+import type { Json, ServiceRecord } from '../../records';
+import { readDevices } from '../../session/answers';
 import type { ConfirmOptions } from '../../ui/confirm';
 import {
   fakeAskPin,
@@ -148,7 +149,7 @@ describe('who the member is', () => {
     expect(before.devices).toEqual([]);
   });
 
-  it.each([
+  it.each<{ device: Record<string, Json>; title: string; line: string }>([
     {
       device: { name: 'Pixel 8', platform: 'android', this_device: true },
       title: 'Pixel 8',
@@ -173,8 +174,9 @@ describe('who the member is', () => {
       line: 'last used Yesterday, 18:40',
     },
   ])('a device row: $title, "$line"', ({ device, title, line }) => {
-    expect(deviceName(device)).toBe(title);
-    expect(deviceLine(device)).toBe(line);
+    const [read] = readDevices({ devices: [device] });
+    expect(deviceName(read)).toBe(title);
+    expect(deviceLine(read)).toBe(line);
   });
 });
 
@@ -411,7 +413,7 @@ describe('signed-in phones, links and signing out', () => {
 
   it('a phone without an id cannot be addressed: nothing is sent, the list reloads', async () => {
     const { model, api } = await loaded();
-    await model.signOutDevice({ name: 'Ghost' });
+    await model.signOutDevice(readDevices({ devices: [{ name: 'Ghost' }] })[0]);
     await settle();
     expect(api.routes()).toEqual(['GET me', 'GET devices']);
   });

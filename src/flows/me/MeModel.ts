@@ -5,8 +5,8 @@ import { call, endpoints } from '../../endpoints';
 import { Model } from '../../model';
 import { pinFor } from '../../payments';
 import { surface } from '../../platform/surface';
-import { flag, has, records, type ServiceRecord, text, textOf } from '../../records';
-import { type Me, readMe } from '../../session/answers';
+import { messageOr, type ServiceRecord } from '../../records';
+import { type Device, type Me, readDevices, readMe } from '../../session/answers';
 import type { Screen } from '../../screen';
 import {
   connectionMessage,
@@ -82,7 +82,7 @@ export function meInitials(name: string | undefined): string {
 
 export class MeModel extends Model {
   me: ServiceRecord | undefined;
-  devices: ServiceRecord[] = [];
+  devices: Device[] = [];
   /** The service's message after the PIN was locked by wrong tries, shown with its way out. */
   pinLocked: string | undefined;
   private readonly data: ScreenData;
@@ -107,7 +107,7 @@ export class MeModel extends Model {
     const [me, devices] = this.data.values();
     if (me === undefined || devices === undefined) return;
     this.me = me;
-    this.devices = records(devices, 'devices');
+    this.devices = readDevices(devices);
   }
 
   /** "me" read by name; the empty member before the first load. */
@@ -193,7 +193,7 @@ export class MeModel extends Model {
     // only means the PIN is asked where the phone lock could have been.
     await store.setBiometrics(on).catch(() => undefined);
     if (!screen.shown()) return;
-    this.deps.toast(has(answer, 'message') ? text(answer, 'message') : say('me.saved'));
+    this.deps.toast(messageOr(answer, say('me.saved')));
     void this.load();
   }
 
@@ -216,14 +216,14 @@ export class MeModel extends Model {
       return;
     }
     if (!screen.shown()) return;
-    this.deps.toast(has(answer, 'message') ? text(answer, 'message') : say('me.saved'));
+    this.deps.toast(messageOr(answer, say('me.saved')));
     void this.load();
   }
 
   /** Signs another phone out; a failure is silent and the list is reloaded all the same. */
-  async signOutDevice(device: ServiceRecord): Promise<void> {
+  async signOutDevice(device: Device): Promise<void> {
     try {
-      await call(this.deps.api, endpoints.device(textOf(device.id)));
+      await call(this.deps.api, endpoints.device(device.id));
     } catch {
       // The reload shows the phone still signed in.
     }
@@ -241,7 +241,7 @@ export class MeModel extends Model {
   private refused(error: unknown): void {
     if (!this.deps.screen.shown()) return;
     const failure = failureOrUnreachable(error);
-    this.deps.toast(failureText(failure, connectionMessage));
+    this.deps.toast(failureText(failure, connectionMessage()));
     // No PIN gets past a locked one: the note under Security offers the way that does.
     if (failure.kind === 'pinLocked') {
       this.pinLocked = failure.message;
@@ -259,16 +259,15 @@ export class MeModel extends Model {
  * The second line of a device row: its platform, then " · this phone" for this one, or when each
  * other was last used as the service words it, so that two phones of one name can be told apart.
  */
-export function deviceLine(device: ServiceRecord): string {
-  const platform = text(device, 'platform');
-  if (flag(device, 'this_device')) return say('me.device.this', { platform });
-  const seen = text(device, 'last_seen').trim();
+export function deviceLine(device: Device): string {
+  const { platform, lastSeen: seen } = device;
+  if (device.thisDevice) return say('me.device.this', { platform });
   return seen === ''
     ? platform
     : [platform, say('me.device.lastUsed', { seen })].filter((p) => p !== '').join(' · ');
 }
 
 /** A device row's title: its name as text, "Phone" when it has none. */
-export function deviceName(device: ServiceRecord): string {
-  return has(device, 'name') ? text(device, 'name') : say('me.device.unnamed');
+export function deviceName(device: Device): string {
+  return device.name ?? say('me.device.unnamed');
 }

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useScreenModel } from '../../model';
 import { phoneHasLock } from '../../payments';
-import { flag, type ServiceRecord } from '../../records';
+import type { Device } from '../../session/answers';
 import { useScreen } from '../../screen';
 import { textsOf, useLanguage } from '../../texts';
 import { me } from '../../texts/en/me';
@@ -171,11 +171,11 @@ export function MeScreen() {
   );
 }
 
-function deviceRow(model: MeModel, device: ServiceRecord) {
+function deviceRow(model: MeModel, device: Device) {
   const name = deviceName(device);
   return row(tile(meIcons.phone, Tone.plain), name, {
     sub: deviceLine(device),
-    trailing: flag(device, 'this_device') ? (
+    trailing: device.thisDevice ? (
       // Seen at a glance; the line beneath already says it to a screen reader.
       <View aria-hidden>
         <StatusPill label={say('me.device.thisPill')} tone="good" />

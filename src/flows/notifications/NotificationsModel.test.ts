@@ -9,6 +9,7 @@ import {
   testSession,
   txItems,
 } from '../../testing';
+import { readRequest } from '../../session/answers';
 import { NotificationsModel, requestLine } from './NotificationsModel';
 
 type Answer = ServiceRecord | Error | Promise<ServiceRecord>;
@@ -48,7 +49,7 @@ describe('loading', () => {
     held.resolve({ data: txItems(2) });
     await done;
     expect(model.payments).toHaveLength(2);
-    expect(model.pending).toEqual([open1]);
+    expect(model.pending).toEqual([readRequest(open1)]);
   });
 
   it('35 payments: the section shows the first 20', async () => {
@@ -102,7 +103,7 @@ describe('a failure', () => {
     expect(api.paths()).toHaveLength(4);
     expect(model.failed).toBe(false);
     expect(model.payments).toHaveLength(3);
-    expect(model.pending).toEqual([open1]);
+    expect(model.pending).toEqual([readRequest(open1)]);
   });
 
   it('"Try again" pressed while asking asks nothing more', async () => {
@@ -130,7 +131,7 @@ describe('moving on', () => {
     screen.end(1);
     await settle();
     expect(api.paths()).toHaveLength(2);
-    expect(model.pending).toEqual([open1]);
+    expect(model.pending).toEqual([readRequest(open1)]);
   });
 });
 
@@ -144,6 +145,6 @@ describe('a request row', () => {
     ],
     [request(2, 'open', { who: 'Wanjiku' }), 'Wanjiku asks KES 450.00', ' '],
   ])('%j', (r, title, sub) => {
-    expect(requestLine(r)).toEqual({ title, sub });
+    expect(requestLine(readRequest(r))).toEqual({ title, sub });
   });
 });

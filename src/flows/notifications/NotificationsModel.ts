@@ -4,7 +4,14 @@ import { endpoints } from '../../endpoints';
 import { Model } from '../../model';
 import type { Screen } from '../../screen';
 import { askTitle } from '../requests/asker';
-import { records, type ServiceRecord, text } from '../../records';
+import type { ServiceRecord } from '../../records';
+import {
+  type MoneyRequest,
+  paymentId,
+  readActivity,
+  readRequests,
+  type Requests,
+} from '../../session/answers';
 import { ScreenData, type Session } from '../../session';
 
 export interface NotificationsDeps {
@@ -14,7 +21,7 @@ export interface NotificationsDeps {
 
 export class NotificationsModel extends Model {
   payments: ServiceRecord[] = [];
-  requests: ServiceRecord = { to_pay: [] };
+  requests: Requests = { toPay: [], sent: [] };
   /** The last attempt failed: "Nothing yet." would not be true. */
   failed = false;
   /** An attempt is on its way (the first, or "Try again"). */
@@ -49,8 +56,8 @@ export class NotificationsModel extends Model {
     }
     if (!screen.shown()) return;
     if (answers) {
-      this.payments = records(answers[0], 'data');
-      this.requests = answers[1];
+      this.payments = readActivity(answers[0]).items;
+      this.requests = readRequests(answers[1]);
     }
     this.failed = answers === undefined;
     this.busy = false;
@@ -64,13 +71,13 @@ export class NotificationsModel extends Model {
 
   /** A payment's receipt. */
   openReceipt(item: ServiceRecord): void {
-    const uuid = text(item, 'uuid');
+    const uuid = paymentId(item);
     if (uuid !== '') void this.deps.screen.nav.push('Receipt', { uuid });
   }
 
   /** Requests others sent the member that are still open, in the service's order. */
-  get pending(): ServiceRecord[] {
-    return records(this.requests, 'to_pay').filter((r) => r.status === 'open');
+  get pending(): MoneyRequest[] {
+    return this.requests.toPay.filter((r) => r.status === 'open');
   }
 
   /** The payments section's rows: the first 20. */
@@ -84,9 +91,9 @@ export class NotificationsModel extends Model {
 }
 
 /** A pending request's row: who asks how much, and its note and time left. */
-export function requestLine(request: ServiceRecord): { title: string; sub: string } {
+export function requestLine(request: MoneyRequest): { title: string; sub: string } {
   return {
     title: askTitle(request),
-    sub: `${text(request, 'note')} ${text(request, 'left')}`,
+    sub: `${request.note ?? ''} ${request.left ?? ''}`,
   };
 }

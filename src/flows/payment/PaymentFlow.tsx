@@ -1,11 +1,11 @@
 // The payment flow's screen: draws the model's three steps and hands every tap to it.
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useModel } from '../../model';
+import { useScreenModel } from '../../model';
 import { useStepBack } from '../../nav';
 import { accountOr } from '../../payments';
-import { useRouteParams, useScreen, useServices } from '../../screen';
+import { useRouteParams, useScreen } from '../../screen';
 import { textsOf, useLanguage } from '../../texts';
 import { payment } from '../../texts/en/payment';
 import {
@@ -47,10 +47,8 @@ import { type FieldKey, PaymentFlowModel, readyAmounts } from './PaymentFlowMode
 const say = textsOf(payment);
 
 export function PaymentFlow() {
-  const services = useServices();
-  const screen = useScreen();
   const params = useRouteParams('PaymentFlow');
-  const [model] = useState(() => {
+  const model = useScreenModel((services, screen) => {
     const flow: PaymentFlowModel = new PaymentFlowModel(params, {
       api: services.api,
       store: services.store,
@@ -66,7 +64,7 @@ export function PaymentFlow() {
     });
     return flow;
   });
-  useModel(model);
+  const screen = useScreen();
   useLanguage();
   // Back steps to the previous step before it closes the flow.
   const barScreen = useStepBack(screen, model);

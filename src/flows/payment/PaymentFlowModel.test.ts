@@ -16,6 +16,7 @@ import {
 } from '../../testing';
 import type { AskPin, PinAnswer } from '../../ui/pinSheet';
 import { accountOr, serviceAccount, type WayOut } from '../../payments';
+import { readQuote } from '../../session/answers';
 import { type PaymentFlowInput, PaymentFlowModel, type PaymentKind } from './PaymentFlowModel';
 
 const SAVED = savedOffline.message;
@@ -768,7 +769,7 @@ describe('review step', () => {
     ['a fee with separators', { fee: '1,100.00', excise: '165.00' }, '1,100.00', '165.00'],
   ])('fee and excise rows: %s', async (_, order, fee, excise) => {
     const t = await onReview('paybill');
-    t.model.order = { ...t.model.order, ...order };
+    t.model.order = readQuote(quoted(order)) ?? null;
     expect([t.model.feeText, t.model.exciseText]).toEqual([fee, excise]);
   });
 
@@ -784,7 +785,7 @@ describe('review step', () => {
     const t = await onReview('till');
     t.model.phoneLock = lock;
     t.model.quickPayLimit = limit;
-    t.model.order = { ...t.model.order, total };
+    t.model.order = readQuote(quoted({ total })) ?? null;
     expect([t.model.totalKes, t.model.canQuickPay]).toEqual([kes, quick]);
   });
 

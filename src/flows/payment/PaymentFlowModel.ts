@@ -8,7 +8,7 @@
 // - once a payment of this flow ended without a final answer, its outcome is unknown (the
 //   service may have moved the money): the flow then offers only that payment again, under the
 //   same key and approval, or closing.
-import { type Api, ApiError } from '../../api';
+import type { Api } from '../../api';
 import { call, endpoints } from '../../endpoints';
 import { failureOf, failureOrUnreachable, unanswered } from '../../session/failures';
 import { Model } from '../../model';
@@ -27,18 +27,18 @@ import {
   wayOutOf,
 } from '../../payments';
 import type { Haptics, PhoneLock, Timers } from '../../platform/types';
-import {
-  has,
-  isMap,
-  type Json,
-  num,
-  record,
-  type ServiceRecord,
-  text,
-  textOf,
-} from '../../records';
+import { type Json, num, type ServiceRecord, text } from '../../records';
 import type { PaymentKind, Routes, Screen } from '../../screen';
 import { connectionMessage } from '../../session';
+import {
+  orderId,
+  type Quote,
+  readBanks,
+  readBusiness,
+  readLookup,
+  readMe,
+  readQuote,
+} from '../../session/answers';
 import { Store } from '../../store';
 import { textsOf } from '../../texts';
 import { payment } from '../../texts/en/payment';
@@ -123,7 +123,7 @@ export class PaymentFlowModel extends Model {
   /** Cancels the pending business-name look-up. */
   businessTimer: (() => void) | null = null;
   error: string | null = null;
-  order: ServiceRecord | null = null;
+  order: Quote | null = null;
   busy = false;
   /** Cancels the pending @name look-up. */
   lookupTimer: (() => void) | null = null;
@@ -259,31 +259,32 @@ export class PaymentFlowModel extends Model {
 
   /** The amount the recipient receives: the quote's, else the typed one. */
   get sentAmount(): string {
-    return this.order !== null ? text(this.order, 'amount') : this.amount;
+    return this.order !== null ? this.order.amount : this.amount;
   }
 
   get feeText(): string {
     if (this.order === null) return '0.00';
-    const fee = num(this.order, 'fee') ?? 0;
-    const excise = num(this.order, 'excise') ?? 0;
-    return fee + excise !== 0 ? text(this.order, 'fee') : '0.00';
+    const { fee, feeValue, exciseValue } = this.order;
+    return (feeValue ?? 0) + (exciseValue ?? 0) !== 0 ? fee : '0.00';
   }
 
   /** The excise duty as written, or null when the review shows no row for it. */
   get exciseText(): string | null {
     if (this.order === null) return null;
-    const excise = text(this.order, 'excise');
+    const { excise } = this.order;
     return excise === '' || excise === '0.00' ? null : excise;
   }
 
   get totalText(): string {
-    return this.order !== null ? text(this.order, 'total') : this.amount;
+    return this.order !== null ? (this.order.total ?? '') : this.amount;
   }
 
   get totalKes(): number {
-    const from =
-      this.order !== null && has(this.order, 'total') ? this.order : { total: this.amount };
-    return num(from, 'total') ?? 0;
+    const total =
+      this.order !== null && this.order.total !== undefined
+        ? this.order.totalValue
+        : num({ total: this.amount }, 'total');
+    return total ?? 0;
   }
 
   /** The phone's lock may approve this payment. */
@@ -364,10 +365,11 @@ export class PaymentFlowModel extends Model {
     const { api, store, screen } = this.deps;
     try {
       const me = await call(api, endpoints.me);
-      const lock = me.phone_lock === true && (await store.biometricsOn());
+      const { phoneLock, quickPayLimit } = readMe(me);
+      const lock = phoneLock && (await store.biometricsOn());
       if (!screen.shown()) return;
       this.me = me;
-      this.quickPayLimit = num(me, 'quick_pay_limit') ?? null;
+      this.quickPayLimit = quickPayLimit ?? null;
       this.phoneLock = lock;
       this.changed();
     } catch {
@@ -385,10 +387,9 @@ export class PaymentFlowModel extends Model {
   private async _loadBanks(): Promise<void> {
     const { api, screen } = this.deps;
     try {
-      const config = await call(api, endpoints.config);
-      const banks = config.banks;
-      if (!screen.shown() || !isMap(banks)) return;
-      this.banks = new Map(Object.entries(banks).map(([code, name]) => [code, textOf(name)]));
+      const banks = readBanks(await call(api, endpoints.config));
+      if (!screen.shown() || banks === undefined) return;
+      this.banks = banks;
       this.changed();
     } catch {
       // The one-bank list stays.
@@ -464,11 +465,9 @@ export class PaymentFlowModel extends Model {
       return;
     }
     if (!screen.shown() || number !== this.whoField.trim()) return;
-    const name = answer.name;
-    if (name === null) this.business = { number, name: null };
-    else if (typeof name === 'string' && name.trim() !== '')
-      this.business = { number, name: name.trim() };
-    else return;
+    const name = readBusiness(answer);
+    if (name === undefined) return;
+    this.business = { number, name };
     this.changed();
   }
 
@@ -492,7 +491,7 @@ export class PaymentFlowModel extends Model {
     try {
       const answer = await call(api, endpoints.lookup(handle));
       if (!current()) return;
-      this.resolvedName = has(answer, 'name') ? text(answer, 'name') : null;
+      this.resolvedName = readLookup(answer);
       this.resolvedFor = handle;
       this.error = null;
       this.changed();
@@ -613,15 +612,17 @@ export class PaymentFlowModel extends Model {
     this.changed();
     try {
       const answer = await call(api, endpoints.quote, this.quoteBody, { key: `${this.payKey}-q` });
-      const order = answer.order;
-      if (!screen.shown() || !isMap(order)) return;
-      this.order = { ...order };
+      const order = readQuote(answer);
+      if (!screen.shown() || order === undefined) return;
+      this.order = order;
       this.step = 2;
       this.changed();
     } catch (failure) {
       // `pay`'s own "No connection. Try again. (…)" shows too: the quote went out under its key.
-      if (failure instanceof ApiError && screen.shown()) {
-        this.error = failure.message;
+      // Only faults of the client itself go further.
+      const said = failureOf(failure);
+      if (screen.shown() && (!unanswered(said) || (said.kind === 'unreachable' && said.fromPay))) {
+        this.error = said.message;
         this.changed();
       }
     } finally {
@@ -695,7 +696,7 @@ export class PaymentFlowModel extends Model {
       this.error =
         usePin && 'pin' in failure.errors
           ? say('payment.usePinInstead')
-          : paymentFailureText(failure, approval, connectionMessage);
+          : paymentFailureText(failure, approval, connectionMessage());
     }
     this.busy = false;
     this.changed();
@@ -705,7 +706,7 @@ export class PaymentFlowModel extends Model {
   private async _pay(approval: Approval, kind: ApprovalKind): Promise<ServiceRecord> {
     const { api, screen } = this.deps;
     const key = kind === 'pin' ? this.payKey : `${this.payKey}-b`;
-    const uuid = text(this.order ?? undefined, 'uuid');
+    const uuid = this.order?.uuid ?? '';
     if (this.type !== 'zelito' && uuid === '') return {};
     let answer: ServiceRecord;
     try {
@@ -723,7 +724,7 @@ export class PaymentFlowModel extends Model {
       throw failure;
     }
     if (!screen.shown()) return answer;
-    const id = text(record(answer, 'order'), 'uuid');
+    const id = orderId(answer);
     // The receipt takes the flow's place, so Back from it returns to the opener.
     if (id !== '') void screen.nav.replace('Receipt', { uuid: id });
     // Accepted without an order to show: the outcome cannot be followed, so nothing is resent.

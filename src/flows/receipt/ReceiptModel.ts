@@ -78,7 +78,7 @@ export class ReceiptModel extends Model {
         return;
       }
       if (this.order === null) {
-        this.error = connectionMessage;
+        this.error = connectionMessage();
         this.changed();
       }
       this._schedule();

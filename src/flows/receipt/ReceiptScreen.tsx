@@ -1,9 +1,9 @@
 // The receipt's screen: draws the model's order and hands the buttons to it.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useModel } from '../../model';
-import { useRouteParams, useScreen, useServices } from '../../screen';
+import { useScreenModel } from '../../model';
+import { useRouteParams, useScreen } from '../../screen';
 import { textsOf, useLanguage } from '../../texts';
 import { receipt } from '../../texts/en/receipt';
 import {
@@ -28,11 +28,9 @@ import { ReceiptModel, type TimelineEntry } from './ReceiptModel';
 const say = textsOf(receipt);
 
 export function ReceiptScreen() {
-  const services = useServices();
-  const screen = useScreen();
   const { uuid } = useRouteParams('Receipt');
-  const [model] = useState(
-    () =>
+  const model = useScreenModel(
+    (services, screen) =>
       new ReceiptModel(uuid, {
         api: services.api,
         screen,
@@ -44,7 +42,7 @@ export function ReceiptScreen() {
         webUrl: services.webUrl,
       }),
   );
-  useModel(model);
+  const screen = useScreen();
   useLanguage();
   useEffect(() => {
     void model.load();

@@ -14,6 +14,7 @@ import {
 } from '../../testing';
 import type { PinAnswer } from '../../ui/pinSheet';
 import { accountOr, serviceAccount, type WayOut } from '../../payments';
+import { readRequest } from '../../session/answers';
 import { words } from '../../texts';
 import { sw } from '../../texts/sw';
 import { lunch, type RequestRecord, sentOpen } from '../../testing/requests';
@@ -239,14 +240,14 @@ describe('a card', () => {
       { detail: ' · 2d ago · RS1' },
     ],
   ])('%s', (_name, request, tab, expected) => {
-    expect(requestCard(request, tab)).toMatchObject(expected);
+    expect(requestCard(readRequest(request), tab)).toMatchObject(expected);
   });
 
   it.each([
     ['declined', 'Declined'],
     ['cancelled', 'Cancelled'],
   ])('labels "%s" as "%s"', (status, label) => {
-    expect(requestCard({ ...lunch, status }, 'to_pay').label).toBe(label);
+    expect(requestCard(readRequest({ ...lunch, status }), 'to_pay').label).toBe(label);
   });
 });
 
@@ -309,7 +310,7 @@ describe('act', () => {
 describe('copying a link', () => {
   it('puts the link on the clipboard and says so', async () => {
     const { model, copied, toasts } = setup();
-    await model.copyLink(sentOpen);
+    await model.copyLink(readRequest(sentOpen));
     expect(copied).toEqual([sentOpen.pay_url]);
     expect(toasts).toEqual([linkCopiedText]);
   });
@@ -317,7 +318,7 @@ describe('copying a link', () => {
   it('says nothing when the clipboard refuses', async () => {
     const { model, toasts, failCopy } = setup();
     failCopy();
-    await model.copyLink(sentOpen);
+    await model.copyLink(readRequest(sentOpen));
     expect(toasts).toEqual([]);
   });
 });
@@ -326,7 +327,7 @@ describe('payIn', () => {
   it('pays with the PIN under "-p", shows the message, opens the receipt and reloads', async () => {
     const { model, api, screen, toasts, asked } = setup();
     api.on('POST requests/RQ1/pay', paid);
-    await model.payIn(lunch);
+    await model.payIn(readRequest(lunch));
     const [pay] = payCalls(api);
     expect(pay.body).toEqual({ pin: '1234' });
     expect(pay.key).toMatch(/^[0-9a-f]{24}-p$/);
@@ -340,7 +341,7 @@ describe('payIn', () => {
   it('reloads only once the receipt has closed', async () => {
     const { model, api, screen } = setup({ settleMoves: false });
     api.on('POST requests/RQ1/pay', paid);
-    void model.payIn(lunch);
+    void model.payIn(readRequest(lunch));
     await settle();
     expect(screen.moves).toHaveLength(1);
     expect(api.routes()).not.toContain('GET requests');
@@ -349,7 +350,7 @@ describe('payIn', () => {
   it('an answer without "order" shows "Paid" and reloads without a receipt', async () => {
     const { model, api, screen, toasts } = setup();
     api.on('POST requests/RQ1/pay', {});
-    await model.payIn(lunch);
+    await model.payIn(readRequest(lunch));
     expect(toasts).toEqual(['Paid']);
     expect(screen.moves).toEqual([]);
     expect(api.routes().at(-1)).toBe('GET requests');
@@ -358,7 +359,7 @@ describe('payIn', () => {
   it('pays with the phone lock under "-b" with {"biometric": true}', async () => {
     const { model, api, phoneLock, asked } = setup({ phoneLockOn: true, lock: ['confirmed'] });
     api.on('POST requests/RQ1/pay', paid);
-    await model.payIn(lunch);
+    await model.payIn(readRequest(lunch));
     const [pay] = payCalls(api);
     expect(pay.body).toEqual({ biometric: true });
     expect(pay.key).toMatch(/^[0-9a-f]{24}-b$/);
@@ -373,7 +374,7 @@ describe('payIn', () => {
       pins: ['1111', '1234'],
     });
     api.once('POST requests/RQ1/pay', wrongPin).on('POST requests/RQ1/pay', paid);
-    await model.payIn(lunch);
+    await model.payIn(readRequest(lunch));
     const [first, second] = payCalls(api);
     expect([first.body, second.body]).toEqual([{ pin: '1111' }, { pin: '1234' }]);
     expect(second.key).toBe(first.key);
@@ -388,7 +389,7 @@ describe('payIn', () => {
   it('a locked PIN ends the payment with its message instead of asking again', async () => {
     const { model, api, asked, toasts, screen } = setup({ pins: ['1111', '2222', '3333'] });
     api.on('POST requests/RQ1/pay', lockedPin);
-    await model.payIn(lunch);
+    await model.payIn(readRequest(lunch));
     expect(payCalls(api)).toHaveLength(1);
     expect(asked).toHaveLength(1);
     expect(toasts).toEqual([lockedText]);
@@ -406,7 +407,7 @@ describe('payIn', () => {
   ])('%s ends the payment after one try', async (_name, failure, shown) => {
     const { model, api, asked, toasts } = setup({ pins: ['1234', '1234'] });
     api.on('POST requests/RQ1/pay', failure);
-    await model.payIn(lunch);
+    await model.payIn(readRequest(lunch));
     expect(asked).toHaveLength(1);
     expect(toasts).toEqual(shown);
     expect(api.routes()).not.toContain('GET requests');
@@ -414,7 +415,7 @@ describe('payIn', () => {
 
   it('sends nothing when the member gives up the approval', async () => {
     const { model, api, toasts } = setup({ pins: [] });
-    await model.payIn(lunch);
+    await model.payIn(readRequest(lunch));
     expect(payCalls(api)).toEqual([]);
     expect(toasts).toEqual([]);
   });
@@ -426,7 +427,7 @@ describe('payIn', () => {
       'POST pin',
       new ApiError(422, 'The PINs do not match.', { pin: ['The PINs do not match.'] }),
     );
-    await model.payIn(lunch);
+    await model.payIn(readRequest(lunch));
     expect(payCalls(api)).toEqual([]);
     expect(toasts).toEqual(['The PINs do not match.']);
   });
@@ -434,8 +435,8 @@ describe('payIn', () => {
   it('every press makes its own stem', async () => {
     const { model, api } = setup({ pins: ['1234', '1234'] });
     api.on('POST requests/RQ1/pay', {});
-    await model.payIn(lunch);
-    await model.payIn(lunch);
+    await model.payIn(readRequest(lunch));
+    await model.payIn(readRequest(lunch));
     const [a, b] = payCalls(api);
     expect(a.key).not.toBe(b.key);
   });
@@ -443,7 +444,7 @@ describe('payIn', () => {
   it('shows nothing and moves nowhere when the answer comes after the screen closed', async () => {
     const { model, api, screen, toasts } = setup();
     const held = api.hold('POST requests/RQ1/pay');
-    const paying = model.payIn(lunch);
+    const paying = model.payIn(readRequest(lunch));
     await settle();
     screen.close();
     held.resolve(paid);
@@ -468,10 +469,10 @@ describe('one approval at a time, and the ways out', () => {
         return sheet.promise;
       },
     });
-    const first = model.payIn(lunch);
-    const second = model.payIn(lunch);
+    const first = model.payIn(readRequest(lunch));
+    const second = model.payIn(readRequest(lunch));
     await settle();
-    await model.payIn(fuel);
+    await model.payIn(readRequest(fuel));
     sheet.resolve('1234');
     await Promise.all([first, second]);
     expect(asked).toHaveLength(1);
@@ -483,7 +484,7 @@ describe('one approval at a time, and the ways out', () => {
   it('a wrong PIN notice is about the PIN, so the next count replaces it at once', async () => {
     const { model, api, abouts } = setup({ pins: ['1111', '1234'] });
     api.once('POST requests/RQ1/pay', wrongPin).on('POST requests/RQ1/pay', paid);
-    await model.payIn(lunch);
+    await model.payIn(readRequest(lunch));
     expect(abouts).toEqual(['pin', undefined]);
   });
 
@@ -498,7 +499,7 @@ describe('one approval at a time, and the ways out', () => {
     api
       .once('POST requests/RQ1/pay', new ApiError(422, needPin, { pin: [needPin] }))
       .on('POST requests/RQ1/pay', paid);
-    await model.payIn(lunch);
+    await model.payIn(readRequest(lunch));
     const [first, second] = payCalls(api);
     expect([first.body, second.body]).toEqual([{ biometric: true }, { pin: '1234' }]);
     expect([first.key?.slice(0, 24), first.key?.slice(-2), second.key?.slice(-2)]).toEqual([
@@ -522,14 +523,14 @@ describe('one approval at a time, and the ways out', () => {
   ])('%s shows its note with the control that resolves it', async (_, failure, label, way) => {
     const { model, api, toasts, left, asked } = setup({ pins: ['1234', '1234'] });
     api.on('POST requests/RQ1/pay', failure);
-    await model.payIn(lunch);
+    await model.payIn(readRequest(lunch));
     expect(toasts).toEqual([failure.message]);
     expect([model.blocked?.text, model.blocked?.label, model.canPay]).toEqual([
       failure.message,
       label,
       false,
     ]);
-    await model.payIn(lunch);
+    await model.payIn(readRequest(lunch));
     expect([payCalls(api).length, asked.length]).toEqual([1, 1]);
     await model.takeWayOut();
     expect(left).toEqual([way]);
@@ -538,7 +539,7 @@ describe('one approval at a time, and the ways out', () => {
   it('a throttled payment says how long to wait', async () => {
     const { model, api, toasts } = setup();
     api.on('POST requests/RQ1/pay', new ApiError(429, 'Too many payments.', {}, 120));
-    await model.payIn(lunch);
+    await model.payIn(readRequest(lunch));
     expect(toasts).toEqual(['Too many payments. Try again in 2 minutes.']);
     expect(model.canPay).toBe(true);
   });
@@ -548,6 +549,6 @@ test('the PIN sheet names the receiver as the list does: a name dressed as an @n
   const dressed: Request = { ...lunch, who: 'Otieno Odhiambo · @otieno · @o_2' };
   const { model, api, asked } = setup();
   api.on('POST requests/RQ1/pay', paid);
-  await model.payIn(dressed);
+  await model.payIn(readRequest(dressed));
   expect(asked).toEqual([{ to: 'To Otieno Odhiambo · @o_2' }]);
 });

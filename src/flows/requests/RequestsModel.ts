@@ -17,9 +17,10 @@ import {
   wayOutOf,
 } from '../../payments';
 import type { Clipboard } from '../../platform/types';
-import { has, messageOr, record, records, type ServiceRecord, text } from '../../records';
+import { messageOr, type ServiceRecord } from '../../records';
 import type { Screen } from '../../screen';
 import { connectionMessage } from '../../session';
+import { type MoneyRequest, orderId, readRequests, type Requests } from '../../session/answers';
 import type { Failure } from '../../session/failures';
 import { Store } from '../../store';
 import { textsOf } from '../../texts';
@@ -51,7 +52,7 @@ export interface RequestCard {
   payLabel: string;
   /** Only open requests have buttons. */
   open: boolean;
-  record: ServiceRecord;
+  record: MoneyRequest;
 }
 
 const say = textsOf(requests);
@@ -73,21 +74,18 @@ const statusLabel = (status: string) =>
 // The English, as the tests read it; the member hears it in their language.
 export const linkCopiedText = requests['requests.linkCopied'];
 
-const isOpen = (request: ServiceRecord) => text(request, 'status') === 'open';
-const payText = (request: ServiceRecord) =>
-  say('requests.pay', { amount: text(request, 'amount') });
+const isOpen = (request: MoneyRequest) => request.status === 'open';
+const payText = (request: MoneyRequest) => say('requests.pay', { amount: request.amount });
 
 /** The card of a request on the given list. */
-export function requestCard(request: ServiceRecord, tab: RequestsTab): RequestCard {
-  const status = text(request, 'status');
-  const amount = text(request, 'amount');
-  const title = tab === 'to_pay' ? askTitle(request) : `${text(request, 'who')} · KES ${amount}`;
-  const detail = ['note', 'left', 'when', 'id']
-    .filter((key) => has(request, key))
-    .map((key) => text(request, key))
+export function requestCard(request: MoneyRequest, tab: RequestsTab): RequestCard {
+  const { status, amount } = request;
+  const title = tab === 'to_pay' ? askTitle(request) : `${request.who} · KES ${amount}`;
+  const detail = [request.note, request.left, request.when, request.id || undefined]
+    .filter((part) => part !== undefined)
     .join(' · ');
   return {
-    id: text(request, 'id'),
+    id: request.id,
     title,
     label: statusLabel(status),
     tone: status === 'paid' ? 'good' : 'plain',
@@ -99,7 +97,7 @@ export function requestCard(request: ServiceRecord, tab: RequestsTab): RequestCa
 }
 
 export class RequestsModel extends Model {
-  requests: ServiceRecord = { to_pay: [], sent: [] };
+  requests: Requests = { toPay: [], sent: [] };
   tab: RequestsTab = 'to_pay';
   error: string | undefined;
   /** A payment failed in a way only a new sign-in resolves: its note and the control. */
@@ -111,12 +109,12 @@ export class RequestsModel extends Model {
     this.approver = new Approver(deps);
   }
 
-  get toPay(): ServiceRecord[] {
-    return records(this.requests, 'to_pay');
+  get toPay(): MoneyRequest[] {
+    return this.requests.toPay;
   }
 
-  get sent(): ServiceRecord[] {
-    return records(this.requests, 'sent');
+  get sent(): MoneyRequest[] {
+    return this.requests.sent;
   }
 
   /** "To pay" counts what is still to be paid; "Sent" counts everything sent. */
@@ -163,7 +161,7 @@ export class RequestsModel extends Model {
       return;
     }
     if (!screen.shown()) return;
-    this.requests = answer;
+    this.requests = readRequests(answer);
     this.error = undefined;
     this.changed();
   }
@@ -183,9 +181,9 @@ export class RequestsModel extends Model {
     await this.load();
   }
 
-  async copyLink(request: ServiceRecord): Promise<void> {
+  async copyLink(request: MoneyRequest): Promise<void> {
     try {
-      await this.deps.clipboard.copy(text(request, 'pay_url'));
+      await this.deps.clipboard.copy(request.payUrl);
     } catch {
       // Nothing was copied, so there is nothing to tell.
       return;
@@ -197,11 +195,11 @@ export class RequestsModel extends Model {
    * Approves and pays a request addressed to the member; one idempotency stem per press. While
    * one is being approved or paid, another press does nothing: one PIN sheet at a time.
    */
-  async payIn(request: ServiceRecord): Promise<void> {
+  async payIn(request: MoneyRequest): Promise<void> {
     if (this.blocked !== null) return;
     const { api, screen, toast } = this.deps;
     const stem = Store.randomId(12);
-    const id = text(request, 'id');
+    const { id } = request;
     const outcome = await this.approver.pay(screen, {
       way: 'offer',
       reason: payText(request),
@@ -220,14 +218,14 @@ export class RequestsModel extends Model {
       return;
     }
     toast(messageOr(outcome.answer, say('requests.paid')));
-    const uuid = text(record(outcome.answer, 'order'), 'uuid');
+    const uuid = orderId(outcome.answer);
     if (uuid !== '') await screen.nav.push('Receipt', { uuid });
     if (screen.shown()) await this.load();
   }
 
   /** A payment that failed: a notice; one only a new sign-in resolves also stays with its way. */
   private _failed(failure: Failure, approval: Approval | null): void {
-    const message = paymentFailureText(failure, approval, connectionMessage);
+    const message = paymentFailureText(failure, approval, connectionMessage());
     // A locked PIN takes the place of the last wrong-PIN count at once.
     this.deps.toast(message, failure.kind === 'pinLocked' ? pinNotice : undefined);
     const way = wayOutOf(failure);

@@ -1,11 +1,11 @@
 // The requests screen: asking and splitting, the two lists with their counts, and one card per
 // request with the buttons of an open one. Drawn from RequestsModel; the list is virtualized.
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { FlatList, type ListRenderItemInfo, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useModel } from '../../model';
-import { useScreen, useServices } from '../../screen';
+import { useScreenModel } from '../../model';
+import { useScreen } from '../../screen';
 import { textsOf, useLanguage } from '../../texts';
 import { requests } from '../../texts/en/requests';
 import {
@@ -31,10 +31,8 @@ import { type RequestCard, RequestsModel, type RequestsTab } from './RequestsMod
 const say = textsOf(requests);
 
 export function RequestsScreen() {
-  const services = useServices();
-  const screen = useScreen();
-  const [model] = useState(
-    () =>
+  const model = useScreenModel(
+    (services, screen) =>
       new RequestsModel({
         api: services.api,
         store: services.store,
@@ -47,7 +45,7 @@ export function RequestsScreen() {
         leave: services.session.leaveFrom(screen),
       }),
   );
-  useModel(model);
+  const screen = useScreen();
   useLanguage();
   const insets = useSafeAreaInsets();
   const load = useCallback(() => model.load(), [model]);

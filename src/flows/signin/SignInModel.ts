@@ -3,7 +3,7 @@ import { call, endpoints } from '../../endpoints';
 import { Model } from '../../model';
 import { choosePin, pinNotice } from '../../payments';
 import type { Haptics } from '../../platform/types';
-import { flag, has, type Json, record, text } from '../../records';
+import type { Json } from '../../records';
 import type { Screen } from '../../screen';
 import {
   connectionMessage,
@@ -17,6 +17,7 @@ import {
   failureOrUnreachable,
   failureText,
 } from '../../session';
+import { readMe, readSignIn } from '../../session/answers';
 import { failureOf, unanswered } from '../../session/failures';
 import { pinKey, pinLength } from '../../ui/pinEntry';
 import type { AskPin } from '../../ui/pinSheet';
@@ -233,21 +234,14 @@ export class SignInModel extends Model {
       body.phone_lock = hasLock;
       body.platform = this.deps.platform;
 
-      const answer = await call(api, endpoints.login, body);
-      await this.deps.session.signedIn(
-        typeof answer.token === 'string' ? answer.token : null,
-        identifier,
-      );
+      const { token, user } = readSignIn(await call(api, endpoints.login, body));
+      await this.deps.session.signedIn(token, identifier, user.zelitoId);
+      if (user.shownName !== undefined) await store.setName(user.shownName);
 
-      const user = record(answer, 'user');
-      if (has(user, 'first_name')) {
-        await store.setName(text(user, has(user, 'name') ? 'name' : 'first_name'));
-      }
+      if (!user.pinSet && screen.shown()) await this._choosePin(hasLock);
 
-      if (!flag(user, 'pin_set') && screen.shown()) await this._choosePin(hasLock);
-
-      const me = await call(api, endpoints.me);
-      await store.setBiometrics(hasLock && flag(me, 'phone_lock'));
+      const me = readMe(await call(api, endpoints.me));
+      await store.setBiometrics(hasLock && me.phoneLock);
 
       if (screen.shown()) void screen.nav.reset('Shell');
     } catch (failure) {
@@ -295,7 +289,7 @@ export class SignInModel extends Model {
   private _fail(error: unknown): void {
     this.pin = '';
     const failure = failureOrUnreachable(error);
-    this.error = failureText(failure, connectionMessage);
+    this.error = failureText(failure, connectionMessage());
     // A locked PIN: the service sends the member to the password.
     if (
       failure.kind === 'pinLocked' ||

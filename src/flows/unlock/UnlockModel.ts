@@ -143,7 +143,7 @@ export class UnlockModel extends Model {
       } else if (screen.shown() && this._offline(error)) {
         await this._waitForConnection(pin);
       } else if (screen.shown()) {
-        this.error = failureText(failure, connectionMessage);
+        this.error = failureText(failure, connectionMessage());
         this.pin = '';
       }
     } finally {

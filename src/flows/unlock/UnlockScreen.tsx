@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useScreenModel } from '../../model';
-import { phoneHasLock } from '../../payments';
 import { connection } from '../../platform/connection';
+import { phoneHasLock } from '../../session';
 import { avatar } from '../../ui/display';
 import { pinPanel } from '../../ui/keypad';
 import { Link, LinkRow } from '../../ui/links';
