@@ -10,12 +10,11 @@ import { Overlay } from '../../platform/overlay';
 import { palette } from '../../ui/palette';
 import { pinHost } from '../../ui/pinSheet';
 import { fontSize, space, textFont, zelitoTheme } from '../../ui/theme';
+import { textsOf, useLanguage } from '../../texts';
 import { update } from '../../texts/en/update';
 import { UpdateModel } from './UpdateModel';
 
-// English only for now: the catalogue's switch of language is not yet on the first screen, and
-// this notice is drawn over every screen from the start.
-const say = (key: keyof typeof update): string => update[key];
+const say = textsOf(update);
 
 /** The screens where a reload would cut a payment short. */
 const paymentRoutes = new Set(['PaymentFlow']);
@@ -25,6 +24,7 @@ export function UpdateNotice() {
   const [model] = useState(() => new UpdateModel(appUpdates));
   useModel(model);
   useModel(pinHost);
+  useLanguage();
   const navigation = useContext(NavigationContainerRefContext);
   const insets = useSafeAreaInsets();
   useEffect(() => model.open(), [model]);
