@@ -230,7 +230,8 @@ export async function measureHome(
 // Activity: 1,000 items, page by page.
 
 const listSelector = '[data-testid="activity-list"]';
-const rowSelector = `${listSelector} [role="button"]`;
+// The list's rows: the page frame's "Refresh" button (for the mouse) sits in the list too.
+const rowSelector = `${listSelector} [role="button"]:not([aria-label="Refresh"])`;
 
 /** The list's scrolling element: its height now, and a way to wait until it has grown (ms). */
 function listGrowth([list, waitMs]: readonly [string, number]): void {

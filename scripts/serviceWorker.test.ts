@@ -88,8 +88,11 @@ function runWorker(version: string, files: string[]) {
           for (const r of requests) store.set(key(r), `cached ${new URL(key(r)).pathname}`);
         },
         match: async (r: string) => store.get(key(r)),
+        put: async (r: string, answer: string) => void store.set(key(r), `kept ${answer}`),
       };
     },
+    match: async (r: string) =>
+      [...stores.values()].map((store) => store.get(key(r))).find((hit) => hit !== undefined),
     keys: async () => [...stores.keys()],
     delete: async (name: string) => stores.delete(name),
   };
@@ -112,9 +115,10 @@ function runWorker(version: string, files: string[]) {
         this.url = key(url);
       }
     },
+    // "net", answered as a string that also has what the worker reads of a response.
     fetch: async (r: FakeRequest) => {
       fetched.push(new URL(r.url).pathname);
-      return 'net';
+      return Object.assign(new String('net'), { ok: true, clone: () => 'net' });
     },
   };
   vm.runInNewContext(workerSource(version, files), scope);
@@ -130,7 +134,7 @@ function runWorker(version: string, files: string[]) {
       request: { url: new URL(p, ORIGIN).href, method, mode },
       respondWith: (a) => (answered = a),
     });
-    return answered ? await answered : 'network';
+    return answered ? String(await answered) : 'network';
   };
   return { until, answer, stores, fetched, skipped: () => skipped, listeners };
 }
@@ -185,6 +189,24 @@ describe('the worker', () => {
     expect(worker.skipped()).toBe(true);
     await worker.until('activate');
     expect([...worker.stores.keys()]).toEqual(['zelito-v2']);
+  });
+
+  test("the QR reader's WebAssembly is not fetched at install: kept on first use, then carried over", async () => {
+    const wasm = '/assets/zxing_reader.0123456789abcdef0123456789abcdef.wasm';
+    const worker = runWorker('v1', [...files, wasm]);
+    await worker.until('install');
+    const kept = () => [...worker.stores.get('zelito-v1')!.keys()].map((k) => new URL(k).pathname);
+    expect(kept().sort()).toEqual([...files].sort());
+    expect(await worker.answer(wasm, 'cors')).toBe('net');
+    expect(await worker.answer(wasm, 'cors')).toBe('kept net');
+    expect(worker.fetched).toEqual([wasm]);
+
+    // The next build has the same file (its name is its hash): it is not fetched again.
+    const next = runWorker('v2', [...files, wasm]);
+    next.stores.set('zelito-v1', worker.stores.get('zelito-v1')!);
+    await next.until('install');
+    expect(next.stores.get('zelito-v2')?.get(new URL(wasm, ORIGIN).href)).toBe('kept kept net');
+    expect(next.fetched).toEqual([]);
   });
 
   test('tells the page its version', async () => {

@@ -10,6 +10,9 @@ export const WORKER_FILE = 'sw.js';
 /** Files of the export the client never asks for (the worker itself, the export's own notes). */
 const NOT_CACHED = new Set([WORKER_FILE, 'metadata.json']);
 
+/** Files kept when first asked for, not fetched at install: the QR reader's WebAssembly. */
+export const keptOnUse = (file: string): boolean => file.endsWith('.wasm');
+
 /** Every file of the export the worker keeps, as addresses from the origin, sorted. */
 export function buildFiles(dir: string): string[] {
   const files: string[] = [];
@@ -38,23 +41,29 @@ export function buildVersion(dir: string, files: readonly string[]): string {
 /**
  * The worker. The page (/index.html) answers every navigation to the client's own addresses
  * from the cache, so a start needs no connection; every file of the build is fetched at install
- * and then served from the cache first. The API and the service's own pages are never
+ * and then served from the cache first, but for the QR reader's WebAssembly (most of the build's
+ * bytes, and only the scan screen's): it is kept when first used, and carried over from the
+ * last build's cache when a new build installs. The API and the service's own pages are never
  * answered here: they go to the network as if there were no worker. A new version installs
  * beside the running one and waits until the page says the member asked for it ("skip-waiting");
  * once it controls, it removes every other build's cache.
  */
 export function workerSource(version: string, files: readonly string[]): string {
+  const onUse = files.filter(keptOnUse);
   return `// Written by scripts/serviceWorker.ts when the web build is exported.
 const VERSION = ${JSON.stringify(version)};
 const CACHE = 'zelito-' + VERSION;
-const FILES = ${JSON.stringify(files)};
+const FILES = ${JSON.stringify(files.filter((f) => !keptOnUse(f)))};
+const ON_USE = new Set(${JSON.stringify(onUse)});
 const PAGE = '/index.html';
-const KEPT = new Set(FILES);
+const KEPT = new Set([...FILES, ...ON_USE]);
 
 self.addEventListener('install', (event) => {
   // Past the HTTP cache: a file without a hash in its name may be an older build's there.
   const fresh = FILES.map((f) => new Request(f, { cache: 'reload' }));
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(fresh)));
+  const carry = (cache) =>
+    Promise.all([...ON_USE].map((f) => caches.match(f).then((hit) => hit && cache.put(f, hit))));
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(fresh).then(() => carry(cache))));
 });
 
 self.addEventListener('activate', (event) => {
@@ -77,10 +86,14 @@ function clientPage(p) {
 }
 
 function cached(key, request) {
-  return caches
-    .open(CACHE)
-    .then((cache) => cache.match(key))
-    .then((hit) => hit || fetch(request));
+  return caches.open(CACHE).then((cache) =>
+    cache.match(key).then((hit) => {
+      if (hit) return hit;
+      return fetch(request).then((answer) =>
+        ON_USE.has(key) && answer.ok ? cache.put(key, answer.clone()).then(() => answer) : answer,
+      );
+    }),
+  );
 }
 
 self.addEventListener('fetch', (event) => {

@@ -57,6 +57,7 @@ describe('webBuildIsStale', () => {
     ['app.json changed', () => at('app.json', 20)],
     ['package.json changed', () => at('package.json', 20)],
     ['index.ts changed', () => at('index.ts', 20)],
+    ['the service worker writer changed', () => write('scripts/serviceWorker.ts', 20)],
   ])('is stale when %s after the export', (_case, change) => {
     write('dist/index.html', 10);
     change();
@@ -96,6 +97,11 @@ describe('exportEnv', () => {
       EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
     });
     expect(env).not.toHaveProperty('EXPO_PUBLIC_ZELITO_URL');
+  });
+
+  it('keeps the service address the environment gives for a build meant for elsewhere', () => {
+    const base = { EXPO_PUBLIC_ZELITO_URL: 'https://wallet.example.co.ke' };
+    expect(exportEnv(base, { serviceAddress: true })).toMatchObject(base);
   });
 });
 

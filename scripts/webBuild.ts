@@ -29,6 +29,8 @@ const SOURCES = [
   'index.ts',
   'package.json',
   'metro.config.js',
+  // The service worker is written into the build: a change to how is a new build.
+  'scripts/serviceWorker.ts',
 ];
 
 export interface WebBuildOptions {
@@ -77,9 +79,13 @@ export function webBuildIsStale(root = projectRoot, outDir = 'dist'): boolean {
   return built === null || newestMtime(root) > built;
 }
 
-/** The environment of the export: quiet and offline, and talking to the origin that serves it. */
+/**
+ * The environment of the export: quiet and offline, and talking to the origin that serves it,
+ * unless `serviceAddress` keeps the service address the environment gives (a build for elsewhere).
+ */
 export function exportEnv(
   base: Record<string, string | undefined> = process.env,
+  { serviceAddress = false }: { serviceAddress?: boolean } = {},
 ): Record<string, string | undefined> {
   const env: Record<string, string | undefined> = {
     ...base,
@@ -92,7 +98,7 @@ export function exportEnv(
     EXPO_UNSTABLE_TREE_SHAKING: '1',
     EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   };
-  delete env.EXPO_PUBLIC_ZELITO_URL;
+  if (!serviceAddress) delete env.EXPO_PUBLIC_ZELITO_URL;
   return env;
 }
 
@@ -140,7 +146,10 @@ export function runExport(
   root: string,
   outDir: string,
   platform: 'web' | 'android' | 'ios' = 'web',
-  { sourceMaps = false }: { sourceMaps?: boolean } = {},
+  {
+    sourceMaps = false,
+    serviceAddress = false,
+  }: { sourceMaps?: boolean; serviceAddress?: boolean } = {},
 ): Promise<void> {
   const done = platform === 'web' ? 'index.html' : 'metadata.json';
   return new Promise((resolve, reject) => {
@@ -155,7 +164,11 @@ export function runExport(
         outDir,
         ...(sourceMaps ? ['--source-maps'] : []),
       ],
-      { cwd: root, env: exportEnv() as NodeJS.ProcessEnv, stdio: ['ignore', 'pipe', 'pipe'] },
+      {
+        cwd: root,
+        env: exportEnv(process.env, { serviceAddress }) as NodeJS.ProcessEnv,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
     );
     let output = '';
     const keep = (chunk: Buffer): void => {

@@ -2,7 +2,7 @@
 // first screen. The services, the moves between screens and the tab shell have modules of their own.
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { type ComponentType, type ReactNode, startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -164,7 +164,9 @@ function Boot() {
     api()
       .init()
       .then(
-        () => live && setState('ready'),
+        // The app's first drawing is the start's largest piece of work: as a transition React
+        // draws it in slices, and the page answers input and paints between them.
+        () => live && startTransition(() => setState('ready')),
         () => live && setState('failed'),
       );
     return () => {

@@ -17,12 +17,33 @@ function assetUrl(asset: unknown): string {
   throw new Error('The QR reader has no address for its WebAssembly.');
 }
 
-setZXingModuleOverrides({
+const fromHere = {
   locateFile: (file: string, prefix: string) =>
     file.endsWith('.wasm') ? assetUrl(readerWasm) : prefix + file,
-});
+};
+setZXingModuleOverrides(fromHere);
 
 let detector: BarcodeDetector | undefined;
+let reader: Promise<void> | undefined;
+
+/**
+ * Fetches the reader's WebAssembly (from the service worker's cache once it has been used) and
+ * hands it to the reader. Left to itself, the reader waits for ever on a file it could not fetch
+ * (offline, before its first use), and keeps waiting once the connection is back: this fails
+ * instead, and the next photo asks again.
+ */
+function readerReady(): Promise<void> {
+  reader ??= fetch(assetUrl(readerWasm))
+    .then(async (answer) => {
+      if (!answer.ok) throw new Error(`The QR reader did not load (${answer.status}).`);
+      setZXingModuleOverrides({ ...fromHere, wasmBinary: await answer.arrayBuffer() });
+    })
+    .catch((error: unknown) => {
+      reader = undefined;
+      throw error;
+    });
+  return reader;
+}
 
 /** The texts of the QR codes in a photo the member picks; null when they picked none. */
 export async function codesInPhoto(): Promise<string[] | null> {
@@ -36,6 +57,7 @@ export async function codesInPhoto(): Promise<string[] | null> {
     return []; // not an image the browser can read
   }
   try {
+    await readerReady();
     detector ??= new BarcodeDetector({ formats: ['qr_code'] });
     const found = await detector.detect(bitmap);
     return found.map((code) => code.rawValue);

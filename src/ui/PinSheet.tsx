@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useModel } from '../model';
 import { modalsCoverOverlay } from '../platform/overlay';
 import { Sheet } from './controls';
+import { keyOf } from './identity';
 import { pinPanel } from './keypad';
 import { type PinHost, type PinSheetModel } from './pinSheet';
 import { palette } from './palette';
@@ -41,20 +42,9 @@ export function PinSheetHost({ host }: { host: PinHost }) {
       // asks again is drawn in the modal too.
       above={modalsCoverOverlay ? <ToastArea queue={notices} /> : undefined}
     >
-      {sheet ? <PinSheet key={sheetKey(sheet)} model={sheet} /> : null}
+      {sheet ? <PinSheet key={keyOf(sheet)} model={sheet} /> : null}
     </Sheet>
   );
-}
-
-const keys = new WeakMap<PinSheetModel, number>();
-let nextKey = 0;
-function sheetKey(sheet: PinSheetModel): number {
-  let key = keys.get(sheet);
-  if (key === undefined) {
-    key = nextKey++;
-    keys.set(sheet, key);
-  }
-  return key;
 }
 
 const styles = StyleSheet.create({

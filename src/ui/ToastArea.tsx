@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModel } from '../model';
 import { Overlay } from '../platform/overlay';
+import { keyOf } from './identity';
+import { EasedView } from './motion';
 import { palette } from './palette';
 import { fontSize, space, textFont, zelitoTheme } from './theme';
 import type { ToastQueue } from './toast';
@@ -18,18 +19,17 @@ export function ToastArea({
 }) {
   useModel(queue);
   const insets = useSafeAreaInsets();
-  const [fade] = useState(() => new Animated.Value(0));
   const notice = queue.current;
-  useEffect(() => {
-    if (!notice) return;
-    fade.setValue(0);
-    Animated.timing(fade, { toValue: 1, duration: 160, useNativeDriver: false }).start();
-  }, [notice, fade]);
   if (!notice) return null;
   const margin = zelitoTheme.notice.margin;
   return (
     <Overlay>
-      <Animated.View
+      {/* Each notice fades in anew, rising to its place. */}
+      <EasedView
+        key={keyOf(notice)}
+        from={{ opacity: 0, translateY: queue.atTop ? -12 : 12 }}
+        to={{ opacity: 1, translateY: 0 }}
+        duration={160}
         pointerEvents="none"
         role="alert"
         aria-live="polite"
@@ -41,20 +41,11 @@ export function ToastArea({
             ...(queue.atTop
               ? { top: margin + insets.top }
               : { bottom: margin + (queue.lift > 0 ? queue.lift : insets.bottom) }),
-            opacity: fade,
-            transform: [
-              {
-                translateY: fade.interpolate({
-                  inputRange: [0, 1],
-                  outputRange: [queue.atTop ? -12 : 12, 0],
-                }),
-              },
-            ],
           },
         ]}
       >
         <Text style={styles.text}>{notice.text}</Text>
-      </Animated.View>
+      </EasedView>
     </Overlay>
   );
 }

@@ -1,10 +1,11 @@
 // The frame every screen shares: the top bar, the square icon button and the brand mark.
-import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
-import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Screen } from '../screen';
 import { Glyph, type Icon, icons } from './icons';
+import { EasedView } from './motion';
 import { palette } from './palette';
 import { space, textFont, zelitoTheme } from './theme';
 
@@ -18,15 +19,9 @@ export interface SquareIconProps {
 
 /** A 40 by 40 rounded icon button; `label` is its only name. */
 export function SquareIcon({ icon, label, onTap, dark = false, size = 18 }: SquareIconProps) {
-  const [tone] = useState(() => new Animated.Value(dark ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(tone, { toValue: dark ? 1 : 0, duration: 200, useNativeDriver: false }).start();
-  }, [dark, tone]);
-  const backgroundColor = tone.interpolate({
-    inputRange: [0, 1],
-    outputRange: [palette.surface, 'rgba(255, 255, 255, 0.1)'],
-  });
-  const lightIcon = tone.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+  // The square's colour and the icon's change together: the two colourings cross-fade.
+  const light = { opacity: dark ? 0 : 1 };
+  const shade = { opacity: dark ? 1 : 0 };
   return (
     <Pressable
       onPress={onTap}
@@ -37,7 +32,9 @@ export function SquareIcon({ icon, label, onTap, dark = false, size = 18 }: Squa
       style={styles.squareOuter}
     >
       {({ pressed }) => (
-        <Animated.View style={[styles.square, { backgroundColor }]}>
+        <View style={styles.square}>
+          <EasedView to={light} duration={toneMs} style={[styles.overlay, styles.onLight]} />
+          <EasedView to={shade} duration={toneMs} style={[styles.overlay, styles.onDark]} />
           {pressed && Platform.OS !== 'android' ? (
             <View
               style={[
@@ -51,18 +48,19 @@ export function SquareIcon({ icon, label, onTap, dark = false, size = 18 }: Squa
               ]}
             />
           ) : null}
-          {/* The icon's colour changes with the square's: the two colourings cross-fade. */}
-          <Animated.View style={{ opacity: lightIcon }}>
+          <EasedView to={light} duration={toneMs}>
             <Glyph icon={icon} size={size} color={palette.ink} />
-          </Animated.View>
-          <Animated.View style={[styles.overlay, { opacity: tone }]} testID="square-icon-dark">
+          </EasedView>
+          <EasedView to={shade} duration={toneMs} style={styles.overlay} testID="square-icon-dark">
             <Glyph icon={icon} size={size} color={palette.surface} />
-          </Animated.View>
-        </Animated.View>
+          </EasedView>
+        </View>
       )}
     </Pressable>
   );
 }
+
+const toneMs = 200;
 
 function ZBar({ screen, title, bottom }: { screen: Screen; title: string; bottom?: ReactNode }) {
   const insets = useSafeAreaInsets();
@@ -132,6 +130,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   highlight: { borderRadius: 12 },
+  onLight: { backgroundColor: palette.surface },
+  onDark: { backgroundColor: 'rgba(255, 255, 255, 0.1)' },
   overlay: {
     position: 'absolute',
     top: 0,

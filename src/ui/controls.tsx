@@ -20,70 +20,17 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTooltip } from '../platform/tooltip';
+import { type ButtonVariant, Button } from './button';
 import { Glyph, type Icon } from './icons';
 import { useModalFocus } from './modalFocus';
 import { palette } from './palette';
 import { amountFont, fontSize, space, textFont, zelitoTheme } from './theme';
 
 const t = zelitoTheme;
+
+// The button has a module of its own, which the first screen loads without the rest.
+export { Button, type ButtonProps, type ButtonVariant } from './button';
 const ripple = { color: t.pressed.highlight };
-
-// --------------------------------------------------------------------------------------------
-// Buttons
-
-export type ButtonVariant = 'filled' | 'outlined' | 'text';
-
-export interface ButtonProps {
-  label: string;
-  onPress?: () => void;
-  variant?: ButtonVariant;
-  disabled?: boolean;
-  icon?: Icon;
-  /** Screen readers say this instead of `label`. */
-  accessibilityName?: string;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
-
-export function Button({
-  label,
-  onPress,
-  variant = 'filled',
-  disabled = false,
-  icon,
-  accessibilityName,
-  style,
-  testID,
-}: ButtonProps) {
-  const filled = variant === 'filled';
-  const ink = filled ? palette.white : palette.ink;
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      role="button"
-      aria-label={accessibilityName ?? label}
-      aria-disabled={disabled}
-      testID={testID}
-      android_ripple={filled ? { color: 'rgba(255, 255, 255, 0.2)' } : ripple}
-      style={({ pressed }) => [
-        styles.button,
-        filled && { backgroundColor: disabled ? t.button.disabledBackground : palette.ink },
-        variant === 'outlined' && styles.outlined,
-        variant === 'text' && styles.textButton,
-        variant === 'outlined' && disabled && styles.faded,
-        variant === 'text' && disabled && styles.faded,
-        pressed && Platform.OS !== 'android' && styles.pressed,
-        style,
-      ]}
-    >
-      {icon ? <Glyph icon={icon} size={18} color={ink} /> : null}
-      <Text style={[styles.buttonLabel, { color: ink }]} numberOfLines={1}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
 
 // --------------------------------------------------------------------------------------------
 // Text fields
@@ -522,20 +469,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   pressed: { opacity: t.pressed.opacity },
   faded: { opacity: 0.35 },
-  button: {
-    height: t.button.height,
-    borderRadius: t.button.radius,
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: space.s,
-    paddingHorizontal: space.xl,
-    overflow: 'hidden',
-  },
-  outlined: { borderWidth: 1, borderColor: palette.line, backgroundColor: palette.white },
-  textButton: { alignSelf: 'auto', paddingHorizontal: space.m },
-  buttonLabel: { ...textFont(600), fontSize: t.button.labelSize },
   fieldLabel: {
     ...textFont(500),
     fontSize: fontSize.s,

@@ -1,19 +1,11 @@
 // Drawing of the shared display rules. What they show is decided in rules.ts; these only paint.
-import { Fragment, type ReactElement, type ReactNode, useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  type TextStyle,
-  View,
-} from 'react-native';
+import { Fragment, type ReactElement, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { type Json, textOf } from '../records';
 import { Arc } from './arc';
 import { Glyph, type Icon, icons } from './icons';
+import { Spinning } from './motion';
 import { palette } from './palette';
 import { type Band, flagBands, initials, money, ringLook, rowEnd, subLine } from './rules';
 import { amountFont, type AmountWeight, fontSize, space, textFont, zelitoTheme } from './theme';
@@ -299,24 +291,10 @@ const spinnerSize = 30;
 const spinnerStroke = 3;
 
 function Spinner({ color }: { color: string }) {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 900,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <Animated.View style={{ width: spinnerSize, height: spinnerSize, transform: [{ rotate }] }}>
+    <Spinning period={900} style={{ width: spinnerSize, height: spinnerSize }}>
       <Arc size={spinnerSize} stroke={spinnerStroke} color={color} />
-    </Animated.View>
+    </Spinning>
   );
 }
 

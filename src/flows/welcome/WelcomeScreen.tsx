@@ -1,6 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
-  Animated,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -14,8 +13,9 @@ import {
 
 import { useScreenModel } from '../../model';
 import { logo } from '../../ui/chrome';
-import { Button } from '../../ui/controls';
+import { Button } from '../../ui/button';
 import { tile } from '../../ui/display';
+import { EasedView } from '../../ui/motion';
 import { type Icon, icons } from '../../ui/icons';
 import { Page } from '../../ui/page';
 import { palette } from '../../ui/palette';
@@ -128,18 +128,12 @@ function Marks({ count, current }: { count: number; current: number }) {
 }
 
 function Mark({ current }: { current: boolean }) {
-  const [width] = useState(() => new Animated.Value(current ? 22 : 10));
-  useEffect(() => {
-    Animated.timing(width, {
-      toValue: current ? 22 : 10,
-      duration: 180,
-      useNativeDriver: false,
-    }).start();
-  }, [current, width]);
   return (
-    <Animated.View
+    <EasedView
+      to={{ width: current ? 22 : 10 }}
+      duration={180}
       testID={current ? 'welcome-mark-current' : 'welcome-mark'}
-      style={[styles.mark, { width }, current ? styles.markCurrent : styles.markIdle]}
+      style={[styles.mark, current ? styles.markCurrent : styles.markIdle]}
     />
   );
 }
