@@ -1,6 +1,8 @@
 import { decodeAscii, decodeLatin1, decodeUtf8 } from './platform/text';
 import { has, isMap, type Json, type ServiceRecord, textOf } from './records';
 import { type OutboxRecord, Store } from './store';
+import { session as sessionWords } from './texts/en/session';
+import { textsOf } from './texts';
 
 // Where the screens have always found them; they live in the leaf module of records.
 export type { Json, ServiceRecord } from './records';
@@ -16,6 +18,14 @@ export class ApiError extends Error {
   ) {
     super(message);
     this.name = 'ApiError';
+  }
+}
+
+/** `pay` gave up, and the payment waits in the outbox to be checked when the connection is back. */
+export class PaymentSaved extends ApiError {
+  constructor() {
+    super(0, say('session.saved'));
+    this.name = 'PaymentSaved';
   }
 }
 
@@ -74,11 +84,7 @@ interface Answer {
 }
 
 const PREFIX = '/api/mobile/v1/';
-const BUSY = 'Still working on it…';
-const SAVED = 'No connection. Your payment is saved and will be checked when you are back online.';
-const WENT_THROUGH = 'A payment from earlier went through.';
-const DID_NOT = 'A payment from earlier did not go through. Nothing was taken.';
-const LOST = 'Payments saved on this phone could not be read. Check Activity before you pay again.';
+const say = textsOf(sessionWords);
 
 /** The phone's local time, ISO 8601 with milliseconds and no zone designator. */
 export function localTimestamp(at: Date): string {
@@ -155,8 +161,6 @@ function recordOf(answer: Answer): ServiceRecord | null {
 function strangeSuccess(answer: Answer): boolean {
   return answer.status >= 200 && answer.status <= 299 && recordOf(answer) === null;
 }
-
-const NOT_THE_SERVICE = 'The answer did not come from Zelito.';
 
 function isBusy(answer: Answer): boolean {
   return (
@@ -255,18 +259,18 @@ export class Api {
         last = error;
       }
       if (answer !== null && strangeSuccess(answer)) {
-        last = new NetworkError(NOT_THE_SERVICE, 'connection');
+        last = new NetworkError(say('session.notZelito'), 'connection');
       } else if (answer !== null) {
         if (!isBusy(answer)) {
           if (saved && !SAYS_NOTHING_OF_KEY.has(answer.status)) await this.store.removePending(key);
           return this._decode(answer);
         }
-        last = new ApiError(answer.status, BUSY);
+        last = new ApiError(answer.status, say('session.busy'));
       }
       await this._sleep(2 ** attempt * (this.options.retryUnitMs ?? 1000));
     }
-    if (saved) throw new ApiError(0, SAVED);
-    throw new ApiError(0, `No connection. Try again. (${last?.message ?? ''})`);
+    if (saved) throw new PaymentSaved();
+    throw new ApiError(0, say('session.noAnswer', { detail: last?.message ?? '' }));
   }
 
   /** Replays every saved payment under its own key; one message per payment whose outcome is now known. */
@@ -274,12 +278,17 @@ export class Api {
     // Told before the replay, which may stop at the first failure.
     const lost = await this.outboxLost();
     const outcomes = await this.replayOutbox();
-    return [...lost, ...outcomes.map((o) => (o.status >= 300 ? DID_NOT : WENT_THROUGH))];
+    return [
+      ...lost,
+      ...outcomes.map((o) =>
+        say(o.status >= 300 ? 'session.earlier.notThrough' : 'session.earlier.through'),
+      ),
+    ];
   }
 
   /** The notice of payments lost when the store had to empty itself, once; else none. */
   async outboxLost(): Promise<string[]> {
-    return (await this.store.takeOutboxLost().catch(() => false)) ? [LOST] : [];
+    return (await this.store.takeOutboxLost().catch(() => false)) ? [say('session.lost')] : [];
   }
 
   /** The replay itself: each settled record with the answer that settled it, in outbox order. */

@@ -1,4 +1,4 @@
-import { ApiError, NetworkError } from '../api';
+import { ApiError, NetworkError, PaymentSaved } from '../api';
 import { type FailureKind, failureOf, failureText } from './failures';
 
 describe('failureOf', () => {
@@ -42,14 +42,7 @@ describe('failureOf', () => {
 
   it('keeps the wait of a throttled answer and tells a saved payment from one given up', () => {
     expect(failureOf(new ApiError(429, 'Wait', {}, 900))).toMatchObject({ waitSeconds: 900 });
-    expect(
-      failureOf(
-        new ApiError(
-          0,
-          'No connection. Your payment is saved and will be checked when you are back online.',
-        ),
-      ),
-    ).toMatchObject({ saved: true });
+    expect(failureOf(new PaymentSaved())).toMatchObject({ saved: true });
     expect(failureOf(new ApiError(0, 'No connection. Try again. (x)'))).toMatchObject({
       saved: false,
     });

@@ -1,7 +1,7 @@
 // Every failure a service call can end in, sorted into the few kinds a member is told about.
 // Models ask `failureOf` instead of testing error classes, so one rule decides, for example,
 // that a 401 ends the session and a "pin" message naming the password means the PIN is locked.
-import { ApiError, NetworkError } from '../api';
+import { ApiError, NetworkError, PaymentSaved } from '../api';
 import type { Json } from '../records';
 
 export type Failure =
@@ -24,8 +24,6 @@ export type Failure =
 
 export type FailureKind = Failure['kind'];
 
-const SAVED_PREFIX = 'No connection. Your payment is saved';
-
 function messages(value: Json | undefined): string[] {
   const list = Array.isArray(value) ? value : value === undefined ? [] : [value];
   return list.filter((m): m is string => typeof m === 'string');
@@ -43,7 +41,7 @@ export function failureOf(error: unknown): Failure {
     return {
       kind: 'unreachable',
       message: error.message,
-      saved: error.message.startsWith(SAVED_PREFIX),
+      saved: error instanceof PaymentSaved,
       fromPay: true,
     };
   }

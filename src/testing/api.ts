@@ -12,7 +12,7 @@
 // A route is the method and the path as the endpoint table writes it: "GET orders/abc". Calls of
 // `pay` are recorded and answered as "POST path", with their idempotency key. A call with no
 // answer scripted fails with a TypeError naming it, as a failed fetch would.
-import { Api, ApiError, NetworkError } from '../api';
+import { Api, ApiError, NetworkError, PaymentSaved } from '../api';
 import type { Json, ServiceRecord } from '../records';
 import { deferred, type Deferred } from './async';
 import { MemoryStore, testDeviceId } from './store';
@@ -37,10 +37,7 @@ export type Answer =
 export const offline = new NetworkError('Network request failed', 'connection');
 
 /** What `pay` raises when it gives up on a PIN payment: the payment waits in the outbox. */
-export const savedOffline = new ApiError(
-  0,
-  'No connection. Your payment is saved and will be checked when you are back online.',
-);
+export const savedOffline = new PaymentSaved();
 
 export class FakeApi extends Api {
   readonly sent: SentCall[] = [];

@@ -10,6 +10,13 @@ export const session = source({
       '{n} saved payments are kept on this phone and checked when you sign in again; nothing is sent twice.',
   },
   'session.connection': 'Could not reach Zelito. Check your connection.',
+  'session.saved':
+    'No connection. Your payment is saved and will be checked when you are back online.',
+  'session.noAnswer': 'No connection. Try again. ({detail})',
+  'session.busy': 'Still working on it…',
+  'session.notZelito': 'The answer did not come from Zelito.',
+  'session.lost':
+    'Payments saved on this phone could not be read. Check Activity before you pay again.',
   'session.payment': 'KES {amount} to {to}',
   'session.payment.through': 'Your payment of {payment} went through.',
   'session.payment.notThrough': 'Your payment of {payment} did not go through. Nothing was taken.',

@@ -10,6 +10,12 @@ export const session = translation<typeof en>()({
       'Malipo {n} yaliyohifadhiwa yamewekwa kwenye simu hii na yatathibitishwa utakapoingia tena; hakuna kinachotumwa mara mbili.',
   },
   'session.connection': 'Imeshindikana kufikia Zelito. Angalia mtandao wako.',
+  'session.saved': 'Hakuna mtandao. Malipo yako yamehifadhiwa na yatathibitishwa mtandao ukirudi.',
+  'session.noAnswer': 'Hakuna mtandao. Jaribu tena. ({detail})',
+  'session.busy': 'Bado tunashughulikia…',
+  'session.notZelito': 'Jibu halikutoka kwa Zelito.',
+  'session.lost':
+    'Malipo yaliyohifadhiwa kwenye simu hii hayakuweza kusomwa. Angalia Miamala kabla ya kulipa tena.',
   'session.payment': 'KES {amount} kwa {to}',
   'session.payment.through': 'Malipo yako ya {payment} yamefanikiwa.',
   'session.payment.notThrough':
