@@ -49,9 +49,10 @@ function readsAsWords(text: string): boolean {
   return /[A-Z][a-z]/.test(trimmed) || /[A-Za-z]{2,}\s+[A-Za-z]{2,}/.test(trimmed);
 }
 
-/** A route's name: given by a function, or held by a value, declared to be route names. */
+/** A route's name: given by a function, or held by a value, declared to be route names (or named "…Routes"). */
 function givesRoute(node: ts.Node): boolean {
   for (let at = node.parent; at; at = at.parent) {
+    if (ts.isVariableDeclaration(at) && /Routes$/.test(at.name.getText())) return true;
     if (ts.isFunctionLike(at) || ts.isVariableDeclaration(at)) {
       return /\bRouteName\b/.test(at.type?.getText() ?? '');
     }
@@ -80,7 +81,7 @@ function codeOnly(node: ts.Node): boolean {
     // Routes and service paths are names, not words.
     if (
       ts.isPropertyAccessExpression(callee) &&
-      ['push', 'replace', 'navigate', 'reset'].includes(callee.name.text)
+      ['push', 'replace', 'navigate', 'reset', 'open'].includes(callee.name.text)
     ) {
       return parent.arguments[0] === node;
     }
@@ -151,17 +152,7 @@ export const screenSources = [
  * Folders whose words are moving into the catalogue right now, on other branches: their inline
  * texts are listed but not yet refused. Empty once every screen's words are in.
  */
-export const stillMoving: readonly string[] = [
-  'src/flows/home',
-  'src/flows/activity',
-  'src/flows/notifications',
-  'src/flows/me',
-  'src/flows/cards',
-  'src/flows/getpaid',
-  'src/flows/addmoney',
-  'src/flows/deletion',
-  'src/flows/update',
-];
+export const stillMoving: readonly string[] = [];
 
 /** Whether a file (relative to the root) lies in a folder (`src/flows/home`). */
 export function inFolder(file: string, dir: string): boolean {

@@ -1,17 +1,7 @@
-// The web build's words and ways (see surface.ts).
-import { textsOf } from '../texts';
-import { surface as words } from '../texts/en/surface';
+// The web build's ways (see surface.ts).
 import type { Surface } from './surface';
-
-const say = textsOf(words);
 
 export const surface: Surface = {
   kind: 'web',
-  get retry() {
-    return say('surface.retryWeb');
-  },
-  get noLock() {
-    return say('surface.noLockWeb');
-  },
   offersBlockedPage: true,
 };

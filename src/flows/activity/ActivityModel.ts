@@ -6,6 +6,8 @@ import { Model } from '../../model';
 import type { Screen } from '../../screen';
 import type { ServiceRecord } from '../../records';
 import { ScreenData, type Session } from '../../session';
+import { textsOf } from '../../texts';
+import { activity } from '../../texts/en/activity';
 import {
   type ActivityPage,
   type MonthTotals,
@@ -21,7 +23,7 @@ export interface ActivityDeps {
 
 export type { MonthTotals };
 
-export const activityFailedMessage = 'Could not load your payments.';
+const say = textsOf(activity);
 
 export class ActivityModel extends Model {
   items: ServiceRecord[] = [];
@@ -128,6 +130,6 @@ export class ActivityModel extends Model {
   }
 
   get moreLabel(): string {
-    return this.busy ? 'Loading…' : 'Show more';
+    return say(this.busy ? 'activity.loading' : 'activity.more');
   }
 }

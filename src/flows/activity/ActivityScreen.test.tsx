@@ -4,6 +4,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { offline, fakeScreen, fakeServices, txItems } from '../../testing';
 import { renderInFrame } from '../../testing/frame';
+import { words } from '../../texts';
+import { sw } from '../../texts/sw';
+import { palette } from '../../ui';
 import { ActivityScreen } from './ActivityScreen';
 
 const june = { in: '5,000.00', out: '1,200.00', fees: '33.00' };
@@ -70,5 +73,28 @@ describe('Activity', () => {
     await flush();
     expect(screen.getByText('Payee 1')).toBeTruthy();
     expect(screen.queryByText('Could not load your payments.')).toBeNull();
+  });
+
+  it('in Kiswahili the totals keep their looks: money in stays lime, whatever its label reads', async () => {
+    const { services, draw } = await drawActivity();
+    services.api.on('GET activity?page=1', {
+      data: txItems(1),
+      meta: { last_page: 1 },
+      month: june,
+    });
+    // The bundler splits Kiswahili off behind import(); here the catalogue is at hand.
+    const loading = jest.spyOn(words['load'], 'sw').mockImplementation(async () => sw);
+    try {
+      await act(() => words.use('sw'));
+      await draw();
+      await flush();
+      expect(screen.getByRole('heading', { name: 'Miamala' })).toBeTruthy();
+      expect(screen.getByText('Iliyoingia mwezi huu')).toBeTruthy();
+      expect(screen.getByText('5,000.00')).toHaveStyle({ color: palette.lime });
+      expect(screen.getByText('1,200.00')).toHaveStyle({ color: palette.white });
+    } finally {
+      await act(() => words.use('en'));
+      loading.mockRestore();
+    }
   });
 });

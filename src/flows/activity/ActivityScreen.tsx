@@ -6,6 +6,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useScreenModel } from '../../model';
 import type { ServiceRecord } from '../../records';
 import { useScreen } from '../../screen';
+import { textsOf, useLanguage } from '../../texts';
+import { activity } from '../../texts/en/activity';
 import {
   amountFont,
   Button,
@@ -19,9 +21,13 @@ import {
   type TxSection,
   zBar,
 } from '../../ui';
-import { ActivityModel, activityFailedMessage, type MonthTotals } from './ActivityModel';
+import { ActivityModel, type MonthTotals } from './ActivityModel';
+
+const say = textsOf(activity);
 
 export function ActivityScreen() {
+  // Drawn again in the member's language the moment it changes.
+  useLanguage();
   const screen = useScreen();
   const model = useScreenModel(
     (services) => new ActivityModel({ api: services.api, session: services.session, screen }),
@@ -36,7 +42,7 @@ export function ActivityScreen() {
   const pushed = screen.nav.canGoBack();
   return (
     <Page
-      bar={zBar(screen, 'Activity')}
+      bar={zBar(screen, say('activity.title'))}
       statusBar={pushed ? 'dark' : 'inherit'}
       scroll={false}
       bottomInset={pushed}
@@ -47,7 +53,7 @@ export function ActivityScreen() {
         onTap={onTap}
         header={model.month ? <Totals month={model.month} /> : undefined}
         footer={<Footer model={model} />}
-        empty={model.empty ? 'No payments yet.' : undefined}
+        empty={model.empty ? say('activity.empty') : undefined}
         bottomInset={pushed}
         onRefresh={refresh}
         testID="activity-list"
@@ -58,19 +64,16 @@ export function ActivityScreen() {
 
 function Totals({ month }: { month: MonthTotals }) {
   const columns = [
-    { label: 'In this month', value: month.in },
-    { label: 'Out', value: month.out },
-    { label: 'Fees and charges', value: month.fees },
+    { label: say('activity.in'), value: month.in, incoming: true },
+    { label: say('activity.out'), value: month.out, incoming: false },
+    { label: say('activity.fees'), value: month.fees, incoming: false },
   ];
   return (
     <View style={styles.totals} testID="month-totals">
       {columns.map((column) => (
         <View key={column.label} style={styles.column}>
           <Text style={styles.totalLabel}>{column.label}</Text>
-          <Text
-            style={[styles.totalValue, column.label.startsWith('In') && styles.totalIn]}
-            numberOfLines={1}
-          >
+          <Text style={[styles.totalValue, column.incoming && styles.totalIn]} numberOfLines={1}>
             {column.value}
           </Text>
         </View>
@@ -83,7 +86,7 @@ function Footer({ model }: { model: ActivityModel }) {
   if (model.failed) {
     return (
       <LoadFailed
-        message={activityFailedMessage}
+        message={say('activity.failed')}
         busy={model.busy}
         onRetry={() => void model.more()}
       />

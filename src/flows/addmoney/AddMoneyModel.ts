@@ -9,6 +9,8 @@ import { webAddress } from '../../platform/webAddress';
 import { type ServiceRecord, text } from '../../records';
 import type { Screen } from '../../screen';
 import { connectionMessage, failureOrUnreachable, failureText, unanswered } from '../../session';
+import { textsOf } from '../../texts';
+import { addmoney } from '../../texts/en/addmoney';
 import { type AccountNumber, orderId, readAccountNumber } from '../../session/answers';
 
 export type AddWay = 'mpesa' | 'account' | 'card';
@@ -19,25 +21,16 @@ export interface AddWayInfo {
   sub: string;
 }
 
+const say = textsOf(addmoney);
+
 /** Every way, in the order shown; the prompt is offered whatever the service lists. */
-export const addWays: readonly AddWayInfo[] = [
-  { key: 'mpesa', title: 'M-PESA prompt', sub: 'We send a prompt to your phone' },
-  { key: 'account', title: 'Pay from the M-PESA menu', sub: 'Your own account number' },
-  { key: 'card', title: 'Debit or credit card', sub: 'Visa or Mastercard · charge shown first' },
-];
+const allWays: readonly AddWay[] = ['mpesa', 'account', 'card'];
 
 /** Whole KES. */
 export const quickAmounts = ['500', '1000', '2500', '5000'] as const;
 
-export const accountNote =
-  'M-PESA › Lipa na M-PESA › Pay Bill, then the business number and your account number. Anyone can use it to pay you. A small payment charge comes off what arrives; your receipt shows it.';
-export const cardNote =
-  'Pay on a secure card page. The card charge is shown there and added to what your card pays.';
-export const promptNote = 'You will get a prompt on your phone: enter your M-PESA PIN there.';
-/** An accepted top-up whose answer names no order: there is no receipt to follow it on. */
-export const startedNote = 'Your top-up has started. Follow it in your activity.';
-export const blockedNote = 'Your browser did not open the card page. Tap its address to open it:';
-export const copiedText = 'Account number copied';
+/** The notice after copying the account number, in English (the source), as the tests read it. */
+export const copiedText = addmoney['addmoney.copied'];
 
 export interface AddMoneyDeps {
   api: Api;
@@ -78,7 +71,13 @@ export class AddMoneyModel extends Model {
 
   /** The ways offered, in order. */
   get ways(): readonly AddWayInfo[] {
-    return addWays.filter((w) => w.key === 'mpesa' || this.deps.addWays.includes(w.key));
+    return allWays
+      .filter((key) => key === 'mpesa' || this.deps.addWays.includes(key))
+      .map((key) => ({
+        key,
+        title: say(`addmoney.way.${key}`),
+        sub: say(`addmoney.way.${key}.sub`),
+      }));
   }
 
   /** Still waiting for the account number. */
@@ -87,13 +86,12 @@ export class AddMoneyModel extends Model {
   }
 
   get mainLabel(): string {
-    if (this.busy) return 'One moment…';
-    return this.way === 'card' ? 'Continue to card page' : 'Send prompt to my phone';
+    if (this.busy) return say('addmoney.wait');
+    return say(this.way === 'card' ? 'addmoney.toCard' : 'addmoney.sendPrompt');
   }
 
   get note(): string {
-    if (this.way === 'account') return accountNote;
-    return this.way === 'card' ? cardNote : promptNote;
+    return say(`addmoney.note.${this.way}`);
   }
 
   pick(way: AddWay): void {
@@ -123,7 +121,7 @@ export class AddMoneyModel extends Model {
     } catch {
       return;
     }
-    if (this.deps.screen.shown()) this.deps.toast(copiedText);
+    if (this.deps.screen.shown()) this.deps.toast(say('addmoney.copied'));
   }
 
   /** Starts a top-up by prompt or card page. */

@@ -5,6 +5,8 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenModel } from '../../model';
 import { useRouteParams, useScreen } from '../../screen';
+import { textsOf, useLanguage } from '../../texts';
+import { addmoney } from '../../texts/en/addmoney';
 import {
   amountFont,
   Button,
@@ -25,14 +27,9 @@ import {
   Tone,
   zBar,
 } from '../../ui';
-import {
-  AddMoneyModel,
-  type AddWay,
-  type AddWayInfo,
-  blockedNote,
-  quickAmounts,
-  startedNote,
-} from './AddMoneyModel';
+import { AddMoneyModel, type AddWay, type AddWayInfo, quickAmounts } from './AddMoneyModel';
+
+const say = textsOf(addmoney);
 
 const wayLooks: Record<AddWay, { icon: Icon; tone: Tone }> = {
   mpesa: { icon: 'phone-portrait-outline', tone: Tone.money },
@@ -48,6 +45,8 @@ const noteIcons: Record<AddWay, Icon> = {
 };
 
 export function AddMoneyScreen() {
+  // Drawn again in the member's language the moment it changes.
+  useLanguage();
   const params = useRouteParams('AddMoney');
   const model = useScreenModel(
     ({ api, platform }, screen) =>
@@ -65,8 +64,8 @@ export function AddMoneyScreen() {
   const screen = useScreen();
 
   return (
-    <Page bar={zBar(screen, 'Add money')} contentStyle={styles.content}>
-      <View style={styles.ways} role="radiogroup" aria-label="How to add money">
+    <Page bar={zBar(screen, say('addmoney.title'))} contentStyle={styles.content}>
+      <View style={styles.ways} role="radiogroup" aria-label={say('addmoney.ways')}>
         {model.ways.map((way) => (
           <WayCard
             key={way.key}
@@ -133,17 +132,21 @@ function AccountForm({ model }: { model: AddMoneyModel }) {
   const account = model.accountNumber;
   return (
     <View style={styles.form}>
-      {model.waiting ? <Text style={styles.waiting}>Getting your account number…</Text> : null}
+      {model.waiting ? <Text style={styles.waiting}>{say('addmoney.gettingAccount')}</Text> : null}
       {account ? (
         <View style={styles.accountCard}>
-          <AccountLine label="Paybill" value={account.paybill} />
-          <AccountLine label="Account number" value={account.formatted} />
+          <AccountLine label={say('addmoney.paybill')} value={account.paybill} />
+          <AccountLine label={say('addmoney.accountNumber')} value={account.formatted} />
         </View>
       ) : null}
       {noteBox(model.note, { icon: noteIcons.account })}
       {model.error !== undefined ? alertNote(model.error) : null}
       {account ? (
-        <Button label="Copy account number" icon="copy-outline" onPress={() => void model.copy()} />
+        <Button
+          label={say('addmoney.copy')}
+          icon="copy-outline"
+          onPress={() => void model.copy()}
+        />
       ) : null}
     </View>
   );
@@ -167,8 +170,8 @@ function AmountForm({ model }: { model: AddMoneyModel }) {
       <TextField
         value={model.amount}
         onChangeText={(value) => model.setAmount(value)}
-        placeholder="Amount"
-        aria-label="Amount in KES"
+        placeholder={say('addmoney.amount')}
+        aria-label={say('addmoney.amountInKes')}
         prefix="KES"
         keyboardType="decimal-pad"
         inputMode="decimal"
@@ -184,11 +187,13 @@ function AmountForm({ model }: { model: AddMoneyModel }) {
       <Button label={model.mainLabel} disabled={model.busy} onPress={() => void model.go()} />
       {model.blocked ? (
         <View style={styles.blocked}>
-          <Text style={styles.blockedText}>{blockedNote}</Text>
+          <Text style={styles.blockedText}>{say('addmoney.blocked')}</Text>
           <Link label={model.blocked.url} onPress={() => void model.openBlocked()} />
         </View>
       ) : null}
-      {model.started ? noteBox(startedNote, { icon: 'information-circle-outline' }) : null}
+      {model.started
+        ? noteBox(say('addmoney.started'), { icon: 'information-circle-outline' })
+        : null}
     </View>
   );
 }

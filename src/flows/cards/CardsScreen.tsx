@@ -3,7 +3,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useScreen } from '../../screen';
+import { textsOf, useLanguage } from '../../texts';
+import { cards } from '../../texts/en/cards';
 import { amountFont, fontSize, logo, Page, palette, Shade, space, textFont, zBar } from '../../ui';
+
+const say = textsOf(cards);
 
 /** Four groups of four bullets, two spaces between groups. */
 export const maskedCardNumber = Array.from({ length: 4 }, () => '••••').join('  ');
@@ -15,7 +19,13 @@ const shadeEnd = '#2A2A30';
 
 function CardPicture() {
   return (
-    <View style={styles.card} role="img" aria-label="Zelito card" accessible testID="card-picture">
+    <View
+      style={styles.card}
+      role="img"
+      aria-label={say('cards.picture')}
+      accessible
+      testID="card-picture"
+    >
       <Shade
         id="zelito-card-shade"
         stops={[
@@ -33,10 +43,12 @@ function CardPicture() {
 }
 
 export function CardsScreen() {
+  // Drawn again in the member's language the moment it changes.
+  useLanguage();
   const screen = useScreen();
   return (
     <Page
-      bar={zBar(screen, 'Cards')}
+      bar={zBar(screen, say('cards.title'))}
       statusBar="inherit"
       bottomInset={false}
       contentStyle={styles.content}
@@ -44,12 +56,9 @@ export function CardsScreen() {
       <CardPicture />
       {/* The tab's title is the bar's; this one heads its section. */}
       <Text style={styles.title} role="heading" aria-level={2}>
-        A Zelito card is coming
+        {say('cards.coming')}
       </Text>
-      <Text style={styles.text}>
-        Pay online and in shops straight from your Zelito wallet. Today you can add money with a
-        debit or credit card in Add money.
-      </Text>
+      <Text style={styles.text}>{say('cards.text')}</Text>
     </Page>
   );
 }

@@ -9,6 +9,8 @@ import { messageOr, type ServiceRecord } from '../../records';
 import type { Screen } from '../../screen';
 import { connectionMessage, type Session, type SessionStore } from '../../session';
 import { failureOf, failureText } from '../../session/failures';
+import { textsOf } from '../../texts';
+import { deletion as deletionTexts } from '../../texts/en/deletion';
 import type { AskPin } from '../../ui/pinSheet';
 import { signOutEverywhere } from '../signout';
 
@@ -21,20 +23,39 @@ export interface DeleteAccountDeps {
   toast: (text: string) => void;
 }
 
+const say = textsOf(deletionTexts);
+
+/** What the screen says, in the current language. */
 export const deletion = {
-  title: 'Delete my account',
-  lead: 'Deleting your Zelito account closes it for good.',
-  points: [
-    'Your wallet closes and you cannot sign in again, on any phone.',
-    'Your @name, number and e-mail are freed; money sent to them no longer reaches you.',
-    'Records of your past payments are kept for as long as the law requires.',
-  ],
-  before:
-    'Send or withdraw any money left in your wallet first, and wait until no payment is on its way.',
-  action: 'Delete my account',
-  pinTitle: 'Enter your PIN to delete your account',
-  done: 'Your Zelito account is deleted.',
-} as const;
+  get title() {
+    return say('deletion.title');
+  },
+  get lead() {
+    return say('deletion.lead');
+  },
+  get points() {
+    return [
+      say('deletion.point.closes'),
+      say('deletion.point.freed'),
+      say('deletion.point.records'),
+    ];
+  },
+  get before() {
+    return say('deletion.before');
+  },
+  get action() {
+    return say('deletion.title');
+  },
+  get pinTitle() {
+    return say('deletion.pinTitle');
+  },
+  get done() {
+    return say('deletion.done');
+  },
+  get deleting() {
+    return say('deletion.deleting');
+  },
+};
 
 export class DeleteAccountModel extends Model {
   busy = false;

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../model';
 import { useScreen, useServices } from '../../screen';
+import { useLanguage } from '../../texts';
 import {
   alertNote,
   askPin,
@@ -23,6 +24,8 @@ import {
 import { DeleteAccountModel, deletion } from './DeleteAccountModel';
 
 export function DeleteAccountScreen() {
+  // Drawn again in the member's language the moment it changes.
+  useLanguage();
   const services = useServices();
   const screen = useScreen();
   const [model] = useState(
@@ -57,7 +60,7 @@ export function DeleteAccountScreen() {
         <View style={styles.error}>{alertNote(model.error)}</View>
       ) : null}
       <Button
-        label={model.busy ? 'Deleting…' : deletion.action}
+        label={model.busy ? deletion.deleting : deletion.action}
         disabled={model.busy}
         onPress={() => void model.confirm()}
         style={styles.action}

@@ -8,14 +8,18 @@ import type { ServiceRecord } from '../../records';
 import type { Screen } from '../../screen';
 import { type AccountNumber, type Me, readMe } from '../../session/answers';
 import { ScreenData, type Session } from '../../session';
+import { textsOf } from '../../texts';
+import { getpaid } from '../../texts/en/getpaid';
 
 export type GetPaidMode = 'qr' | 'acct';
 
-export const scanLine = 'Zelito members scan this to pay you, free';
-export const accountNote =
-  'Anyone pays it from the M-PESA menu (Lipa na M-PESA › Pay Bill). It lands in your wallet; a small payment charge comes off.';
-/** Where no share sheet exists (most desktop browsers) the text went to the clipboard. */
-export const copiedText = 'Copied: paste it in a message';
+const say = textsOf(getpaid);
+
+/**
+ * Where no share sheet exists (most desktop browsers) the text went to the clipboard: the notice
+ * that says so, in English (the source), as the tests read it.
+ */
+export const copiedText = getpaid['getpaid.copied'];
 
 export interface GetPaidDeps {
   session: Session;
@@ -82,10 +86,10 @@ export class GetPaidModel extends Model {
   get segments(): readonly { value: GetPaidMode; label: string }[] {
     return this.account
       ? [
-          { value: 'qr', label: 'QR' },
-          { value: 'acct', label: 'Account number' },
+          { value: 'qr', label: say('getpaid.qr') },
+          { value: 'acct', label: say('getpaid.accountNumber') },
         ]
-      : [{ value: 'qr', label: 'QR' }];
+      : [{ value: 'qr', label: say('getpaid.qr') }];
   }
 
   /** The form on show: the account form only while there is an account. */
@@ -105,10 +109,10 @@ export class GetPaidModel extends Model {
   get shareText(): string | undefined {
     const { paybill = '', account: number = '' } = this.account ?? {};
     if (this.shown === 'acct' && paybill !== '' && number !== '') {
-      return `Pay me on M-PESA: Paybill ${paybill}, account ${number} (${this.name} · Zelito)`;
+      return say('getpaid.shareAccount', { paybill, account: number, name: this.name });
     }
     if (this.handle === '') return undefined;
-    return `Pay me on Zelito: @${this.handle} · ${this.payLink}`;
+    return say('getpaid.shareHandle', { handle: this.handle, link: this.payLink });
   }
 
   async share(): Promise<void> {
@@ -121,7 +125,7 @@ export class GetPaidModel extends Model {
       // The sheet did not open; what the member does there is never reported either.
       return;
     }
-    if (outcome === 'copied' && this.deps.screen.shown()) this.deps.toast(copiedText);
+    if (outcome === 'copied' && this.deps.screen.shown()) this.deps.toast(say('getpaid.copied'));
   }
 
   requests(): void {

@@ -6,6 +6,8 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { useScreenModel } from '../../model';
 import { useScreen } from '../../screen';
+import { textsOf, useLanguage } from '../../texts';
+import { getpaid } from '../../texts/en/getpaid';
 import {
   Button,
   fontSize,
@@ -21,12 +23,16 @@ import {
   toast,
   zBar,
 } from '../../ui';
-import { accountNote, GetPaidModel, scanLine } from './GetPaidModel';
+import { GetPaidModel } from './GetPaidModel';
+
+const say = textsOf(getpaid);
 
 /** The code's side, in units; the card around it adds its inner space. */
 const qrSize = 220;
 
 export function GetPaidScreen() {
+  // Drawn again in the member's language the moment it changes.
+  useLanguage();
   const model = useScreenModel(
     ({ session, platform, webUrl }, screen) =>
       new GetPaidModel({
@@ -43,9 +49,9 @@ export function GetPaidScreen() {
   }, [model]);
 
   return (
-    <Page bar={zBar(screen, 'Get paid')} contentStyle={styles.content}>
+    <Page bar={zBar(screen, say('getpaid.title'))} contentStyle={styles.content}>
       <Segmented
-        label="Show"
+        label={say('getpaid.show')}
         options={model.segments}
         value={model.shown}
         onChange={(mode) => model.choose(mode)}
@@ -53,9 +59,17 @@ export function GetPaidScreen() {
       {model.shown === 'qr' ? <QrForm model={model} /> : <AccountForm model={model} />}
       <View style={styles.actions}>
         {model.shareText !== undefined ? (
-          <Button label="Share" icon={icons.share} onPress={() => void model.share()} />
+          <Button
+            label={say('getpaid.share')}
+            icon={icons.share}
+            onPress={() => void model.share()}
+          />
         ) : null}
-        <Button label="Requests and splits" variant="outlined" onPress={() => model.requests()} />
+        <Button
+          label={say('getpaid.requests')}
+          variant="outlined"
+          onPress={() => model.requests()}
+        />
       </View>
     </Page>
   );
@@ -68,7 +82,7 @@ function QrForm({ model }: { model: GetPaidModel }) {
       <View
         style={styles.qrCard}
         role="img"
-        aria-label={handle ? `QR code to pay @${handle}` : 'QR code'}
+        aria-label={handle ? say('getpaid.qrCodeTo', { handle }) : say('getpaid.qrCode')}
         accessible
         testID="pay-qr"
       >
@@ -85,7 +99,7 @@ function QrForm({ model }: { model: GetPaidModel }) {
         )}
       </View>
       <Text style={styles.handle}>@{handle}</Text>
-      <Text style={styles.scan}>{scanLine}</Text>
+      <Text style={styles.scan}>{say('getpaid.scanLine')}</Text>
     </View>
   );
 }
@@ -95,11 +109,11 @@ function AccountForm({ model }: { model: GetPaidModel }) {
   return (
     <View style={styles.accountForm}>
       {group([
-        kv('Paybill', account?.paybill ?? ''),
-        kv('Account number', account?.formatted ?? ''),
-        kv('Name', `${model.name} · Zelito`),
+        kv(say('getpaid.paybill'), account?.paybill ?? ''),
+        kv(say('getpaid.accountNumber'), account?.formatted ?? ''),
+        kv(say('getpaid.name'), say('getpaid.nameLine', { name: model.name })),
       ])}
-      {noteBox(accountNote, { icon: 'information-circle-outline' })}
+      {noteBox(say('getpaid.accountNote'), { icon: 'information-circle-outline' })}
     </View>
   );
 }

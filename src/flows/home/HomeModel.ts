@@ -17,6 +17,9 @@ import {
   readMe,
 } from '../../session/answers';
 import type { Store } from '../../store';
+import { home } from '../../texts/en/home';
+import { textsOf } from '../../texts';
+import { fill } from '../../texts/catalogue';
 import { type Icon, initials, Tone } from '../../ui';
 import { signOutFromHome } from '../signout';
 
@@ -48,19 +51,23 @@ export interface Banner {
   tone: Tone;
 }
 
-export const noConnectionMessage = `No connection. ${surface.retry}`;
-export const frozenMessage =
-  'Your account is frozen: nothing can leave your wallet. Unfreeze in Me.';
-export const pausedMessage = 'Payments are paused for a moment. Your balance is safe.';
+const say = textsOf(home);
+
+/** A failed load's notice, in the language of the moment it failed. */
+function noConnection(): string {
+  return say('home.noConnection', { retry: say(`home.retry.${surface.kind}`) });
+}
+
+/** In English, the source: the words the tests read. */
+export const noConnectionMessage = fill(home['home.noConnection'], {
+  retry: home[`home.retry.${surface.kind}`],
+});
+export const pausedMessage = home['home.paused'];
 export const hiddenBalance = '••••••';
 
 /** The outbox notice for `count` saved payments. */
 export function outboxMessage(count: number): string {
-  const one = count === 1;
-  return (
-    `${count} payment${one ? '' : 's'} saved while offline. We check ${one ? 'it' : 'them'} ` +
-    'the moment you are back online; nothing is sent twice.'
-  );
+  return say('home.outbox', { n: count });
 }
 
 /** Three characters hidden before the last three; a short number is shown whole. */
@@ -139,7 +146,7 @@ export class HomeModel extends Model {
         return;
       }
       if (!screen.shown()) return;
-      this.error = failureText(failure, noConnectionMessage);
+      this.error = failureText(failure, noConnection());
       this.changed();
       return;
     }
@@ -172,14 +179,15 @@ export class HomeModel extends Model {
     }
   }
 
-  async copy(text: string, what: string): Promise<void> {
+  /** Copies `text`; the notice names what was copied. */
+  async copy(text: string, kind: ChipKind): Promise<void> {
     this.deps.haptics.selection();
     try {
       await this.deps.clipboard.copy(text);
     } catch {
       return;
     }
-    this.deps.toast(`${what} copied`);
+    this.deps.toast(say(`home.copied.${kind}`));
   }
 
   /** One entry of the notices below the actions. */
@@ -237,9 +245,9 @@ export class HomeModel extends Model {
   }
 
   copyChip(kind: ChipKind): Promise<void> {
-    if (kind === 'phone') return this.copy(this.phoneText, 'Your M-PESA number');
-    if (kind === 'handle') return this.copy(`@${this.handle ?? ''}`, 'Your @name');
-    return this.copy(this.profile.accountNumber?.account ?? '', 'Your account number');
+    if (kind === 'phone') return this.copy(this.phoneText, kind);
+    if (kind === 'handle') return this.copy(`@${this.handle ?? ''}`, kind);
+    return this.copy(this.profile.accountNumber?.account ?? '', kind);
   }
 
   // ---- derived values ----------------------------------------------------------------------
@@ -267,7 +275,7 @@ export class HomeModel extends Model {
   }
 
   get greeting(): string {
-    return `Habari, ${this.profile.user.firstName}`;
+    return say('home.greeting', { name: this.profile.user.firstName });
   }
 
   get countryCode(): string {
@@ -276,7 +284,7 @@ export class HomeModel extends Model {
 
   get countryLine(): string {
     const { country, rates } = this.profile;
-    return `${country.name ?? 'Kenya'} · ${rates ?? "Today's rate from 9:00"}`;
+    return `${country.name ?? say('home.country')} · ${rates ?? say('home.rate')}`;
   }
 
   /** The balance as the card shows it, or nothing before the first load (a placeholder bar). */
@@ -293,19 +301,19 @@ export class HomeModel extends Model {
       chips.push({
         kind: 'phone',
         text: this.balanceHidden ? this.maskedPhone : phone,
-        label: 'Copy your M-PESA number',
+        label: say('home.copy.phone'),
       });
     }
     const handle = this.handle;
     if (handle !== undefined) {
-      chips.push({ kind: 'handle', text: handle, label: 'Copy your @name' });
+      chips.push({ kind: 'handle', text: handle, label: say('home.copy.handle') });
     }
     const account = this.profile.accountNumber;
     if (account) {
       chips.push({
         kind: 'account',
-        text: `Paybill ${account.paybill} · ${account.formatted}`,
-        label: 'Copy your account number',
+        text: say('home.paybill', { paybill: account.paybill, account: account.formatted }),
+        label: say('home.copy.account'),
       });
     }
     return chips;
@@ -317,7 +325,7 @@ export class HomeModel extends Model {
       notices.push(this.banner('alert-circle-outline', this.error, Tone.bad));
     }
     if (this.profile.frozen) {
-      notices.push(this.banner('lock-closed-outline', frozenMessage, Tone.bad));
+      notices.push(this.banner('lock-closed-outline', say('home.frozen'), Tone.bad));
     }
     if (this.outboxCount > 0) {
       notices.push(this.banner('cloud-offline-outline', outboxMessage(this.outboxCount), Tone.out));
@@ -326,7 +334,7 @@ export class HomeModel extends Model {
   }
 
   get pausedNote(): string | undefined {
-    return this.profile.paymentsOpen === false ? pausedMessage : undefined;
+    return this.profile.paymentsOpen === false ? say('home.paused') : undefined;
   }
 
   /** The ways to add money the add-money screen offers. */
@@ -335,7 +343,7 @@ export class HomeModel extends Model {
   }
 
   get recentPlaceholder(): string {
-    return this.me === undefined ? 'Loading…' : 'No payments yet. Add money to get started.';
+    return this.me === undefined ? say('home.loading') : say('home.noPayments');
   }
 }
 

@@ -6,6 +6,11 @@ import { ApiError } from '../../api';
 import type { ServiceRecord } from '../../records';
 import { type Deferred, fakeScreen, fakeServices, txItems } from '../../testing';
 import { renderInFrame } from '../../testing/frame';
+import { words } from '../../texts';
+import type { Entry } from '../../texts/catalogue';
+import { home } from '../../texts/en/home';
+import { sw } from '../../texts/sw';
+import { home as homeSw } from '../../texts/sw/home';
 import { HomeScreen } from './HomeScreen';
 
 const me: ServiceRecord = {
@@ -176,5 +181,57 @@ describe('the account menu', () => {
     await act(async () => undefined);
     expect(s.api.paths()).toContain('auth/logout');
     expect(shell.moves).toContainEqual({ move: 'replace', name: 'SignIn' });
+  });
+});
+
+describe('in Kiswahili', () => {
+  /** The fixed words of a text, around its placeholders. */
+  const pieces = (entry: Entry) =>
+    (typeof entry === 'string' ? [entry] : [entry.one, entry.other])
+      .flatMap((form) => form.split(/\{\w+\}/))
+      .map((piece) => piece.trim())
+      .filter((piece) => piece.length > 3);
+
+  /** An element as the test renderer gives it. */
+  interface Drawn {
+    props: Record<string, unknown>;
+    children: (Drawn | string)[] | null;
+  }
+
+  /** Every text drawn and every accessibility name, as a member or a screen reader meets them. */
+  function shown(node: Drawn | Drawn[] | string | null): string[] {
+    if (node === null) return [];
+    if (typeof node === 'string') return [node];
+    if (Array.isArray(node)) return node.flatMap(shown);
+    const names = ['aria-label', 'accessibilityLabel', 'placeholder']
+      .map((name) => node.props[name])
+      .filter((value): value is string => typeof value === 'string');
+    return [...names, ...(node.children ?? []).flatMap(shown)];
+  }
+
+  it('drawn in English, then redrawn at the switch with none of its own English left', async () => {
+    await drawHome(services({ me: { ...me, frozen: true, payments_open: false } }));
+    await settled();
+    expect(screen.getByText('Available balance')).toBeTruthy();
+    // The bundler splits Kiswahili off behind import(); here the catalogue is at hand.
+    const loading = jest.spyOn(words['load'], 'sw').mockImplementation(async () => sw);
+    try {
+      await act(() => words.use('sw'));
+      const drawn = shown(screen.toJSON());
+      const swPieces = new Set(Object.values(homeSw).flatMap(pieces));
+      const english = Object.values(home)
+        .flatMap(pieces)
+        .filter((piece) => !swPieces.has(piece));
+      expect(english.filter((piece) => drawn.some((text) => text.includes(piece)))).toEqual([]);
+      // What the member reads first, in Kiswahili; the amounts and the service's words as sent.
+      expect(screen.getByText('Salio lililopo')).toBeTruthy();
+      expect(button('Weka pesa')).toBeTruthy();
+      expect(button('Nakili namba yako ya M-PESA, M-PESA 0712 345 678')).toBeTruthy();
+      expect(screen.getByText('KES 25,000.00')).toBeTruthy();
+      expect(screen.getByText('Kenya · USD 1 = KES 129.25 today')).toBeTruthy();
+    } finally {
+      await act(() => words.use('en'));
+      loading.mockRestore();
+    }
   });
 });

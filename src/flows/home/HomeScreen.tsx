@@ -15,6 +15,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useScreenModel } from '../../model';
+import { textsOf, useLanguage } from '../../texts';
+import { home } from '../../texts/en/home';
 import {
   AccountMenu,
   CrossFade,
@@ -42,7 +44,11 @@ import {
 } from '../../ui';
 import { type Chip, type Favourite, favouriteDetail, favouriteLook, HomeModel } from './HomeModel';
 
+const say = textsOf(home);
+
 export function HomeScreen() {
+  // Drawn again in the member's language the moment it changes.
+  useLanguage();
   const model = useScreenModel(
     (services, screen) =>
       new HomeModel({
@@ -77,14 +83,14 @@ export function HomeScreen() {
       <PayAgain model={model} />
       <View style={styles.recentHead}>
         <Text style={styles.sectionTitle} role="heading" aria-level={2}>
-          Recent
+          {say('home.recent')}
         </Text>
         <Pressable
           role="button"
           onPress={() => void model.seeAll()}
           style={({ pressed }) => [styles.seeAll, pressed && styles.pressed]}
         >
-          <Text style={styles.seeAllText}>See all</Text>
+          <Text style={styles.seeAllText}>{say('home.seeAll')}</Text>
         </Pressable>
       </View>
       <GrowingCard>
@@ -126,7 +132,7 @@ function BalanceCard({ model, refresh }: { model: HomeModel; refresh: Refresh })
           {Platform.OS === 'web' ? (
             <SquareIcon
               icon="refresh"
-              label="Refresh"
+              label={say('home.refresh')}
               dark
               size={19}
               onTap={() => void refresh.refresh()}
@@ -134,7 +140,7 @@ function BalanceCard({ model, refresh }: { model: HomeModel; refresh: Refresh })
           ) : null}
           <SquareIcon
             icon="scan-outline"
-            label="Scan a QR code"
+            label={say('home.scan')}
             dark
             size={19}
             onTap={() => void model.open('Scan')}
@@ -142,7 +148,7 @@ function BalanceCard({ model, refresh }: { model: HomeModel; refresh: Refresh })
           <AccountMenu name={model.menuName} onSignOut={() => void model.signOut()} />
           <SquareIcon
             icon="notifications-outline"
-            label="Notifications"
+            label={say('home.notifications')}
             dark
             size={19}
             onTap={() => void model.notifications()}
@@ -160,10 +166,10 @@ function BalanceCard({ model, refresh }: { model: HomeModel; refresh: Refresh })
         </Text>
       </View>
       <View style={styles.balanceLabelRow}>
-        <Text style={styles.balanceLabel}>Available balance</Text>
+        <Text style={styles.balanceLabel}>{say('home.available')}</Text>
         <Pressable
           role="button"
-          aria-label={model.balanceHidden ? 'Show balance' : 'Hide balance'}
+          aria-label={say(model.balanceHidden ? 'home.showBalance' : 'home.hideBalance')}
           onPress={() => model.toggleBalance()}
           style={styles.eyeTarget}
         >
@@ -186,7 +192,7 @@ function BalanceCard({ model, refresh }: { model: HomeModel; refresh: Refresh })
             style={styles.balance}
             numberOfLines={1}
             // Bullets read aloud say nothing: a screen reader hears that the balance is hidden.
-            aria-label={model.balanceHidden ? 'Balance hidden' : balance}
+            aria-label={model.balanceHidden ? say('home.balanceHidden') : balance}
           >
             {balance}
           </Text>
@@ -236,11 +242,16 @@ function ChipButton({ chip, onTap }: { chip: Chip; onTap: () => void }) {
 // --------------------------------------------------------------------------------------------
 // Actions, favourites and the recent card
 
-const actions: { label: string; icon: Icon; tone: Tone; run: (m: HomeModel) => unknown }[] = [
-  { label: 'Add', icon: 'add', tone: Tone.money, run: (m) => m.add() },
-  { label: 'Send', icon: icons.outgoing, tone: Tone.zelito, run: (m) => m.send() },
-  { label: 'Request', icon: icons.incoming, tone: Tone.send, run: (m) => m.request() },
-  { label: 'Withdraw', icon: icons.withdrawal, tone: Tone.out, run: (m) => m.withdraw() },
+const actions: {
+  label: 'home.add' | 'home.send' | 'home.request' | 'home.withdraw';
+  icon: Icon;
+  tone: Tone;
+  run: (m: HomeModel) => unknown;
+}[] = [
+  { label: 'home.add', icon: 'add', tone: Tone.money, run: (m) => m.add() },
+  { label: 'home.send', icon: icons.outgoing, tone: Tone.zelito, run: (m) => m.send() },
+  { label: 'home.request', icon: icons.incoming, tone: Tone.send, run: (m) => m.request() },
+  { label: 'home.withdraw', icon: icons.withdrawal, tone: Tone.out, run: (m) => m.withdraw() },
 ];
 
 function Actions({ model }: { model: HomeModel }) {
@@ -250,13 +261,13 @@ function Actions({ model }: { model: HomeModel }) {
         <Pressable
           key={action.label}
           role="button"
-          aria-label={action.label}
+          aria-label={say(action.label)}
           onPress={() => void action.run(model)}
           android_ripple={{ color: zelitoTheme.pressed.highlight, borderless: false }}
           style={({ pressed }) => [styles.action, pressed && styles.highlight]}
         >
           {tile(action.icon, action.tone, { size: 52, radius: 16 })}
-          <Text style={styles.actionLabel}>{action.label}</Text>
+          <Text style={styles.actionLabel}>{say(action.label)}</Text>
         </Pressable>
       ))}
     </View>
@@ -268,7 +279,7 @@ function PayAgain({ model }: { model: HomeModel }) {
   return (
     <View>
       <Text style={[styles.sectionTitle, styles.payAgainTitle]} role="heading" aria-level={2}>
-        Pay again
+        {say('home.payAgain')}
       </Text>
       <ScrollView
         horizontal

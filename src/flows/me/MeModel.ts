@@ -19,6 +19,8 @@ import {
   type Session,
   type SessionStore,
 } from '../../session';
+import { textsOf } from '../../texts';
+import { me as meTexts } from '../../texts/en/me';
 import type { AskConfirm } from '../../ui/confirm';
 import type { AskPin } from '../../ui/pinSheet';
 import { signOutEverywhere } from '../signout';
@@ -36,17 +38,27 @@ export interface MeDeps {
   webUrl: string;
 }
 
-export type Level = 'Bank grade' | 'Verified' | 'Not verified';
+const say = textsOf(meTexts);
 
-export const noLockMessage = surface.noLock;
-/** What a change the service accepted says when its answer has no message of its own. */
-export const savedMessage = 'Saved';
+/** In English, the source: the words the tests read. */
+export const noLockMessage = meTexts[`me.noLock.${surface.kind}`];
+/** What a change the service accepted says when its answer has no message of its own (English). */
+export const savedMessage = meTexts['me.saved'];
 
+/** The question before freezing, in the language of the moment it is asked. */
 export const freezeQuestion = {
-  title: 'Freeze your account?',
-  text: 'Nothing can leave your wallet until you unfreeze it with your PIN. Money can still come in.',
-  confirm: 'Freeze',
-  cancel: 'Cancel',
+  get title() {
+    return say('me.freezeQuestion.title');
+  },
+  get text() {
+    return say('me.freezeQuestion.text');
+  },
+  get confirm() {
+    return say('me.freezeQuestion.confirm');
+  },
+  get cancel() {
+    return say('me.freezeQuestion.cancel');
+  },
 };
 
 /** The service's web pages the tab links to. */
@@ -129,9 +141,11 @@ export class MeModel extends Model {
     return `@${handle ?? ''} · ${zelitoId}`;
   }
 
-  get level(): Level {
-    if (!this.verified) return 'Not verified';
-    return this.profile.user.kycLevel === 'standard' ? 'Bank grade' : 'Verified';
+  get level(): string {
+    if (!this.verified) return say('me.level.notVerified');
+    return say(
+      this.profile.user.kycLevel === 'standard' ? 'me.level.bankGrade' : 'me.level.verified',
+    );
   }
 
   get phone(): string {
@@ -162,7 +176,7 @@ export class MeModel extends Model {
     const { api, store, screen } = this.deps;
     const on = !this.phoneLockOn;
     if (on && !(await this.deps.phoneHasLock())) {
-      if (screen.shown()) this.deps.toast(noLockMessage);
+      if (screen.shown()) this.deps.toast(say(`me.noLock.${surface.kind}`));
       return;
     }
     if (!screen.shown()) return;
@@ -179,7 +193,7 @@ export class MeModel extends Model {
     // only means the PIN is asked where the phone lock could have been.
     await store.setBiometrics(on).catch(() => undefined);
     if (!screen.shown()) return;
-    this.deps.toast(messageOr(answer, savedMessage));
+    this.deps.toast(messageOr(answer, say('me.saved')));
     void this.load();
   }
 
@@ -202,7 +216,7 @@ export class MeModel extends Model {
       return;
     }
     if (!screen.shown()) return;
-    this.deps.toast(messageOr(answer, savedMessage));
+    this.deps.toast(messageOr(answer, say('me.saved')));
     void this.load();
   }
 
@@ -247,13 +261,13 @@ export class MeModel extends Model {
  */
 export function deviceLine(device: Device): string {
   const { platform, lastSeen: seen } = device;
-  if (device.thisDevice) return `${platform} · this phone`;
+  if (device.thisDevice) return say('me.device.this', { platform });
   return seen === ''
     ? platform
-    : [platform, `last used ${seen}`].filter((p) => p !== '').join(' · ');
+    : [platform, say('me.device.lastUsed', { seen })].filter((p) => p !== '').join(' · ');
 }
 
 /** A device row's title: its name as text, "Phone" when it has none. */
 export function deviceName(device: Device): string {
-  return device.name ?? 'Phone';
+  return device.name ?? say('me.device.unnamed');
 }

@@ -7,6 +7,8 @@ import { useScreenModel } from '../../model';
 import { phoneHasLock } from '../../payments';
 import type { Device } from '../../session/answers';
 import { useScreen } from '../../screen';
+import { textsOf, useLanguage } from '../../texts';
+import { me } from '../../texts/en/me';
 import {
   askConfirm,
   askPin,
@@ -34,6 +36,8 @@ import {
 import { deviceLine, deviceName, MeModel, webPaths } from './MeModel';
 import { LanguageRow } from '../language/LanguageRow';
 
+const say = textsOf(me);
+
 const meIcons = {
   padlock: 'lock-closed-outline',
   phone: 'phone-portrait-outline',
@@ -44,6 +48,8 @@ const meIcons = {
 } as const satisfies Record<string, Icon>;
 
 export function MeScreen() {
+  // Drawn again in the member's language the moment it changes.
+  useLanguage();
   const model = useScreenModel(
     (services, screen) =>
       new MeModel({
@@ -70,7 +76,7 @@ export function MeScreen() {
   const account = model.account;
   return (
     <Page
-      bar={zBar(screen, 'Me')}
+      bar={zBar(screen, say('me.title'))}
       statusBar="inherit"
       bottomInset={false}
       onRefresh={refresh}
@@ -97,37 +103,33 @@ export function MeScreen() {
 
       <View style={styles.details}>
         {group([
-          kv('M-PESA number', model.phone),
+          kv(say('me.mpesaNumber'), model.phone),
           ...(account
-            ? [kv('Paybill', account.paybill), kv('Account number', account.number)]
+            ? [kv(say('me.paybill'), account.paybill), kv(say('me.accountNumber'), account.number)]
             : []),
         ])}
       </View>
       {model.verified ? null : (
         <Button
-          label="Verify my ID"
+          label={say('me.verify')}
           onPress={() => model.web(webPaths.verify)}
           style={styles.verify}
         />
       )}
 
-      {heading('Security')}
+      {heading(say('me.security'))}
       {group([
-        row(tile(icons.fingerprint, Tone.plain), 'Phone lock', {
-          sub: lockOn
-            ? 'Opens Zelito and approves payments on this phone'
-            : 'Off: payments ask for your Zelito PIN',
+        row(tile(icons.fingerprint, Tone.plain), say('me.phoneLock'), {
+          sub: say(lockOn ? 'me.phoneLock.on' : 'me.phoneLock.off'),
           onTap: () => void model.togglePhoneLock(),
           checked: lockOn,
           trailing: <SwitchLook value={lockOn} />,
         }),
         row(
           tile(meIcons.padlock, frozen ? Tone.money : Tone.bad),
-          frozen ? 'Unfreeze my account' : 'Freeze my account',
+          say(frozen ? 'me.unfreeze' : 'me.freeze'),
           {
-            sub: frozen
-              ? 'Frozen: nothing can leave your wallet'
-              : 'Stops every payment out at once',
+            sub: say(frozen ? 'me.unfreeze.sub' : 'me.freeze.sub'),
             titleColor: frozen ? palette.ink : palette.red,
             onTap: () => void model.freeze(),
           },
@@ -137,30 +139,32 @@ export function MeScreen() {
         <View style={styles.locked}>
           {noteBox(model.pinLocked, { tone: Tone.bad, icon: meIcons.padlock })}
           <Button
-            label="Use my password"
+            label={say('me.usePassword')}
             variant="outlined"
             onPress={() => void model.usePassword()}
           />
         </View>
       )}
 
-      {heading('Signed-in phones')}
+      {heading(say('me.phones'))}
       {group(model.devices.map((device) => deviceRow(model, device)))}
 
-      {heading('More')}
+      {heading(say('me.more'))}
       {group([
         <LanguageRow key="language" />,
-        row(tile(meIcons.document, Tone.plain), 'Statements', {
-          sub: 'Every payment with both references, on the web',
+        row(tile(meIcons.document, Tone.plain), say('me.statements'), {
+          sub: say('me.statements.sub'),
           onTap: () => model.web(webPaths.statements),
         }),
-        row(tile(meIcons.help, Tone.plain), 'Help', { onTap: () => model.web(webPaths.help) }),
-        row(tile(meIcons.signOut, Tone.bad), 'Sign out', {
+        row(tile(meIcons.help, Tone.plain), say('me.help'), {
+          onTap: () => model.web(webPaths.help),
+        }),
+        row(tile(meIcons.signOut, Tone.bad), say('me.signOut'), {
           titleColor: palette.red,
           onTap: () => void model.signOut(),
         }),
-        row(tile(meIcons.deleteAccount, Tone.bad), 'Delete my account', {
-          sub: 'Closes your wallet for good',
+        row(tile(meIcons.deleteAccount, Tone.bad), say('me.delete'), {
+          sub: say('me.delete.sub'),
           titleColor: palette.red,
           onTap: () => void screen.nav.push('DeleteAccount'),
         }),
@@ -176,14 +180,14 @@ function deviceRow(model: MeModel, device: Device) {
     trailing: device.thisDevice ? (
       // Seen at a glance; the line beneath already says it to a screen reader.
       <View aria-hidden>
-        <StatusPill label="This phone" tone="good" />
+        <StatusPill label={say('me.device.thisPill')} tone="good" />
       </View>
     ) : (
       <Button
-        label="Sign out"
+        label={say('me.device.signOut')}
         variant="text"
         // Several phones, and the tab's own "Sign out": each button says which phone it ends.
-        accessibilityName={`Sign out ${name}`}
+        accessibilityName={say('me.device.signOutName', { name })}
         onPress={() => void model.signOutDevice(device)}
       />
     ),

@@ -19,8 +19,6 @@ export interface NotificationsDeps {
   screen: Screen;
 }
 
-export const notificationsFailedMessage = 'Could not load your notifications.';
-
 export class NotificationsModel extends Model {
   payments: ServiceRecord[] = [];
   requests: Requests = { toPay: [], sent: [] };

@@ -6,6 +6,8 @@ import { StyleSheet, View } from 'react-native';
 import { useScreenModel } from '../../model';
 import type { ServiceRecord } from '../../records';
 import { useScreen } from '../../screen';
+import { textsOf, useLanguage } from '../../texts';
+import { notifications } from '../../texts/en/notifications';
 import {
   group,
   heading,
@@ -21,9 +23,13 @@ import {
   zBar,
 } from '../../ui';
 
-import { notificationsFailedMessage, NotificationsModel, requestLine } from './NotificationsModel';
+import { NotificationsModel, requestLine } from './NotificationsModel';
+
+const say = textsOf(notifications);
 
 export function NotificationsScreen() {
+  // Drawn again in the member's language the moment it changes.
+  useLanguage();
   const model = useScreenModel(
     ({ session }, screen) => new NotificationsModel({ session, screen }),
   );
@@ -31,12 +37,13 @@ export function NotificationsScreen() {
   useEffect(() => void model.load(), [model]);
   const onTap = useCallback((item: ServiceRecord) => model.openReceipt(item), [model]);
   const payments = model.shownPayments;
+  const title = say('notifications.payments');
   const sections = useMemo<TxSection[]>(
-    () => [{ key: 'payments', title: 'Payments', items: payments }],
-    [payments],
+    () => [{ key: 'payments', title, items: payments }],
+    [payments, title],
   );
   return (
-    <Page bar={zBar(screen, 'Notifications')} scroll={false} testID="notifications">
+    <Page bar={zBar(screen, say('notifications.title'))} scroll={false} testID="notifications">
       <TxList
         sections={sections}
         onTap={onTap}
@@ -44,13 +51,13 @@ export function NotificationsScreen() {
         footer={
           model.failed ? (
             <LoadFailed
-              message={notificationsFailedMessage}
+              message={say('notifications.failed')}
               busy={model.busy}
               onRetry={() => void model.load()}
             />
           ) : undefined
         }
-        empty={model.nothing ? 'Nothing yet.' : undefined}
+        empty={model.nothing ? say('notifications.empty') : undefined}
         testID="notifications-list"
       />
     </Page>
@@ -62,7 +69,7 @@ function Pending({ model }: { model: NotificationsModel }) {
   if (pending.length === 0) return null;
   return (
     <View style={styles.pending}>
-      {heading('Asking you to pay')}
+      {heading(say('notifications.asking'))}
       {group(
         pending.map((request) => {
           const line = requestLine(request);

@@ -2,8 +2,10 @@
 // never offered while the member approves or makes a payment: it waits until that is over.
 import { Model } from '../../model';
 import type { AppUpdates } from '../../platform/types';
+import { update } from '../../texts/en/update';
 
-export const updateText = 'A new version of Zelito is ready.';
+/** The notice's words in English (the source), as the journeys read them. */
+export const updateText = update['update.ready'];
 
 export class UpdateModel extends Model {
   /** A new version waits. */

@@ -10,7 +10,11 @@ import { Overlay } from '../../platform/overlay';
 import { palette } from '../../ui/palette';
 import { pinHost } from '../../ui/pinSheet';
 import { fontSize, space, textFont, zelitoTheme } from '../../ui/theme';
-import { UpdateModel, updateText } from './UpdateModel';
+import { textsOf, useLanguage } from '../../texts';
+import { update } from '../../texts/en/update';
+import { UpdateModel } from './UpdateModel';
+
+const say = textsOf(update);
 
 /** The screens where a reload would cut a payment short. */
 const paymentRoutes = new Set(['PaymentFlow']);
@@ -20,6 +24,7 @@ export function UpdateNotice() {
   const [model] = useState(() => new UpdateModel(appUpdates));
   useModel(model);
   useModel(pinHost);
+  useLanguage();
   const navigation = useContext(NavigationContainerRefContext);
   const insets = useSafeAreaInsets();
   useEffect(() => model.open(), [model]);
@@ -50,9 +55,9 @@ export function UpdateNotice() {
           },
         ]}
       >
-        <Text style={styles.text}>{updateText}</Text>
+        <Text style={styles.text}>{say('update.ready')}</Text>
         <Pressable role="button" style={styles.button} onPress={() => model.reload()}>
-          <Text style={styles.buttonText}>Reload</Text>
+          <Text style={styles.buttonText}>{say('update.reload')}</Text>
         </Pressable>
       </View>
     </Overlay>

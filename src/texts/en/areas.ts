@@ -19,4 +19,3 @@ export { deletion } from './deletion';
 export { update } from './update';
 export { session } from './session';
 export { ui } from './ui';
-export { surface } from './surface';

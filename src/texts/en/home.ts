@@ -1,4 +1,41 @@
-// The home screens' words in English; they load with those screens.
+// The Home tab's words in English; they load with the tab.
 import { source } from '../catalogue';
 
-export const home = source({});
+export const home = source({
+  'home.noConnection': 'No connection. {retry}',
+  'home.retry.phone': 'Pull down to try again.',
+  'home.retry.web': 'Press Refresh to try again.',
+  'home.frozen': 'Your account is frozen: nothing can leave your wallet. Unfreeze in Me.',
+  'home.paused': 'Payments are paused for a moment. Your balance is safe.',
+  'home.outbox': {
+    one: '1 payment saved while offline. We check it the moment you are back online; nothing is sent twice.',
+    other:
+      '{n} payments saved while offline. We check them the moment you are back online; nothing is sent twice.',
+  },
+  'home.greeting': 'Habari, {name}',
+  'home.country': 'Kenya',
+  'home.rate': "Today's rate from 9:00",
+  'home.copy.phone': 'Copy your M-PESA number',
+  'home.copy.handle': 'Copy your @name',
+  'home.copy.account': 'Copy your account number',
+  'home.copied.phone': 'Your M-PESA number copied',
+  'home.copied.handle': 'Your @name copied',
+  'home.copied.account': 'Your account number copied',
+  'home.paybill': 'Paybill {paybill} · {account}',
+  'home.loading': 'Loading…',
+  'home.noPayments': 'No payments yet. Add money to get started.',
+  'home.recent': 'Recent',
+  'home.seeAll': 'See all',
+  'home.refresh': 'Refresh',
+  'home.scan': 'Scan a QR code',
+  'home.notifications': 'Notifications',
+  'home.available': 'Available balance',
+  'home.showBalance': 'Show balance',
+  'home.hideBalance': 'Hide balance',
+  'home.balanceHidden': 'Balance hidden',
+  'home.add': 'Add',
+  'home.send': 'Send',
+  'home.request': 'Request',
+  'home.withdraw': 'Withdraw',
+  'home.payAgain': 'Pay again',
+});

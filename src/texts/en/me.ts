@@ -1,4 +1,45 @@
-// The me screens' words in English; they load with those screens.
+// The Me tab's words in English; they load with the tab.
 import { source } from '../catalogue';
 
-export const me = source({});
+export const me = source({
+  'me.title': 'Me',
+  'me.saved': 'Saved',
+  'me.noLock.phone': 'Set a screen lock on this phone first (Settings › Security).',
+  'me.noLock.web':
+    'This browser cannot confirm it is you with a screen lock. Payments here ask for your Zelito PIN.',
+  'me.freezeQuestion.title': 'Freeze your account?',
+  'me.freezeQuestion.text':
+    'Nothing can leave your wallet until you unfreeze it with your PIN. Money can still come in.',
+  'me.freezeQuestion.confirm': 'Freeze',
+  'me.freezeQuestion.cancel': 'Cancel',
+  'me.level.bankGrade': 'Bank grade',
+  'me.level.verified': 'Verified',
+  'me.level.notVerified': 'Not verified',
+  'me.device.this': '{platform} · this phone',
+  'me.device.lastUsed': 'last used {seen}',
+  'me.device.unnamed': 'Phone',
+  'me.device.thisPill': 'This phone',
+  'me.device.signOut': 'Sign out',
+  'me.device.signOutName': 'Sign out {name}',
+  'me.mpesaNumber': 'M-PESA number',
+  'me.paybill': 'Paybill',
+  'me.accountNumber': 'Account number',
+  'me.verify': 'Verify my ID',
+  'me.security': 'Security',
+  'me.phoneLock': 'Phone lock',
+  'me.phoneLock.on': 'Opens Zelito and approves payments on this phone',
+  'me.phoneLock.off': 'Off: payments ask for your Zelito PIN',
+  'me.freeze': 'Freeze my account',
+  'me.freeze.sub': 'Stops every payment out at once',
+  'me.unfreeze': 'Unfreeze my account',
+  'me.unfreeze.sub': 'Frozen: nothing can leave your wallet',
+  'me.usePassword': 'Use my password',
+  'me.phones': 'Signed-in phones',
+  'me.more': 'More',
+  'me.statements': 'Statements',
+  'me.statements.sub': 'Every payment with both references, on the web',
+  'me.help': 'Help',
+  'me.signOut': 'Sign out',
+  'me.delete': 'Delete my account',
+  'me.delete.sub': 'Closes your wallet for good',
+});

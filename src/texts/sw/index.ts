@@ -20,7 +20,6 @@ import { deletion } from './deletion';
 import { update } from './update';
 import { session } from './session';
 import { ui } from './ui';
-import { surface } from './surface';
 
 export const sw: Catalogue = {
   ...common,
@@ -42,5 +41,4 @@ export const sw: Catalogue = {
   ...update,
   ...session,
   ...ui,
-  ...surface,
 };

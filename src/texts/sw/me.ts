@@ -1,4 +1,45 @@
 import { translation } from '../catalogue';
 import type { me as en } from '../en/me';
 
-export const me = translation<typeof en>()({});
+export const me = translation<typeof en>()({
+  'me.title': 'Mimi',
+  'me.saved': 'Imehifadhiwa',
+  'me.noLock.phone': 'Kwanza weka kufuli ya skrini kwenye simu hii (Mipangilio › Usalama).',
+  'me.noLock.web':
+    'Kivinjari hiki hakiwezi kuthibitisha kuwa ni wewe kwa kufuli ya skrini. Malipo hapa yanahitaji PIN yako ya Zelito.',
+  'me.freezeQuestion.title': 'Zuia akaunti yako?',
+  'me.freezeQuestion.text':
+    'Hakuna pesa itakayotoka kwenye pochi yako hadi uifungue kwa PIN yako. Pesa bado inaweza kuingia.',
+  'me.freezeQuestion.confirm': 'Zuia',
+  'me.freezeQuestion.cancel': 'Ghairi',
+  'me.level.bankGrade': 'Daraja la benki',
+  'me.level.verified': 'Imethibitishwa',
+  'me.level.notVerified': 'Haijathibitishwa',
+  'me.device.this': '{platform} · simu hii',
+  'me.device.lastUsed': 'ilitumika mwisho {seen}',
+  'me.device.unnamed': 'Simu',
+  'me.device.thisPill': 'Simu hii',
+  'me.device.signOut': 'Toka',
+  'me.device.signOutName': 'Toka kwenye {name}',
+  'me.mpesaNumber': 'Namba ya M-PESA',
+  'me.paybill': 'Paybill',
+  'me.accountNumber': 'Namba ya akaunti',
+  'me.verify': 'Thibitisha kitambulisho changu',
+  'me.security': 'Usalama',
+  'me.phoneLock': 'Kufuli ya simu',
+  'me.phoneLock.on': 'Hufungua Zelito na kuthibitisha malipo kwenye simu hii',
+  'me.phoneLock.off': 'Imezimwa: malipo yanahitaji PIN yako ya Zelito',
+  'me.freeze': 'Zuia akaunti yangu',
+  'me.freeze.sub': 'Husimamisha malipo yote ya kutoka mara moja',
+  'me.unfreeze': 'Fungua akaunti yangu',
+  'me.unfreeze.sub': 'Imezuiwa: hakuna pesa itakayotoka kwenye pochi yako',
+  'me.usePassword': 'Tumia nenosiri langu',
+  'me.phones': 'Simu zilizoingia',
+  'me.more': 'Zaidi',
+  'me.statements': 'Taarifa za miamala',
+  'me.statements.sub': 'Kila malipo na namba zake zote za kumbukumbu, kwenye tovuti',
+  'me.help': 'Msaada',
+  'me.signOut': 'Toka',
+  'me.delete': 'Futa akaunti yangu',
+  'me.delete.sub': 'Hufunga pochi yako kabisa',
+});
