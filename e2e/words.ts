@@ -6,7 +6,6 @@ import * as english from '../src/texts/en/areas';
 import { sw } from '../src/texts/sw';
 import type { Language } from '../src/texts';
 
-import { stillMoving } from '../scripts/textsLeft';
 import { journey, type Journey, type JourneyOptions } from './harness';
 
 const translations: Record<Exclude<Language, 'en'>, Catalogue> = { sw };
@@ -63,13 +62,6 @@ function candidates(text: string, into: Catalogue): string[] {
   return found;
 }
 
-/**
- * While some screens' words still move into the catalogue (scripts/textsLeft.ts), a text the
- * catalogue translates may still be written inline in English on one of them: a name then
- * matches either language. Once none move, only the journey's language matches.
- */
-const strict = stillMoving.length === 0;
-
 /** `text` as the client shows it in the journey's language: the first of its translations. */
 export function say(text: string): string {
   if (spoken === 'en') return text;
@@ -88,8 +80,7 @@ export function sayName(name: string | RegExp): string | RegExp {
   if (typeof name === 'string') {
     const shown = [...new Set(candidates(name, into))].filter((text) => text !== name);
     if (shown.length === 0) return name;
-    const all = strict ? shown : [...shown, name];
-    return new RegExp(`^(${all.map(escape).join('|')})$`);
+    return new RegExp(`^(${shown.map(escape).join('|')})$`);
   }
   // A text with placeholders matches as written ("{entered} of {length} digits entered") or
   // filled ("Sent (1)"), and its translation takes anything where they stand.
@@ -104,7 +95,7 @@ export function sayName(name: string | RegExp): string | RegExp {
   });
   if (shown.length === 0) return name;
   const theirs = `^(${[...new Set(shown)].join('|')})`;
-  return new RegExp(strict ? theirs : `${theirs}|${name.source}`, name.flags);
+  return new RegExp(theirs, name.flags);
 }
 
 /**

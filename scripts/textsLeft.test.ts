@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { inFolder, isStillMoving, literalsIn, stillMoving, textsLeft } from './textsLeft';
+import { literalsIn, textsLeft } from './textsLeft';
 
 const root = path.resolve(__dirname, '..');
 
@@ -56,15 +56,9 @@ describe('the client', () => {
   const left = textsLeft(root);
 
   it('writes no words inline in its screens, their models and the shared pieces', () => {
-    const inline = [...left]
-      .filter(([file]) => !isStillMoving(file))
-      .flatMap(([file, literals]) => literals.map((l) => `${file}:${l.line}: ${l.text}`));
+    const inline = [...left].flatMap(([file, literals]) =>
+      literals.map((l) => `${file}:${l.line}: ${l.text}`),
+    );
     expect(inline).toEqual([]);
-  });
-
-  it('lists as still moving only folders that still hold inline words', () => {
-    const files = [...left.keys()];
-    const done = stillMoving.filter((dir) => !files.some((file) => inFolder(file, dir)));
-    expect(done).toEqual([]);
   });
 });

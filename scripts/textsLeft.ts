@@ -148,22 +148,6 @@ export const screenSources = [
   'src/main.tsx',
 ];
 
-/**
- * Folders whose words are moving into the catalogue right now, on other branches: their inline
- * texts are listed but not yet refused. Empty once every screen's words are in.
- */
-export const stillMoving: readonly string[] = [];
-
-/** Whether a file (relative to the root) lies in a folder (`src/flows/home`). */
-export function inFolder(file: string, dir: string): boolean {
-  return file.split(path.sep).join('/').startsWith(`${dir}/`);
-}
-
-/** Whether a file (relative to the root) lies in one of the folders still moving. */
-export function isStillMoving(file: string): boolean {
-  return stillMoving.some((dir) => inFolder(file, dir));
-}
-
 /** Every screen's and piece's inline words, by file. */
 export function textsLeft(root: string): Map<string, Literal[]> {
   const left = new Map<string, Literal[]>();

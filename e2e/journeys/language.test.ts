@@ -2,11 +2,7 @@
 // every screen, without a restart, and kept on the phone across a reload.
 import assert from 'node:assert/strict';
 
-import path from 'node:path';
-
 import type { Page } from 'playwright-core';
-
-import { isStillMoving, textsLeft } from '../../scripts/textsLeft';
 
 import type { Entry } from '../../src/texts/catalogue';
 import * as english from '../../src/texts/en/areas';
@@ -26,16 +22,6 @@ const englishOnly = new Set(
       return forms(entry).filter((form, i) => !form.includes('{') && form !== theirs[i]);
     }),
   ),
-);
-
-/**
- * The words still written inline in the screens whose words are moving into the catalogue on
- * other branches (scripts/textsLeft.ts): in English until they land, then no longer here.
- */
-const notYetMoved = new Set(
-  [...textsLeft(path.resolve(__dirname, '../..'))]
-    .filter(([file]) => isStillMoving(file))
-    .flatMap(([, literals]) => literals.map((l) => l.text)),
 );
 
 /** Every text in the service's answers to the page: shown as sent, in whatever language it is. */
@@ -68,8 +54,7 @@ async function noEnglish(page: Page, where: string): Promise<void> {
       .map((element) => element.getAttribute('aria-label') ?? ''),
   );
   const lines = [...shown, ...names].map((line) => line.trim());
-  const english = (line: string) =>
-    englishOnly.has(line) && !notYetMoved.has(line) && !fromService.has(line);
+  const english = (line: string) => englishOnly.has(line) && !fromService.has(line);
   const left = [...new Set(lines.filter(english))];
   assert.deepEqual(left, [], `${where} still shows English: ${left.join(' | ')}`);
 }
