@@ -4,7 +4,7 @@ import type { home as en } from '../en/home';
 export const home = translation<typeof en>()({
   'home.noConnection': 'Hakuna mtandao. {retry}',
   'home.retry.phone': 'Vuta chini ujaribu tena.',
-  'home.retry.web': 'Bonyeza "Onyesha upya" ujaribu tena.',
+  'home.retry.web': 'Bonyeza "Sasisha" ujaribu tena.',
   'home.frozen':
     'Akaunti yako imezuiwa: hakuna pesa itakayotoka kwenye pochi yako. Ifungue kwenye Mimi.',
   'home.paused': 'Malipo yamesimamishwa kwa muda. Salio lako liko salama.',
@@ -27,7 +27,7 @@ export const home = translation<typeof en>()({
   'home.noPayments': 'Bado hakuna malipo. Weka pesa uanze.',
   'home.recent': 'Hivi karibuni',
   'home.seeAll': 'Ona yote',
-  'home.refresh': 'Onyesha upya',
+  'home.refresh': 'Sasisha',
   'home.scan': 'Changanua msimbo wa QR',
   'home.notifications': 'Arifa',
   'home.available': 'Salio lililopo',
