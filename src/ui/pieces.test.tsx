@@ -209,6 +209,24 @@ describe('CrossFade', () => {
     });
     expect(screen.queryByText('KES 1,250.00', { includeHiddenElements: true })).toBeNull();
   });
+
+  test('a fade that ends while a test waits on something else updates inside act()', async () => {
+    jest.useRealTimers();
+    const complaints = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fade = (key: string) => (
+      <CrossFade contentKey={key} durationMs={1}>
+        <Text>{key}</Text>
+      </CrossFade>
+    );
+    const drawn = await render(fade('KES 1,250.00'));
+    await drawn.rerender(fade('••••••'));
+    // A busy machine: the fade's end comes while the test awaits a model, not the screen.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const complained = complaints.mock.calls.map((call) => String(call[0]));
+    complaints.mockRestore();
+    expect(screen.queryByText('KES 1,250.00', { includeHiddenElements: true })).toBeNull();
+    expect(complained).toEqual([]);
+  });
 });
 
 function closedScreen() {
