@@ -50,8 +50,9 @@ export function UpdateNotice() {
           {
             left: margin,
             right: margin,
-            // At the top, away from the notices and from the main buttons at the bottom.
-            top: margin + insets.top,
+            // Near the top, away from the notices and the main buttons at the bottom, and under
+            // the top bar, whose controls (Back, the language switch) stay in reach.
+            top: margin + insets.top + zelitoTheme.topBar.height,
           },
         ]}
       >
