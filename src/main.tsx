@@ -3,11 +3,12 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { type ComponentType, type ReactNode, startTransition, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FailurePage, onDemand, rootNav, ScreenFrame, type StackParams, webLinking } from './nav';
 import { whenIdle } from './platform/idle';
+import { initialSafeArea } from './platform/safeArea';
 import { onResume } from './platform/connection';
 import { StatusBarStyle } from './platform/statusBar';
 import { type RouteName, type Services, ServicesContext } from './screen';
@@ -153,28 +154,48 @@ export function ZelitoApp() {
   return <AppRoot services={services} />;
 }
 
-/** Start-up: restore the device id and token before the first screen exists. */
-function Boot() {
-  const [state, setState] = useState<'starting' | 'ready' | 'failed'>('starting');
+type Started = 'ready' | 'failed';
+
+/** Restores the stored device id and token, which choose the first screen. */
+function restore(): Promise<Started> {
+  return api()
+    .init()
+    .then(
+      () => 'ready' as const,
+      () => 'failed' as const,
+    );
+}
+
+/**
+ * What the first screen needs before it is drawn: the device id and token, and the member's
+ * language (the remembered one, else the phone's).
+ */
+function startUp(): Promise<Started> {
+  if (serviceAddressError()) return Promise.resolve('ready');
+  return Promise.all([restore(), startLanguage(store())]).then(([started]) => started);
+}
+
+/** Start-up: the first screen once what it needs is read, or why it cannot open. */
+function Boot({ started }: { started: Started | Promise<Started> }) {
+  const [state, setState] = useState<Started | 'starting'>(
+    typeof started === 'string' ? started : 'starting',
+  );
   const [attempt, setAttempt] = useState(0);
   const fontsReady = useZelitoFonts();
   const [addressError] = useState(serviceAddressError);
-  // The first screen draws in the member's language: the remembered one, else the phone's.
-  const [language] = useState(() => (addressError ? undefined : startLanguage(store())));
+  const [safeArea] = useState(initialSafeArea);
 
   useEffect(() => {
-    if (addressError) return;
+    if (state !== 'starting') return;
     let live = true;
-    Promise.all([api().init(), language]).then(
-      // The app's first drawing is the start's largest piece of work: as a transition React
-      // draws it in slices, and the page answers input and paints between them.
-      () => live && startTransition(() => setState('ready')),
-      () => live && setState('failed'),
-    );
+    const next = attempt === 0 && typeof started !== 'string' ? started : restore();
+    // The app's first drawing is the start's largest piece of work: as a transition React
+    // draws it in slices, and the page answers input and paints between them.
+    void next.then((result) => live && startTransition(() => setState(result)));
     return () => {
       live = false;
     };
-  }, [attempt, addressError, language]);
+  }, [state, attempt, started]);
 
   let content: ReactNode = <View style={styles.fill} />;
   if (addressError) {
@@ -194,7 +215,7 @@ function Boot() {
     content = <ZelitoApp />;
   }
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       {/* Light icons by default; the welcome, sign-in and unlock screens ask for dark ones. */}
       <StatusBarStyle style="light" />
       {content}
@@ -205,7 +226,15 @@ function Boot() {
 /** The entry point. */
 export async function main(): Promise<void> {
   takeOpeningLink();
-  registerRootComponent(Boot);
+  const starting = startUp();
+  // The web page shows the logo until the first drawing, so nothing is drawn before what the
+  // first screen needs is read: the first drawing is the screen itself, not an empty frame
+  // that waits a pass of effects for it. The phones' host asks for the root as soon as the
+  // bundle has run, so they register at once and draw when it is read.
+  const started = Platform.OS === 'web' ? await starting : starting;
+  const Root = () => <Boot started={started} />;
+  // A transition: React draws the first screen in slices, and the page answers between them.
+  startTransition(() => registerRootComponent(Root));
 }
 
 const styles = StyleSheet.create({
