@@ -15,6 +15,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
+import { hintStartScripts } from './compileHints';
 import { writeServiceWorker } from './serviceWorker';
 
 export const projectRoot = path.resolve(__dirname, '..');
@@ -127,7 +128,12 @@ export async function ensureWebBuild(options: WebBuildOptions = {}): Promise<boo
     const fresh = path.join(work, 'out');
     try {
       await runExport(root, fresh);
-      if (options.serviceWorker ?? root === projectRoot) writeServiceWorker(fresh);
+      // The client's own build, not a baseline's: its start scripts marked, then the worker,
+      // whose version covers the marked files.
+      if (options.serviceWorker ?? root === projectRoot) {
+        hintStartScripts(fresh);
+        writeServiceWorker(fresh);
+      }
       // Sources saved during the export count as newer than it: stamp the build with its start.
       utimesSync(path.join(fresh, 'index.html'), new Date(started), new Date(started));
       swapInto(fresh, path.join(root, outDir), path.join(work, 'old'));
