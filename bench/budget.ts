@@ -1,8 +1,10 @@
 // `npm run test:budget` (part of `npm test`): the first screen's size in the web export, read
 // from the files (never timed, so never noisy): the JavaScript the page loads at once, gzipped,
 // and every byte of it on the wire (scripts, preloaded fonts, images, the page itself).
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { EAGER_HINT } from '../scripts/compileHints';
 import { ensureWebBuild, projectRoot } from '../scripts/webBuild';
 import { readFirstScreen, total, type FirstScreen } from './firstScreen';
 
@@ -40,7 +42,9 @@ export function budgetChecks(screen: FirstScreen): BudgetCheck[] {
 
 async function main(): Promise<number> {
   await ensureWebBuild({ log: (line) => console.log(line) });
-  const screen = readFirstScreen(path.join(projectRoot, 'dist'));
+  const dist = path.join(projectRoot, 'dist');
+  const screen = readFirstScreen(dist);
+  const hint = Buffer.from(EAGER_HINT);
   let over = false;
   for (const check of budgetChecks(screen)) {
     const ok = check.kb <= check.limitKb;
@@ -49,6 +53,18 @@ async function main(): Promise<number> {
       `${ok ? 'ok  ' : 'OVER'}  ${check.name}: ${check.kb.toFixed(1)} KB (budget ${check.limitKb} KB)`,
     );
   }
+  // Cheap to lose unnoticed (a build path that skips it still works, only slower to start).
+  const unhinted = screen.files
+    .filter((f) => f.kind === 'script')
+    .filter(
+      (f) => !readFileSync(path.join(dist, f.url)).subarray(0, EAGER_HINT.length).equals(hint),
+    );
+  over ||= unhinted.length > 0;
+  console.log(
+    unhinted.length === 0
+      ? 'ok    start scripts marked for eager compilation'
+      : `OVER  start scripts not marked for eager compilation: ${unhinted.map((f) => f.url).join(', ')}`,
+  );
   for (const family of screen.unpreloadedFonts) {
     console.log(`      ${family} is fetched only when first drawn (not preloaded)`);
   }
