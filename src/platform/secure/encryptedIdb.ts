@@ -98,10 +98,15 @@ export function createEncryptedIdbStore(options: EncryptedIdbOptions): SecureSto
   }
 
   async function read(key: string): Promise<string | null> {
-    const sealed = await get<Sealed>(VALUES, key);
+    // The value and the key in one transaction: one trip to the database, not two, for each
+    // value the start reads before the first screen can be drawn.
+    const tx = (await db()).transaction([VALUES, KEYS], 'readonly');
+    const [sealed, secret] = await Promise.all([
+      request(tx.objectStore(VALUES).get(key)) as Promise<Sealed | undefined>,
+      request(tx.objectStore(KEYS).get(MAIN)) as Promise<CryptoKey | undefined>,
+    ]);
     if (sealed === undefined) return null;
-    const secret = await cryptoKey(false);
-    if (secret === null) throw new Undecryptable();
+    if (!secret) throw new Undecryptable();
     let plain: ArrayBuffer;
     try {
       plain = await subtle.decrypt(
