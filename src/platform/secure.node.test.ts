@@ -232,4 +232,26 @@ describe('web secure store', () => {
     await store.setItem('token', 'again');
     expect(await store.getItem('token')).toBe('again');
   });
+
+  test('a value written after the key was lost starts a new key with no old values beside it', async () => {
+    const indexedDB = new IDBFactory();
+    const store = createEncryptedIdbStore({ indexedDB, subtle, randomBytes, dbName: 'lost' });
+    await store.setItem('token', 'old-token');
+    await store.setItem('name', 'Amani');
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const req = indexedDB.open('lost', 1);
+      req.onsuccess = () => resolve(req.result);
+    });
+    await new Promise<void>((resolve) => {
+      const tx = db.transaction('keys', 'readwrite');
+      tx.objectStore('keys').delete('main');
+      tx.oncomplete = () => resolve();
+    });
+    db.close();
+
+    await store.setItem('device_id', 'ze-new');
+    expect(await store.getItem('device_id')).toBe('ze-new');
+    expect(await store.getItem('token')).toBeNull();
+    expect(await store.getItem('name')).toBeNull();
+  });
 });
