@@ -1,8 +1,8 @@
 // The scripts the web page loads at once are marked for V8's eager compilation: the browser then
 // compiles their functions on a background thread while the script streams in, instead of one by
-// one on the page's only thread the first time each runs. Nearly every function of the first
-// screen's script runs as it starts (React DOM, React Native Web, the navigator), so the page
-// thread's share of starting shrinks; a browser without the hint reads it as a comment.
+// one on the page's only thread the first time each runs. About half of the first screen's
+// script runs as it starts (React DOM, React Native Web, the navigator); compiling the rest costs
+// a background thread, not the page's. A browser without the hint reads it as a comment.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
