@@ -238,6 +238,10 @@ describe('the pace of payments', () => {
 describe('the test control', () => {
   const post = (path: string, headers: Record<string, string>, body?: string) =>
     fetch(`${sb.url}/__sandbox/${path}`, { method: 'POST', headers, body });
+  // The payment below stays pending while the refused posts are tried: settling on its own, it
+  // could add its entry between the ledger's two readings (it did on a busy run).
+  beforeEach(() => admin(sb.url, 'POST', 'settle', { ms: 3_600_000 }));
+  afterEach(() => admin(sb.url, 'POST', 'settle', { ms: 50 }));
 
   test.each([
     [
