@@ -1,6 +1,7 @@
 import { Api, ApiError, NetworkError } from './api';
 import { MemorySecureStore } from './testing/store';
 import { Store } from './store';
+import { deferred, settle } from './testing/async';
 import { FakeClock, json, startTestServer, type TestServer } from './testing/server.node';
 
 let server: TestServer;
@@ -98,6 +99,25 @@ describe('requests', () => {
         expect(server.seen).toEqual([]);
       },
     );
+  });
+
+  test('a request made while init still reads waits for the device id and token', async () => {
+    const secure = new MemorySecureStore({}, new Map([['token', 'tok-stored']]));
+    const opened = deferred<void>();
+    const held: typeof secure = Object.assign(Object.create(secure) as typeof secure, {
+      getItem: async (key: string) => (await opened.promise, secure.getItem(key)),
+    });
+    const early = new Api(new Store(held), { baseUrl: server.url });
+    const restoring = early.init();
+    const asked = early.get('me');
+    await settle();
+    expect(server.seen).toEqual([]);
+    opened.resolve();
+    await Promise.all([restoring, asked]);
+    const deviceId = await early.device();
+    expect(deviceId).toMatch(/^ze-[0-9a-f]{32}$/);
+    expect(server.header(server.seen[0], 'x-device-id')).toBe(deviceId);
+    expect(server.header(server.seen[0], 'authorization')).toBe('Bearer tok-stored');
   });
 
   test('deviceId before init is a programming error', () => {

@@ -189,6 +189,7 @@ function textForm(value: Json | undefined): string | null {
 export class Api {
   token: string | null = null;
   private _deviceId: string | null = null;
+  private _restoring: Promise<void> | undefined;
   private readonly _observers = new Set<(exchange: Exchange) => void>();
 
   constructor(
@@ -212,9 +213,25 @@ export class Api {
     for (const observer of [...this._observers]) observer(exchange);
   }
 
-  async init(): Promise<void> {
-    this._deviceId = await this.store.deviceId();
-    this.token = await this.store.token();
+  /**
+   * Reads the device id and token. The first screen may be drawn before this ends; requests
+   * wait for it. Both reads are asked for at once, ahead of any write a screen may make.
+   */
+  init(): Promise<void> {
+    const restoring = Promise.all([this.store.deviceId(), this.store.token()]).then(
+      ([deviceId, token]) => {
+        this._deviceId = deviceId;
+        this.token = token;
+      },
+    );
+    this._restoring = restoring;
+    return restoring;
+  }
+
+  /** The device id, once `init` has read it. */
+  async device(): Promise<string> {
+    await this._restoring;
+    return this.deviceId;
   }
 
   async get(path: string): Promise<ServiceRecord> {
@@ -367,6 +384,7 @@ export class Api {
   ): Promise<Answer> {
     // Faults in building the request are the caller's, not the connection's: they escape as is.
     const url = this._u(path);
+    await this._restoring;
     const token = this.token;
     const init: RequestInit = {
       method,

@@ -1,6 +1,10 @@
 // Start-up and the root: restores the device id and token, then opens the navigator on the
 // first screen. The services, the moves between screens and the tab shell have modules of their own.
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationContainerRef,
+} from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { type ComponentType, type ReactNode, startTransition, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -19,7 +23,7 @@ import { UnlockScreen } from './flows/unlock/UnlockScreen';
 import { UpdateNotice } from './flows/update/UpdateNotice';
 import { WelcomeScreen } from './flows/welcome/WelcomeScreen';
 import { startLanguage } from './flows/language/choose';
-import { t } from './texts';
+import { isLanguage, t, words } from './texts';
 import { takeOpeningLink } from './flows/scan/intake';
 import { useZelitoFonts } from './platform/fonts';
 import { palette } from './ui/palette';
@@ -86,20 +90,56 @@ function wantsGallery(): boolean {
   return __DEV__ && typeof window !== 'undefined' && window.location?.hash === '#gallery';
 }
 
-/** The first screen: the welcome screen without a stored session, else the unlock screen. */
+/** The welcome screen without a stored session, else the unlock screen. */
+function startRoute(signedIn: boolean): RouteName {
+  return signedIn ? 'Unlock' : 'Welcome';
+}
+
+// The first screen the start hint chose, until the stored session has been read.
+let hinted: RouteName | undefined;
+
+/** The first screen: the gallery when asked for, else the one the stored session chooses. */
 function firstRoute(services: Services): RouteName {
   if (wantsGallery()) return 'Gallery';
-  return services.api.token === null ? 'Welcome' : 'Unlock';
+  return hinted ?? startRoute(services.api.token !== null);
+}
+
+/**
+ * Once the stored session is read: a first screen drawn from a hint that proved wrong (the
+ * browser kept one store and not the other) is replaced, unless the member has moved on.
+ */
+function correctFirstScreen(root: NavigationContainerRef<StackParams>, services: Services): void {
+  if (!root.isReady()) return;
+  const routes = root.getRootState()?.routes ?? [];
+  const right = firstRoute(services);
+  const shown = routes.length === 1 ? routes[0].name : undefined;
+  if ((shown === 'Welcome' || shown === 'Unlock') && shown !== right) {
+    void rootNav(root).reset(right);
+  }
 }
 
 const Stack = createStackNavigator<StackParams>();
 
 /** The navigator, given its services; `ZelitoApp` gives it the process-wide ones. */
-export function AppRoot({ services }: { services: Services }) {
+export function AppRoot({
+  services,
+  restored,
+}: {
+  services: Services;
+  /** Settles once the stored session is read, when the first screen was drawn before. */
+  restored?: Promise<unknown>;
+}) {
   // The shell follows every sign-in and unlock: its tabs' code comes while the member types.
   useEffect(preloadNext, []);
   const [root] = useState(() => createNavigationContainerRef<StackParams>());
   const { session } = services;
+  useEffect(() => {
+    let live = true;
+    void restored?.then(() => live && correctFirstScreen(root, services));
+    return () => {
+      live = false;
+    };
+  }, [restored, root, services]);
   // A session that ends with no screen to leave from (a 401 heard on any call) opens sign-in
   // as the only screen, for the same identifier.
   useEffect(
@@ -149,12 +189,18 @@ export function AppRoot({ services }: { services: Services }) {
   );
 }
 
-export function ZelitoApp() {
+export function ZelitoApp({ restored }: { restored?: Promise<unknown> }) {
   const [services] = useState(defaultServices);
-  return <AppRoot services={services} />;
+  return <AppRoot services={services} restored={restored} />;
 }
 
 type Started = 'ready' | 'failed';
+
+/** When the first screen may be drawn, and when the stored session has been read. */
+interface Start {
+  ready: Started | Promise<Started>;
+  restored: Promise<Started>;
+}
 
 /** Restores the stored device id and token, which choose the first screen. */
 function restore(): Promise<Started> {
@@ -166,19 +212,43 @@ function restore(): Promise<Started> {
     );
 }
 
+/** Keeps what the stored session said for the next start, and follows its language. */
+async function settle(started: Started): Promise<Started> {
+  hinted = undefined;
+  if (started === 'failed') return started;
+  const language = await store()
+    .language()
+    .catch(() => null);
+  if (isLanguage(language) && language !== words.language) {
+    await words.use(language).catch(() => undefined);
+  }
+  store().rememberStart({ signedIn: api().token !== null, language });
+  return started;
+}
+
 /**
- * What the first screen needs before it is drawn: the device id and token, and the member's
- * language (the remembered one, else the phone's).
+ * What the first screen needs before it is drawn: whether a session is stored, and the member's
+ * language (the remembered one, else the phone's). A start hint tells both at once, and the
+ * device id and token are read while the screen is drawn; without one, they are read first.
  */
-function startUp(): Promise<Started> {
-  if (serviceAddressError()) return Promise.resolve('ready');
-  return Promise.all([restore(), startLanguage(store())]).then(([started]) => started);
+function startUp(): Start {
+  if (serviceAddressError()) return { ready: 'ready', restored: Promise.resolve('ready') };
+  const hint = store().startHint();
+  const restored = restore().then(settle);
+  if (hint === null) {
+    const ready = Promise.all([restored, startLanguage(store())]).then(([started]) => started);
+    return { ready, restored };
+  }
+  hinted = startRoute(hint.signedIn);
+  const known = { language: async () => hint.language, setLanguage: () => Promise.resolve() };
+  return { ready: startLanguage(known).then(() => 'ready'), restored };
 }
 
 /** Start-up: the first screen once what it needs is read, or why it cannot open. */
-function Boot({ started }: { started: Started | Promise<Started> }) {
+function Boot({ start }: { start: Start }) {
+  const { ready, restored } = start;
   const [state, setState] = useState<Started | 'starting'>(
-    typeof started === 'string' ? started : 'starting',
+    typeof ready === 'string' ? ready : 'starting',
   );
   const [attempt, setAttempt] = useState(0);
   const fontsReady = useZelitoFonts();
@@ -188,14 +258,22 @@ function Boot({ started }: { started: Started | Promise<Started> }) {
   useEffect(() => {
     if (state !== 'starting') return;
     let live = true;
-    const next = attempt === 0 && typeof started !== 'string' ? started : restore();
+    const next = attempt === 0 && typeof ready !== 'string' ? ready : restore().then(settle);
     // The app's first drawing is the start's largest piece of work: as a transition React
     // draws it in slices, and the page answers input and paints between them.
     void next.then((result) => live && startTransition(() => setState(result)));
     return () => {
       live = false;
     };
-  }, [state, attempt, started]);
+  }, [state, attempt, ready]);
+  // A screen drawn from the start hint gives way if the store then proves unreadable.
+  useEffect(() => {
+    let live = true;
+    void restored.then((result) => live && result === 'failed' && setState('failed'));
+    return () => {
+      live = false;
+    };
+  }, [restored]);
 
   let content: ReactNode = <View style={styles.fill} />;
   if (addressError) {
@@ -212,7 +290,7 @@ function Boot({ started }: { started: Started | Promise<Started> }) {
       />
     );
   } else if (state === 'ready' && fontsReady) {
-    content = <ZelitoApp />;
+    content = <ZelitoApp restored={restored} />;
   }
   return (
     <SafeAreaProvider initialMetrics={safeArea}>
@@ -231,8 +309,9 @@ export async function main(): Promise<void> {
   // first screen needs is read: the first drawing is the screen itself, not an empty frame
   // that waits a pass of effects for it. The phones' host asks for the root as soon as the
   // bundle has run, so they register at once and draw when it is read.
-  const started = Platform.OS === 'web' ? await starting : starting;
-  const Root = () => <Boot started={started} />;
+  const start: Start =
+    Platform.OS === 'web' ? { ...starting, ready: await starting.ready } : starting;
+  const Root = () => <Boot start={start} />;
   // A transition: React draws the first screen in slices, and the page answers between them.
   startTransition(() => registerRootComponent(Root));
 }

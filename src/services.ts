@@ -24,7 +24,7 @@ function serviceUrl(): string {
 }
 
 export function store(): Store {
-  theStore ??= new Store(platform.secureStore);
+  theStore ??= new Store(platform.secureStore, platform.startHints);
   return theStore;
 }
 

@@ -4,6 +4,7 @@ import { IDBFactory } from 'fake-indexeddb';
 
 import { createChunkedSecureStore } from './platform/secure/chunked';
 import { createEncryptedIdbStore } from './platform/secure/encryptedIdb';
+import { createStartHints } from './platform/startHints.web';
 import { MemoryEntryBackend } from './testing/secureBackend';
 import { MemorySecureStore } from './testing/store';
 import type { RandomSource, SecureStore } from './platform/types';
@@ -109,6 +110,30 @@ describe('Store over a plain secure store', () => {
     });
     expect(await store.outbox()).toEqual([]);
     expect(await store.biometricsOn()).toBe(false);
+  });
+
+  test('the start hint follows the token, the language and a sign-out', async () => {
+    const local = new Map<string, string>();
+    const hints = createStartHints({
+      storage: { getItem: (k) => local.get(k) ?? null, setItem: (k, v) => void local.set(k, v) },
+      servedByWorker: () => true,
+    });
+    const hinted = new Store(secure, hints);
+    const seen = [hinted.startHint()];
+    await hinted.setToken('secret');
+    seen.push(hinted.startHint());
+    await hinted.setLanguage('sw');
+    seen.push(hinted.startHint());
+    await hinted.clear();
+    seen.push(hinted.startHint());
+    expect(seen).toEqual([
+      null,
+      { signedIn: true, language: null },
+      { signedIn: true, language: 'sw' },
+      { signedIn: false, language: 'sw' },
+    ]);
+    // The token itself never leaves the secure store.
+    expect([...local.values()].join()).not.toContain('secret');
   });
 
   test('kept payments come back only for their member, however they sign in', async () => {

@@ -1,6 +1,6 @@
 import { SerialQueue } from './platform/secure/queue';
 import { secureRandom } from './platform/secureRandom';
-import type { RandomSource, SecureStore } from './platform/types';
+import type { RandomSource, SecureStore, StartHint, StartHints } from './platform/types';
 import { isMap, type Json } from './records';
 import type { Language, LanguageStore } from './texts';
 
@@ -35,7 +35,11 @@ export class Store implements LanguageStore {
   /** The generator behind `randomId`; tests may swap it. */
   static random: RandomSource = secureRandom;
 
-  constructor(readonly secure: SecureStore) {}
+  constructor(
+    readonly secure: SecureStore,
+    /** What the next start may know at once; kept in step with the token and the language. */
+    private readonly hints?: StartHints,
+  ) {}
 
   /** n secure random bytes as 2n lowercase hexadecimal digits. */
   static randomId(n = 16): string {
@@ -52,6 +56,16 @@ export class Store implements LanguageStore {
       outboxQueues.set(this.secure, queue);
     }
     return queue;
+  }
+
+  /** Whether a session is stored and the language chosen, without opening the secure store. */
+  startHint(): StartHint | null {
+    return this.hints?.read() ?? null;
+  }
+
+  /** Keeps what a start read from the secure store, for the next start to know at once. */
+  rememberStart(hint: StartHint): void {
+    this.hints?.keep(hint);
   }
 
   async token(): Promise<string | null> {
@@ -95,6 +109,7 @@ export class Store implements LanguageStore {
   async setToken(token: string | null): Promise<void> {
     if (token === null) await this.secure.deleteItem('token');
     else await this.secure.setItem('token', token);
+    this.hints?.keep({ signedIn: token !== null });
   }
 
   async biometricsOn(): Promise<boolean> {
@@ -111,6 +126,7 @@ export class Store implements LanguageStore {
 
   async setLanguage(language: Language): Promise<void> {
     await this.secure.setItem('language', language);
+    this.hints?.keep({ language });
   }
 
   async outbox(): Promise<OutboxRecord[]> {
@@ -170,6 +186,7 @@ export class Store implements LanguageStore {
         kept[key] = [...(kept[key] ?? []), ...waiting];
       }
       await this.secure.deleteAll();
+      this.hints?.keep({ signedIn: false });
       if (Object.keys(kept).length > 0) {
         await this.secure.setItem('outbox_kept', JSON.stringify(kept));
       }

@@ -5,6 +5,7 @@
 import './random';
 
 export { secureStore } from './secureStore';
+export { startHints } from './startHints';
 export { phoneLock } from './phoneLock';
 export { haptics } from './haptics';
 export { clipboard } from './clipboard';

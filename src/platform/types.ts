@@ -10,6 +10,23 @@ export interface SecureStore {
   deleteAll(): Promise<void>;
 }
 
+/**
+ * What the start may know before the secure store is open: whether a session is stored, and
+ * the language the member chose (null: none, the phone's serves). Neither is a secret.
+ */
+export interface StartHint {
+  signedIn: boolean;
+  language: string | null;
+}
+
+/** Where the start hint is kept, read and written at once, without waiting. */
+export interface StartHints {
+  /** The hint; null when none can be told, and the start reads the secure store instead. */
+  read(): StartHint | null;
+  /** Changes what is kept; a store that cannot be written is left as it was. */
+  keep(change: Partial<StartHint>): void;
+}
+
 export type LockAnswer = 'confirmed' | 'not-confirmed' | 'cannot-ask';
 
 /** The phone's own lock (biometrics or the device credential) as an approval service. */

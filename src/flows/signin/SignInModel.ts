@@ -231,7 +231,7 @@ export class SignInModel extends Model {
       const body: Record<string, Json> = { identifier };
       if (withPin === undefined) body.password = this.password;
       else body.pin = withPin;
-      body.device_id = api.deviceId;
+      body.device_id = await api.device();
       body.device_name = 'Zelito app';
       body.phone_lock = hasLock;
       body.platform = this.deps.platform;
