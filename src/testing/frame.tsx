@@ -11,7 +11,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { type ComponentType, type ReactElement, type ReactNode, useMemo } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -26,6 +26,16 @@ import {
 import { UiRoot } from '../ui/UiRoot';
 import { fakeScreen } from './screen';
 import { fakeServices } from './services';
+
+/**
+ * Runs what the drawn screen does in the next `ms` of the test's clock, inside act(): a list's
+ * batches of rows, a cross-fade's frames. The clock is jest's (`jest.useFakeTimers()`), so a
+ * busy machine cannot let one of them fire later, outside act().
+ */
+export const runFor = (ms: number): Promise<void> =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
 
 /** The providers every drawn screen expects around it. */
 export function ScreenFrame({

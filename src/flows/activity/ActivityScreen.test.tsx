@@ -3,7 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { offline, fakeScreen, fakeServices, txItems } from '../../testing';
-import { renderInFrame } from '../../testing/frame';
+import { renderInFrame, runFor } from '../../testing/frame';
 import { words } from '../../texts';
 import { sw } from '../../texts/sw';
 import { palette } from '../../ui';
@@ -17,11 +17,11 @@ async function drawActivity(options: { pushed?: boolean } = {}) {
   return { services, at, draw: () => renderInFrame(<ActivityScreen />, { services, screen: at }) };
 }
 
-// The list draws its rows in batches on timers: let them run inside act().
-const flush = () =>
-  act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  });
+// The list draws its rows in batches on timers: the clock is the test's, so that they run
+// inside act().
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+const flush = () => runFor(100);
 
 describe('Activity', () => {
   it('as a tab: no Back; the totals, the rows and "Show more", which asks for the next page', async () => {

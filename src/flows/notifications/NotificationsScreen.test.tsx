@@ -1,10 +1,10 @@
 // What Notifications draws: requests waiting and payments, "Nothing yet.", and a failure told
 // as such.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError } from '../../api';
 import { fakeScreen, fakeServices, txItems } from '../../testing';
-import { renderInFrame } from '../../testing/frame';
+import { renderInFrame, runFor } from '../../testing/frame';
 import { NotificationsScreen } from './NotificationsScreen';
 
 function setup() {
@@ -17,11 +17,11 @@ function setup() {
   };
 }
 
-// The list draws its rows in batches on timers: let them run inside act().
-const flush = () =>
-  act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  });
+// The list draws its rows in batches on timers: the clock is the test's, so that they run
+// inside act().
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+const flush = () => runFor(100);
 
 describe('Notifications', () => {
   it('a request waiting leads to the requests screen; a payment to its receipt', async () => {
