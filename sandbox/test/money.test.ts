@@ -111,19 +111,27 @@ test.each([1, 2, 3])(
       }
       await expectConserved();
     }
+    // Every payment is due to settle by now. The balances are read first: the first request
+    // settles what is due (the test control's ledger settles nothing), so no payment can settle
+    // between reading the ledger and the balances it is held to.
     await sleep(100);
+    const balances: number[] = [];
+    for (const [me] of people) {
+      balances.push(
+        Math.round(
+          Number(((await me.get('me')).body.wallet as Json).balance?.toString().replace(/,/g, '')) *
+            100,
+        ),
+      );
+    }
     const entries = await expectConserved();
     // Each wallet is the sum of its own ledger entries.
-    for (const [me, handle] of people) {
-      const balance = Math.round(
-        Number(((await me.get('me')).body.wallet as Json).balance?.toString().replace(/,/g, '')) *
-          100,
-      );
+    people.forEach(([, handle], i) => {
       const sum = entries
         .filter((e) => e.member === `@${handle}`)
         .reduce((s, e) => s + (e.amount_cents as number), 0);
-      expect(balance).toBe(sum);
-    }
+      expect(balances[i]).toBe(sum);
+    });
     // Nothing moved twice under one key.
     const keys = entries.filter((e) => e.kind === 'payment').map((e) => e.idempotency_key);
     expect(new Set(keys).size).toBe(keys.length);
