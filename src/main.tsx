@@ -312,8 +312,10 @@ export async function main(): Promise<void> {
   const start: Start =
     Platform.OS === 'web' ? { ...starting, ready: await starting.ready } : starting;
   const Root = () => <Boot start={start} />;
-  // A transition: React draws the first screen in slices, and the page answers between them.
-  startTransition(() => registerRootComponent(Root));
+  // Not a transition: drawn in slices, the first screen came 30 % later at 4x CPU (each slice
+  // gave the page a frame to render), and before it the page shows only its logo, with nothing
+  // to answer.
+  registerRootComponent(Root);
 }
 
 const styles = StyleSheet.create({
