@@ -259,8 +259,8 @@ function Boot({ start }: { start: Start }) {
     if (state !== 'starting') return;
     let live = true;
     const next = attempt === 0 && typeof ready !== 'string' ? ready : restore().then(settle);
-    // The app's first drawing is the start's largest piece of work: as a transition React
-    // draws it in slices, and the page answers input and paints between them.
+    // The phones' first drawing, and a retry's: as a transition React draws it in slices, so
+    // that a screen already shown keeps answering. The web's first drawing is not one (main()).
     void next.then((result) => live && startTransition(() => setState(result)));
     return () => {
       live = false;
