@@ -163,6 +163,8 @@ describe('the edges of a payment', () => {
   test('a failed payment that had a fee gives back all it took: amount, fee and duty', async () => {
     const c = await signedIn(sb.url);
     const before = await balanceOf(c);
+    // The delay is taken when a payment is confirmed: it stays pending until failed.
+    await admin(sb.url, 'POST', 'settle', { ms: 60_000 });
     const quote = await c.post(
       'quote',
       { type: 'paybill', paybill: '888880', account: 'A1', amount: '1000' },
@@ -173,7 +175,6 @@ describe('the edges of a payment', () => {
     const sent = await c.post(`orders/${order.uuid as string}/confirm`, { pin: '1234' }, key());
     expect(sent.status).toBe(201);
     expect(await balanceOf(c)).toBe(before - 1011_50);
-    await admin(sb.url, 'POST', 'settle', { ms: 60_000 }); // it stays pending until failed
     await admin(sb.url, 'POST', 'fail', { uuid: order.uuid });
     expect(await balanceOf(c)).toBe(before);
     const failed = (await c.get(`orders/${order.uuid as string}`)).body.order as Json;
