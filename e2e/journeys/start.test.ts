@@ -1,6 +1,8 @@
 // The web build loads from the sandbox and lands on its first screen (the harness fails the
 // journey on any uncaught error in the page); the demo member signs in and reaches Home. The
-// first screen does not wait for the sealed store to open.
+// first screen does not wait for the sealed store to open, and is drawn where it stays.
+import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
 import { journey } from '../harness';
@@ -94,3 +96,40 @@ journey(
     await onHome(page);
   },
 );
+
+journey('the welcome screen is drawn in place: nothing on it jumps once drawn', async (j) => {
+  const { app, page } = j;
+  // Every layout shift from the page's first frame, with how far each moved thing moved.
+  await page.addInitScript(() => {
+    const moves: number[] = [];
+    Object.assign(window, { layoutMoves: moves });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        sources: { previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[];
+      })[]) {
+        for (const { previousRect, currentRect } of entry.sources) {
+          moves.push(Math.abs(currentRect.y - previousRect.y));
+        }
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await app.open();
+  await page.getByRole('button', { name: 'I have an account' }).waitFor();
+  // Once the page is idle, whatever the first drawing set off has been drawn too.
+  const moves = await page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) =>
+        requestIdleCallback(() =>
+          requestAnimationFrame(() =>
+            resolve((window as unknown as { layoutMoves: number[] }).layoutMoves),
+          ),
+        ),
+      ),
+  );
+  // A face swapped in as its font arrives may nudge a line; a page measured only after it was
+  // drawn moved the headline down by a third of the screen.
+  assert.ok(
+    moves.every((moved) => moved < 24),
+    `the welcome moved after it was drawn: ${moves.map((m) => m.toFixed(0)).join(', ')} px`,
+  );
+});

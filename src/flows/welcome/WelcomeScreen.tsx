@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import {
+  Dimensions,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -18,7 +19,7 @@ import { tile } from '../../ui/badges';
 import { Button } from '../../ui/button';
 import { EasedView } from '../../ui/motion';
 import { type Icon, icons } from '../../ui/icons';
-import { Page } from '../../ui/page';
+import { MAX_PAGE_WIDTH, Page } from '../../ui/page';
 import { palette } from '../../ui/palette';
 import { fontSize, space, textFont, zelitoTheme } from '../../ui/theme';
 import { Tone } from '../../ui/tone';
@@ -42,13 +43,13 @@ export function WelcomeScreen() {
     ({ webUrl, platform }, screen) =>
       new WelcomeModel({ screen, openLink: (url) => platform.links.open(url), webUrl }),
   );
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  const width = size.width;
+  // The pages are as wide as the page frame, which the window tells before anything is laid
+  // out: the first drawing is the final one, and a measure that agrees changes nothing.
+  const [width, setWidth] = useState(() =>
+    Math.min(Dimensions.get('window').width, MAX_PAGE_WIDTH),
+  );
 
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { width: w, height: h } = event.nativeEvent.layout;
-    setSize({ width: w, height: h });
-  };
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width > 0) model.showPage(event.nativeEvent.contentOffset.x / width);
   };
@@ -73,7 +74,7 @@ export function WelcomeScreen() {
         contentContainerStyle={styles.pagesContent}
       >
         {model.pages.map((page, i) => (
-          <PageView key={page.icon} page={page} size={size} current={i === model.page} />
+          <PageView key={page.icon} page={page} width={width} current={i === model.page} />
         ))}
       </ScrollView>
       <Marks count={model.pages.length} current={model.page} />
@@ -87,27 +88,26 @@ export function WelcomeScreen() {
 
 function PageView({
   page,
-  size,
+  width,
   current,
 }: {
   page: WelcomePage;
-  size: { width: number; height: number };
+  width: number;
   current: boolean;
 }) {
-  // Every page starts at the same height, so the headline does not jump from page to page:
-  // centred as a page of a two-line headline and a three-line body would be.
-  const top = Math.max(0, (size.height - pageBlock) / 2);
   return (
     <View
-      style={[styles.pageView, size.width > 0 ? size : styles.unmeasured, { paddingTop: top }]}
+      style={[styles.pageView, { width }]}
       aria-hidden={!current}
       importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
     >
-      {tile(pageIcons[page.icon], pageTones[page.tone], { size: tileSize, radius: 24 })}
-      <Text style={styles.headline} role="heading" aria-level={1}>
-        {page.headline}
-      </Text>
-      <Text style={styles.body}>{page.body}</Text>
+      <View style={styles.pageBlock}>
+        {tile(pageIcons[page.icon], pageTones[page.tone], { size: tileSize, radius: 24 })}
+        <Text style={styles.headline} role="heading" aria-level={1}>
+          {page.headline}
+        </Text>
+        <Text style={styles.body}>{page.body}</Text>
+      </View>
     </View>
   );
 }
@@ -183,8 +183,13 @@ const styles = StyleSheet.create({
   },
   pages: { flex: 1 },
   pagesContent: { alignItems: 'stretch' },
-  pageView: { paddingHorizontal: space.xxxl, gap: space.xl },
-  unmeasured: { width: 390 },
+  // The pages fill the pager's height (on the web each sits in a box of its own, for paging),
+  // so nothing waits for that height to be measured.
+  pageView: { paddingHorizontal: space.xxxl, flexGrow: 1 },
+  // Every page's block has the same height, so the headline does not jump from page to page:
+  // centred as a page of a two-line headline and a three-line body would be, and at the top
+  // when the page is shorter than that.
+  pageBlock: { minHeight: pageBlock, marginVertical: 'auto', gap: space.xl },
   headline: {
     ...textFont(600),
     fontSize: fontSize.h2,
