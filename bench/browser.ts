@@ -15,11 +15,38 @@ export interface Awaited {
   image?: string;
 }
 
+export interface Request {
+  url: string;
+  type: string;
+  wire: number;
+  raw: number;
+  /** Code fetched ahead for the next screens: a script asked for after the awaited things were drawn. */
+  ahead?: boolean;
+}
+
 export interface Load {
   /** ms from navigation start until each awaited thing was first drawn; null if never. */
   marks: Record<string, number | null>;
   firstPaint: number | null;
-  requests: { url: string; type: string; wire: number; raw: number }[];
+  requests: Request[];
+}
+
+/**
+ * Marks the scripts asked for after `readyAt` (ms from navigation start) as fetched ahead: once
+ * the first screen is up and the page idle, the client fetches the next screens' code, and on a
+ * quick load that lands before the page goes quiet. What else was asked for then (a font, an
+ * image) the screen itself needed.
+ */
+export function markFetchedAhead(
+  requests: Request[],
+  started: ReadonlyMap<string, number>,
+  readyAt: number | null,
+): Request[] {
+  return requests.map((r) => {
+    const at = started.get(r.url);
+    const ahead = r.type === 'Script' && readyAt !== null && at !== undefined && at > readyAt;
+    return ahead ? { ...r, ahead } : r;
+  });
 }
 
 // Runs in the page from its first script on and looks on every frame, so a time is the frame
@@ -70,8 +97,8 @@ function watch(targets: Record<string, Awaited>): void {
   requestAnimationFrame(frame);
 }
 
-async function trackNetwork(cdp: CDPSession): Promise<() => Load['requests']> {
-  const seen = new Map<string, { url: string; type: string; wire: number; raw: number }>();
+async function trackNetwork(cdp: CDPSession): Promise<() => Request[]> {
+  const seen = new Map<string, Request>();
   cdp.on('Network.responseReceived', (e) => {
     seen.set(e.requestId, { url: e.response.url, type: e.type, wire: 0, raw: 0 });
   });
@@ -119,16 +146,23 @@ export async function measureLoad(
       .catch(() => undefined);
     // What the screen asks for once drawn (a font, an image) counts too.
     await page.waitForLoadState('networkidle').catch(() => undefined);
-    const { seen, firstPaint } = await page.evaluate(() => ({
+    const { seen, firstPaint, started } = await page.evaluate(() => ({
       seen: (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks,
       firstPaint:
         performance.getEntriesByType('paint').find((e) => e.name === 'first-paint')?.startTime ??
         null,
+      started: performance
+        .getEntriesByType('resource')
+        .map((e): [string, number] => [e.name, e.startTime]),
     }));
     const marks = Object.fromEntries(
       Object.keys(targets).map((name) => [name, seen[name] ?? null]),
     );
-    return { marks, firstPaint, requests: requests() };
+    const names = Object.keys(targets);
+    const readyAt = names.every((name) => name in seen)
+      ? Math.max(...names.map((name) => seen[name]))
+      : null;
+    return { marks, firstPaint, requests: markFetchedAhead(requests(), new Map(started), readyAt) };
   } finally {
     await page.close();
   }
