@@ -14,6 +14,13 @@ export const demo = { phone: '0712 345 678', pin: '1234' };
 export const CALL_LATENCY_MS = 300;
 export const HISTORY_ITEMS = 1000;
 export const RECEIPT_CYCLES = 100;
+/**
+ * Openings before the first reading: the browser compiles the screen's code as it gets hot
+ * (most of the heap's growth over the first openings), which is not a leak.
+ */
+export const RECEIPT_WARM_UP = 20;
+/** Longer than a poll's wait: a poll a closed receipt left would still be pending. */
+const SETTLE_MS = 4000;
 
 /** A measure's values, or why it has none. */
 export type Measured = { values: Record<string, number[]>; note?: string } | { skipped: string };
@@ -333,11 +340,14 @@ export async function measureReceipts(browser: Browser, sandbox: Sandbox): Promi
       await page.goBack();
       await page.locator('[data-testid="receipt-rows"]').waitFor({ state: 'detached' });
     };
-    await open(); // the receipt's code and first answers are in; what follows is the steady state
+    // The receipt's code and first answers are in, and its code compiled: the steady state.
+    for (let i = 0; i < RECEIPT_WARM_UP; i += 1) await open();
+    // Both readings after the same wait, so a timer the last opening left running counts in
+    // neither.
+    await page.waitForTimeout(SETTLE_MS);
     const before = await heapAndTimers(page, cdp);
-    for (let i = 1; i < RECEIPT_CYCLES; i += 1) await open();
-    // Longer than a poll's wait: a poll the closed receipts left would still be pending.
-    await page.waitForTimeout(4000);
+    for (let i = 0; i < RECEIPT_CYCLES; i += 1) await open();
+    await page.waitForTimeout(SETTLE_MS);
     const after = await heapAndTimers(page, cdp);
     await page.close();
     return {
