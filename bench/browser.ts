@@ -155,10 +155,9 @@ export async function measureLoad(
         .getEntriesByType('resource')
         .map((e): [string, number] => [e.name, e.startTime]),
     }));
-    const marks = Object.fromEntries(
-      Object.keys(targets).map((name) => [name, seen[name] ?? null]),
-    );
     const names = Object.keys(targets);
+    const marks = Object.fromEntries(names.map((name) => [name, seen[name] ?? null]));
+    // When the last awaited thing was drawn, if all were.
     const readyAt = names.every((name) => name in seen)
       ? Math.max(...names.map((name) => seen[name]))
       : null;

@@ -179,6 +179,7 @@ const kb = (bytes: number) => bytes / 1024;
 const isScript = (r: Load['requests'][number]) => r.type === 'Script';
 /** What the first screen fetched, without the next screens' code fetched once it was up. */
 const ownRequests = (l: Load) => l.requests.filter((r) => !r.ahead);
+const ownScripts = (l: Load) => ownRequests(l).filter(isScript);
 
 /** The gzip of a script the page loaded, read from the export that served it. */
 function gzipOf(app: App, url: string): number {
@@ -190,17 +191,8 @@ function downloadFigures(loads: Loads): Figure[] {
   const per = (app: App, list: Load[], f: (l: Load, app: App) => number) =>
     list.map((l) => f(l, app));
   const jsGzip = (l: Load, app: App) =>
-    kb(
-      ownRequests(l)
-        .filter(isScript)
-        .reduce((s, r) => s + gzipOf(app, r.url), 0),
-    );
-  const jsRaw = (l: Load) =>
-    kb(
-      ownRequests(l)
-        .filter(isScript)
-        .reduce((s, r) => s + r.raw, 0),
-    );
+    kb(ownScripts(l).reduce((s, r) => s + gzipOf(app, r.url), 0));
+  const jsRaw = (l: Load) => kb(ownScripts(l).reduce((s, r) => s + r.raw, 0));
   const wire = (l: Load) => kb(ownRequests(l).reduce((s, r) => s + r.wire, 0));
   const count = (l: Load) => ownRequests(l).length;
   const group = 'Download (welcome)';
