@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { EAGER_HINT } from '../scripts/compileHints';
+import { cutBundle, EAGER_HINT, START_PART_BYTES } from '../scripts/compileHints';
 import { ensureWebBuild, projectRoot } from '../scripts/webBuild';
 import { readFirstScreen, total, type FirstScreen } from './firstScreen';
 
@@ -64,6 +64,18 @@ async function main(): Promise<number> {
     unhinted.length === 0
       ? 'ok    start scripts marked for eager compilation'
       : `OVER  start scripts not marked for eager compilation: ${unhinted.map((f) => f.url).join(', ')}`,
+  );
+  // The same: one whole bundle streams and compiles on a single thread.
+  const uncut = screen.files
+    .filter((f) => f.kind === 'script')
+    .filter(
+      (f) => cutBundle(readFileSync(path.join(dist, f.url), 'utf8'), START_PART_BYTES).length > 1,
+    );
+  over ||= uncut.length > 0;
+  console.log(
+    uncut.length === 0
+      ? 'ok    start scripts cut into parts that compile side by side'
+      : `OVER  start scripts not cut into parts: ${uncut.map((f) => f.url).join(', ')}`,
   );
   for (const family of screen.unpreloadedFonts) {
     console.log(`      ${family} is fetched only when first drawn (not preloaded)`);

@@ -44,7 +44,8 @@ export function sizeOf(url: string, bytes: Buffer): PageFile {
   };
 }
 
-const attr = (tag: string, name: string): string | undefined =>
+/** An attribute's value in one tag of the page. */
+export const attr = (tag: string, name: string): string | undefined =>
   new RegExp(`\\s${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(tag)?.[1];
 
 /** The local addresses index.html loads at once, in page order, each once. */

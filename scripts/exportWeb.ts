@@ -4,7 +4,7 @@
 import { utimesSync } from 'node:fs';
 import path from 'node:path';
 
-import { hintStartScripts } from './compileHints';
+import { prepareStartScripts } from './compileHints';
 import { writeServiceWorker } from './serviceWorker';
 import { projectRoot, runExport } from './webBuild';
 
@@ -18,7 +18,7 @@ export async function exportWeb(
 ): Promise<string> {
   const dir = path.resolve(projectRoot, outDir);
   await run(projectRoot, dir, 'web', { serviceAddress: true });
-  hintStartScripts(dir);
+  prepareStartScripts(dir);
   const version = writeServiceWorker(dir);
   // A build for another service must not pass for `npm start`'s own, which it would serve as
   // current (its age is read from index.html): dated long ago, it is rebuilt there first.

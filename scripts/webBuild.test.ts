@@ -58,6 +58,7 @@ describe('webBuildIsStale', () => {
     ['package.json changed', () => at('package.json', 20)],
     ['index.ts changed', () => at('index.ts', 20)],
     ['the service worker writer changed', () => write('scripts/serviceWorker.ts', 20)],
+    ["the start scripts' rewriter changed", () => write('scripts/compileHints.ts', 20)],
   ])('is stale when %s after the export', (_case, change) => {
     write('dist/index.html', 10);
     change();

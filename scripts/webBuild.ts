@@ -15,7 +15,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
-import { hintStartScripts } from './compileHints';
+import { prepareStartScripts } from './compileHints';
 import { writeServiceWorker } from './serviceWorker';
 
 export const projectRoot = path.resolve(__dirname, '..');
@@ -30,8 +30,10 @@ const SOURCES = [
   'index.ts',
   'package.json',
   'metro.config.js',
-  // The service worker is written into the build: a change to how is a new build.
+  // The service worker is written into the build, and its start scripts rewritten: a change to
+  // how is a new build.
   'scripts/serviceWorker.ts',
+  'scripts/compileHints.ts',
 ];
 
 export interface WebBuildOptions {
@@ -128,10 +130,10 @@ export async function ensureWebBuild(options: WebBuildOptions = {}): Promise<boo
     const fresh = path.join(work, 'out');
     try {
       await runExport(root, fresh);
-      // The client's own build, not a baseline's: its start scripts marked, then the worker,
-      // whose version covers the marked files.
+      // The client's own build, not a baseline's: its start scripts cut and marked, then the
+      // worker, whose version covers the rewritten files.
       if (options.serviceWorker ?? root === projectRoot) {
-        hintStartScripts(fresh);
+        prepareStartScripts(fresh);
         writeServiceWorker(fresh);
       }
       // Sources saved during the export count as newer than it: stamp the build with its start.
