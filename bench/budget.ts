@@ -44,7 +44,6 @@ async function main(): Promise<number> {
   await ensureWebBuild({ log: (line) => console.log(line) });
   const dist = path.join(projectRoot, 'dist');
   const screen = readFirstScreen(dist);
-  const hint = Buffer.from(EAGER_HINT);
   let over = false;
   for (const check of budgetChecks(screen)) {
     const ok = check.kb <= check.limitKb;
@@ -53,29 +52,29 @@ async function main(): Promise<number> {
       `${ok ? 'ok  ' : 'OVER'}  ${check.name}: ${check.kb.toFixed(1)} KB (budget ${check.limitKb} KB)`,
     );
   }
-  // Cheap to lose unnoticed (a build path that skips it still works, only slower to start).
-  const unhinted = screen.files
+  // Each script read once, for both checks below.
+  const scripts = screen.files
     .filter((f) => f.kind === 'script')
-    .filter(
-      (f) => !readFileSync(path.join(dist, f.url)).subarray(0, EAGER_HINT.length).equals(hint),
+    .map((f) => ({ url: f.url, source: readFileSync(path.join(dist, f.url), 'utf8') }));
+  const report = (failing: { url: string }[], ok: string, overText: string) => {
+    over ||= failing.length > 0;
+    console.log(
+      failing.length === 0
+        ? `ok    ${ok}`
+        : `OVER  ${overText}: ${failing.map((f) => f.url).join(', ')}`,
     );
-  over ||= unhinted.length > 0;
-  console.log(
-    unhinted.length === 0
-      ? 'ok    start scripts marked for eager compilation'
-      : `OVER  start scripts not marked for eager compilation: ${unhinted.map((f) => f.url).join(', ')}`,
+  };
+  // Cheap to lose unnoticed (a build path that skips either still works, only slower to start):
+  // unmarked, the page compiles as it runs; whole, one thread compiles the bundle.
+  report(
+    scripts.filter((f) => !f.source.startsWith(EAGER_HINT)),
+    'start scripts marked for eager compilation',
+    'start scripts not marked for eager compilation',
   );
-  // The same: one whole bundle streams and compiles on a single thread.
-  const uncut = screen.files
-    .filter((f) => f.kind === 'script')
-    .filter(
-      (f) => cutBundle(readFileSync(path.join(dist, f.url), 'utf8'), START_PART_BYTES).length > 1,
-    );
-  over ||= uncut.length > 0;
-  console.log(
-    uncut.length === 0
-      ? 'ok    start scripts cut into parts that compile side by side'
-      : `OVER  start scripts not cut into parts: ${uncut.map((f) => f.url).join(', ')}`,
+  report(
+    scripts.filter((f) => cutBundle(f.source, START_PART_BYTES).length > 1),
+    'start scripts cut into parts that compile side by side',
+    'start scripts not cut into parts',
   );
   for (const family of screen.unpreloadedFonts) {
     console.log(`      ${family} is fetched only when first drawn (not preloaded)`);

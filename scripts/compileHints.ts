@@ -78,10 +78,7 @@ export function splitStartScripts(dir: string, limit = START_PART_BYTES): string
     const parts = cutBundle(source, limit);
     if (parts.length < 2) continue;
     const { tag, src } = found;
-    const stem = path.posix
-      .basename(url)
-      .replace(/-[0-9a-f]+\.js$/i, '')
-      .replace(/\.js$/i, '');
+    const stem = path.posix.basename(url).replace(/(-[0-9a-f]+)?\.js$/i, '');
     const tags = parts.map((part) => {
       const name = `${stem}-${createHash('sha256').update(part).digest('hex').slice(0, 32)}.js`;
       writeFileSync(path.join(path.dirname(file), name), part);
